@@ -1,0 +1,44 @@
+/** The configuration record: created once at start-up and never changed. */
+export class ApiConfig {
+  private static _instance: ApiConfig | undefined;
+
+  readonly baseUrl: string;
+  readonly mapboxAccessToken: string;
+  readonly sentryDsn: string;
+  /** Host of the map service APIs (geocoding, directions). */
+  readonly mapboxApiHost: string;
+
+  private constructor(baseUrl: string, mapboxAccessToken: string, sentryDsn: string, mapboxApiHost: string) {
+    this.baseUrl = baseUrl;
+    this.mapboxAccessToken = mapboxAccessToken;
+    this.sentryDsn = sentryDsn;
+    this.mapboxApiHost = mapboxApiHost;
+  }
+
+  /** First call wins: later calls return the existing record and ignore their arguments. */
+  static populate(
+    baseUrl: string,
+    mapboxAccessToken: string,
+    sentryDsn: string,
+    mapboxApiHost: string = DEFAULT_MAPBOX_API_HOST,
+  ): ApiConfig {
+    ApiConfig._instance ??= new ApiConfig(baseUrl, mapboxAccessToken, sentryDsn, mapboxApiHost);
+    return ApiConfig._instance;
+  }
+
+  static get instance(): ApiConfig {
+    if (!ApiConfig._instance) throw new Error('ApiConfig used before BuildConfig.loadConfig()');
+    return ApiConfig._instance;
+  }
+
+  static get isPopulated(): boolean {
+    return ApiConfig._instance !== undefined;
+  }
+
+  /** Test seam. */
+  static resetForTests(): void {
+    ApiConfig._instance = undefined;
+  }
+}
+
+export const DEFAULT_MAPBOX_API_HOST = 'https://api.mapbox.com';

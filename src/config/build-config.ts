@@ -1,0 +1,50 @@
+import { loadTextAsset } from '@/platform/assets';
+import { ApiConfig, DEFAULT_MAPBOX_API_HOST } from './api-config';
+import { AppProfile } from './app-profile';
+import { parseEnvFile } from './env-file';
+
+const ENV_FILE = 'env/.env';
+
+/** Holds the build profile and fills `ApiConfig` from the two configuration assets. */
+export class BuildConfig {
+  private static _appProfile: AppProfile | undefined;
+
+  static get appProfile(): AppProfile {
+    if (BuildConfig._appProfile === undefined) {
+      throw new Error('BuildConfig.appProfile read before BuildConfig.loadConfig()');
+    }
+    return BuildConfig._appProfile;
+  }
+
+  static async loadConfig(loadAsset: (path: string) => Promise<string> = loadTextAsset): Promise<void> {
+    BuildConfig._appProfile = AppProfile.resolve();
+    const env = parseEnvFile(await loadAsset(ENV_FILE));
+    const target = env.get('targetEnvironment');
+    if (target === undefined || target === '') {
+      throw new Error("Missing 'targetEnvironment' in env/.env file");
+    }
+    const targetFile = `${ENV_FILE}.${target}`;
+    for (const [key, value] of parseEnvFile(await loadAsset(targetFile))) env.set(key, value);
+    const baseUrl = env.get('BASE_URL');
+    const token = env.get('MAPBOX_ACCESS_TOKEN');
+    if (baseUrl === undefined || token === undefined) {
+      throw new Error(`Missing environment parameters in ${targetFile}`);
+    }
+    const mapboxHost = env.get('MAPBOX_API_HOST');
+    ApiConfig.populate(
+      baseUrl,
+      token,
+      env.get('SENTRY_DSN') ?? '',
+      mapboxHost ? mapboxHost.replace(/\/+$/, '') : DEFAULT_MAPBOX_API_HOST,
+    );
+  }
+
+  /** Test seam: sets the profile without loading anything. */
+  static setProfileForTests(profile: AppProfile | undefined): void {
+    BuildConfig._appProfile = profile;
+  }
+}
+
+export const isDriverMode = (): boolean => BuildConfig.appProfile === 'driver';
+export const isClientMode = (): boolean => BuildConfig.appProfile === 'client';
+export const isAdminMode = (): boolean => BuildConfig.appProfile === 'admin';

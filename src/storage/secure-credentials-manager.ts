@@ -1,0 +1,64 @@
+import { secureStore } from '@/platform/secure-store';
+
+const AUTH_TOKEN_KEY = 'authToken';
+const ADMIN_PASSWORD_KEY = 'adminPassword';
+
+type TokenListener = (token: string | undefined) => void;
+
+/** The bearer token (cached in memory) and the admin password, kept in the encrypted credential store. */
+export class SecureCredentialsManager {
+  static readonly instance = new SecureCredentialsManager();
+
+  private token: string | undefined;
+  private readonly listeners = new Set<TokenListener>();
+
+  private constructor() {}
+
+  async loadAuthToken(): Promise<void> {
+    this.setToken((await secureStore.get(AUTH_TOKEN_KEY)) ?? undefined);
+  }
+
+  async saveAuthToken(token: string): Promise<void> {
+    this.setToken(token);
+    await secureStore.set(AUTH_TOKEN_KEY, token);
+  }
+
+  async clearAuthToken(): Promise<void> {
+    this.setToken(undefined);
+    await secureStore.remove(AUTH_TOKEN_KEY);
+  }
+
+  /** The in-memory token; the messaging connection presents it to the broker. */
+  get authToken(): string | undefined {
+    return this.token;
+  }
+
+  get authHeader(): Record<string, string> {
+    return this.token === undefined ? {} : { Authorization: `Bearer ${this.token}` };
+  }
+
+  /** Called whenever the in-memory token changes (login, logout, session end). */
+  onTokenChange(listener: TokenListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async getAdminPassword(): Promise<string | undefined> {
+    return (await secureStore.get(ADMIN_PASSWORD_KEY)) ?? undefined;
+  }
+
+  async saveAdminPassword(password: string): Promise<void> {
+    await secureStore.set(ADMIN_PASSWORD_KEY, password);
+  }
+
+  /** The admin password is only kept while an admin login is recorded. */
+  async deleteAdminPassword(): Promise<void> {
+    await secureStore.remove(ADMIN_PASSWORD_KEY);
+  }
+
+  private setToken(token: string | undefined): void {
+    if (token === this.token) return;
+    this.token = token;
+    for (const listener of [...this.listeners]) listener(token);
+  }
+}

@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
+
+// One code base, three apps: the build profile is the Vite mode. There is no default profile, so a
+// build without one (or with an unknown one) stops here instead of shipping the wrong app.
+export default defineConfig(({ mode }) => {
+  if (!(APP_PROFILES as readonly string[]).includes(mode)) {
+    throw new Error(
+      `Unknown build profile "${mode}". Build with --mode client, --mode driver or --mode admin.`,
+    );
+  }
+  const meta = profileMeta(mode as (typeof APP_PROFILES)[number]);
+  return {
+    plugins: [
+      react(),
+      {
+        name: 'rovanta-app-title',
+        transformIndexHtml: (html: string) => html.replace('%APP_NAME%', meta.appName),
+      },
+    ],
+    base: './',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      global: 'globalThis',
+      __ROVANTA_PROFILE__: JSON.stringify(mode),
+    },
+    build: {
+      outDir: `dist/${mode}`,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 2500,
+    },
+  };
+});
