@@ -1,0 +1,55 @@
+import { type ReactNode, useMemo } from 'react';
+import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
+import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-connection-check';
+import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
+import { ApiConfig } from '@/config/api-config';
+import { currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
+import { appRouter } from '@/navigation/app-router';
+import { NavigatorView } from '@/navigation/navigator-view';
+
+export const NETWORK_PROBE_PATH = '/network-checker';
+export const NETWORK_PROBE_TIMEOUT_MS = 10_000;
+
+/** Keeps content out of the bottom and side system insets; the top inset belongs to the pages. */
+function SafeAreaWithoutTop({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The root screen: shell services around the page stack, built once. */
+export function App() {
+  const router = appRouter();
+  const localizations = currentLocalizations();
+  const networkConfig = useMemo(
+    () => ({
+      probeUrl: `${ApiConfig.instance.baseUrl}${NETWORK_PROBE_PATH}`,
+      timeoutMs: NETWORK_PROBE_TIMEOUT_MS,
+    }),
+    [],
+  );
+  return (
+    <LocalizationsContext.Provider value={localizations}>
+      <NetworkChecker config={networkConfig}>
+        <InitialConnectionCheck>
+          <SafeAreaWithoutTop>
+            <AnnouncementWrapper>
+              <NavigatorView navigator={router} />
+            </AnnouncementWrapper>
+          </SafeAreaWithoutTop>
+        </InitialConnectionCheck>
+      </NetworkChecker>
+    </LocalizationsContext.Provider>
+  );
+}

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from './api-config';
+import { BuildConfig } from './build-config';
+import { CurrencyConfig } from './currency-config';
+import { parseEnvFile } from './env-file';
+
+function assets(files: Record<string, string>) {
+  return async (path: string) => {
+    const content = files[path];
+    if (content === undefined) throw new Error(`Unable to load asset "${path}"`);
+    return content;
+  };
+}
+
+afterEach(() => {
+  ApiConfig.resetForTests();
+  BuildConfig.setProfileForTests(undefined);
+  CurrencyConfig.resetForTests();
+});
+
+describe('BuildConfig.loadConfig', () => {
+  it('merges the target file over env/.env', async () => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': 'targetEnvironment=prod\nBASE_URL=https://base.example\nMAPBOX_ACCESS_TOKEN=pk.old\n',
+        'env/.env.prod': 'MAPBOX_ACCESS_TOKEN=pk.new\nSENTRY_DSN=https://dsn.example/1\n',
+      }),
+    );
+    const config = ApiConfig.instance;
+    expect(config.baseUrl).toBe('https://base.example');
+    expect(config.mapboxAccessToken).toBe('pk.new');
+    expect(config.sentryDsn).toBe('https://dsn.example/1');
+    expect(config.mapboxApiHost).toBe('https://api.mapbox.com');
+    expect(BuildConfig.appProfile).toBe('client');
+  });
+
+  it('accepts empty values, defaults the DSN and reads the map host setting', async () => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': 'targetEnvironment=local',
+        'env/.env.local': 'BASE_URL=\nMAPBOX_ACCESS_TOKEN=\nMAPBOX_API_HOST=http://127.0.0.1:9/mapbox/\n',
+      }),
+    );
+    expect(ApiConfig.instance.baseUrl).toBe('');
+    expect(ApiConfig.instance.sentryDsn).toBe('');
+    expect(ApiConfig.instance.mapboxApiHost).toBe('http://127.0.0.1:9/mapbox');
+  });
+
+  it.each([
+    ['absent', '# nothing here\n'],
+    ['empty', 'targetEnvironment=\n'],
+  ])('fails when targetEnvironment is %s, even if a target file exists', async (_label, env) => {
+    await expect(
+      BuildConfig.loadConfig(assets({ 'env/.env': env, 'env/.env.': 'BASE_URL=x' })),
+    ).rejects.toThrow("Missing 'targetEnvironment' in env/.env file");
+    expect(ApiConfig.isPopulated).toBe(false);
+  });
+
+  it.each([
+    ['BASE_URL', 'MAPBOX_ACCESS_TOKEN=pk.x'],
+    ['MAPBOX_ACCESS_TOKEN', 'BASE_URL=https://x'],
+  ])('fails naming the target file when %s is missing', async (_missing, target) => {
+    await expect(
+      BuildConfig.loadConfig(assets({ 'env/.env': 'targetEnvironment=staging', 'env/.env.staging': target })),
+    ).rejects.toThrow('Missing environment parameters in env/.env.staging');
+  });
+
+  it('fails with the loader error when the target file is missing', async () => {
+    await expect(BuildConfig.loadConfig(assets({ 'env/.env': 'targetEnvironment=nope' }))).rejects.toThrow(
+      'Unable to load asset "env/.env.nope"',
+    );
+  });
+});
+
+describe('ApiConfig.populate', () => {
+  it('keeps the first values', () => {
+    ApiConfig.populate('https://first', 'pk.1', '');
+    const second = ApiConfig.populate('https://second', 'pk.2', 'dsn');
+    expect(second.baseUrl).toBe('https://first');
+    expect(second.mapboxAccessToken).toBe('pk.1');
+  });
+});
+
+describe('CurrencyConfig.adopt', () => {
+  it.each([
+    [' eur ', 'EUR'],
+    ['   ', 'USD'],
+    [undefined, 'USD'],
+    [null, 'USD'],
+    ['gbp', 'GBP'],
+  ])('adopt(%j) leaves %s', (code, expected) => {
+    CurrencyConfig.adopt(code);
+    expect(CurrencyConfig.code).toBe(expected);
+  });
+
+  it('keeps the last named currency', () => {
+    CurrencyConfig.adopt('eur');
+    CurrencyConfig.adopt('');
+    expect(CurrencyConfig.code).toBe('EUR');
+  });
+});
+
+describe('parseEnvFile', () => {
+  it('reads the usual syntax', () => {
+    const env = parseEnvFile(
+      '# comment\nexport A=1\nB = "two words"\nC=\'x#y\'\nD=value # trailing\n\nE=a=b\nbroken line\n',
+    );
+    expect(Object.fromEntries(env)).toEqual({ A: '1', B: 'two words', C: 'x#y', D: 'value', E: 'a=b' });
+  });
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferenceValues, resetMemoryPlatform } from '@/test-support/memory-platform';
+
+vi.mock(
+  '@/platform/preferences',
+  async () => (await import('@/test-support/memory-platform')).preferencesModule,
+);
+vi.mock(
+  '@/platform/secure-store',
+  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
+);
+
+const { Navigator } = await import('./navigator');
+const { NavigatorView } = await import('./navigator-view');
+const { redirectFor } = await import('./app-routes');
+const { BuildConfig } = await import('@/config/build-config');
+const { SharedPrefsManager } = await import('@/storage/shared-prefs-manager');
+const { RouteArguments } = await import('./route-arguments');
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+beforeEach(async () => {
+  resetMemoryPlatform();
+  SharedPrefsManager.resetForTests();
+  await SharedPrefsManager.init();
+  BuildConfig.setProfileForTests('client');
+});
+
+describe('Navigator', () => {
+  it('resolves push with the popped value, or undefined when left without one', async () => {
+    const nav = new Navigator('/login');
+    const withValue = nav.push<string>('/search-origin');
+    nav.pop('picked');
+    await expect(withValue).resolves.toBe('picked');
+    const without = nav.push('/search-origin');
+    nav.pop();
+    await expect(without).resolves.toBeUndefined();
+    expect(nav.pop()).toBe(false);
+    expect(nav.location).toBe('/login');
+  });
+
+  it('go leaves exactly one page and releases everyone waiting', async () => {
+    const nav = new Navigator('/login');
+    const waiting = nav.push('/forgot-password');
+    nav.push('/about-us');
+    nav.go('/client-home');
+    expect(nav.stack.map((e) => e.path)).toEqual(['/client-home']);
+    await expect(waiting).resolves.toBeUndefined();
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('redirects /reset-password without a phone to /login', () => {
+    const nav = new Navigator('/client-home', { redirect: redirectFor });
+    nav.push('/reset-password');
+    expect(nav.location).toBe('/login');
+    nav.push('/reset-password', '+12125550123');
+    expect(nav.location).toBe('/reset-password');
+    expect(nav.top.argument).toBe('+12125550123');
+  });
+
+  it('tells whether a page is still on the stack', () => {
+    const nav = new Navigator('/login');
+    void nav.push('/about-us');
+    const key = nav.top.key;
+    expect(nav.isActive(key)).toBe(true);
+    nav.pop();
+    expect(nav.isActive(key)).toBe(false);
+  });
+
+  it('never puts arguments into the browser history or URL', () => {
+    const before = window.location.href;
+    const historyLength = window.history.length;
+    const nav = new Navigator('/login');
+    void nav.push('/phone-verification', { phone: '+12125550123', password: 'secret' });
+    expect(window.location.href).toBe(before);
+    expect(window.history.length).toBe(historyLength);
+    expect(JSON.stringify(window.history.state)).not.toContain('secret');
+  });
+});
+
+describe('NavigatorView', () => {
+  it('keeps the lower page mounted with its state while another page covers it', async () => {
+    // The login route's placeholder is replaced here by a stateful page to watch its state.
+    const routes = await import('./app-routes');
+    const login = routes.appRoutes[0]!;
+    const original = login.build;
+    (login as { build: typeof original }).build = () => <Counter />;
+    try {
+      const nav = new Navigator('/login');
+      render(<NavigatorView navigator={nav} />);
+      fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+      act(() => {
+        void nav.push('/about-us');
+      });
+      expect(document.querySelector('[data-page="AboutPage"]')).not.toBeNull();
+      expect(document.body.dataset.route).toBe('/about-us');
+      act(() => {
+        nav.pop();
+      });
+      expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
+      expect(document.body.dataset.route).toBe('/login');
+    } finally {
+      (login as { build: typeof original }).build = original;
+    }
+  });
+
+  it('shows the login page in place of the pass page when no driver is known', () => {
+    const nav = new Navigator('/driver-pass');
+    render(<NavigatorView navigator={nav} />);
+    expect(nav.location).toBe('/driver-pass');
+    expect(document.querySelector('[data-page="LoginPage"]')).not.toBeNull();
+    expect(document.querySelector('[data-page="DriverPassPage"]')).toBeNull();
+  });
+
+  it.each([
+    ['/phone-verification', undefined, 'CreateClientAccountPage'],
+    ['/phone-verification', { phone: '+12125550123' }, 'PhoneVerificationPage'],
+    ['/driver-profile', undefined, 'DriverInfoUnavailable'],
+    ['/driver-profile', 12, 'DriverInfoPage'],
+  ])('%s with %j shows %s', (path, argument, page) => {
+    const nav = new Navigator(path, { initialArgument: argument });
+    render(<NavigatorView navigator={nav} />);
+    expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull();
+  });
+
+  it('the unavailable page goes back when it can, else to the start route', () => {
+    const nav = new Navigator('/about-us');
+    render(<NavigatorView navigator={nav} />);
+    act(() => {
+      void nav.push('/driver-profile');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(nav.location).toBe('/about-us');
+    act(() => {
+      nav.go('/driver-profile');
+    });
+    fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
+    expect(nav.stack.map((e) => e.path)).toEqual(['/login']);
+  });
+});
+
+describe('route arguments', () => {
+  it('fills the wait-for-driver fallbacks', () => {
+    const now = new Date(2026, 11, 21, 10, 0, 0);
+    const args = RouteArguments.searchDriver(
+      { travelId: 5, wasPageRestored: false, originCoords: [-73.9, 40.7] },
+      () => now,
+    );
+    expect(args).toMatchObject({
+      travelId: 5,
+      hasMusic: false,
+      travelRequestedDate: now,
+      originCoords: [-73.9, 40.7],
+    });
+    expect(args.originName).toBeUndefined();
+    expect(args.taxiCount).toBeUndefined();
+  });
+
+  it('opens the music screens without route data with their defaults', () => {
+    expect(RouteArguments.musicSearch(undefined)).toEqual({ travelId: 0 });
+    expect(RouteArguments.musicControl(undefined)).toEqual({ isPlaying: true });
+  });
+
+  it.each([
+    [undefined, false, undefined],
+    [8, false, 8],
+    [undefined, true, 21],
+  ])('driver id from %j (driver logged in: %s) is %j', async (argument, loggedIn, expected) => {
+    if (loggedIn) {
+      await SharedPrefsManager.instance.setString('loggedInUser', JSON.stringify({ id: 21, name: 'D' }));
+      await SharedPrefsManager.instance.setBool('isSessionOk', true);
+    }
+    expect(RouteArguments.driverId(argument)).toBe(expected);
+    expect(preferenceValues.size).toBe(loggedIn ? 2 : 0);
+  });
+
+  it('ignores the other keys of the review route and passes a missing price as absent', () => {
+    expect(RouteArguments.reviews({ travel: 'T', other: 1 })).toEqual({ travel: 'T', price: undefined });
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * The app's page stack. Pages below the top stay mounted and keep their state; `push` hands back the
+ * value the pushed page pops with; `go` replaces the whole stack. Route arguments are plain in-memory
+ * values (records, maps, callbacks, a password on the verification route): they never go into the
+ * browser URL, history state, logs or error reports.
+ */
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly path: string;
+  readonly argument: unknown;
+}
+
+export interface NavigatorSnapshot {
+  readonly stack: readonly RouteEntry[];
+  /** Entries popped a moment ago, kept while their exit transition runs. */
+  readonly leaving: readonly RouteEntry[];
+}
+
+/** Maps a requested location to the one actually entered (redirects). */
+export type RedirectRule = (path: string, argument: unknown) => string | undefined;
+
+type Listener = () => void;
+
+interface PendingResult {
+  resolve: (value: unknown) => void;
+}
+
+export class Navigator {
+  private entries: RouteEntry[] = [];
+  private leavingEntries: RouteEntry[] = [];
+  private readonly pending = new Map<number, PendingResult>();
+  private readonly listeners = new Set<Listener>();
+  private nextKey = 1;
+  private snapshot: NavigatorSnapshot = { stack: [], leaving: [] };
+  private readonly redirect: RedirectRule;
+  /** How long a popped page stays on screen for its exit transition. */
+  private readonly exitDurationFor: (path: string) => number;
+
+  constructor(
+    initialPath: string,
+    options: {
+      redirect?: RedirectRule;
+      exitDurationFor?: (path: string) => number;
+      initialArgument?: unknown;
+    } = {},
+  ) {
+    this.redirect = options.redirect ?? (() => undefined);
+    this.exitDurationFor = options.exitDurationFor ?? (() => 0);
+    this.entries = [this.entry(initialPath, options.initialArgument)];
+    this.publish();
+  }
+
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  get top(): RouteEntry {
+    return this.entries[this.entries.length - 1]!;
+  }
+
+  /** The current location (the top page's path). */
+  get location(): string {
+    return this.top.path;
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** Pushes a page; resolves with the value it pops with, or undefined when it is left without one. */
+  push<R = unknown>(path: string, argument?: unknown): Promise<R | undefined> {
+    const entry = this.entry(path, argument);
+    this.entries = [...this.entries, entry];
+    const result = new Promise<R | undefined>((resolve) => {
+      this.pending.set(entry.key, { resolve: resolve as (value: unknown) => void });
+    });
+    this.publish();
+    return result;
+  }
+
+  /** Replaces the whole stack with one page. Pages that were waiting for a result get undefined. */
+  go(path: string, argument?: unknown): void {
+    const removed = this.entries;
+    this.entries = [this.entry(path, argument)];
+    for (const old of removed) this.settle(old, undefined);
+    this.startLeaving(removed.length > 0 ? [removed[removed.length - 1]!] : []);
+    this.publish();
+  }
+
+  /** Replaces the top page, handing `result` to whoever waits on it. */
+  replace(path: string, argument?: unknown, result?: unknown): void {
+    const old = this.top;
+    this.entries = [...this.entries.slice(0, -1), this.entry(path, argument)];
+    this.settle(old, result);
+    this.startLeaving([old]);
+    this.publish();
+  }
+
+  /** Pops the top page with an optional result. Returns false (and does nothing) on the last page. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const old = this.top;
+    this.entries = this.entries.slice(0, -1);
+    this.settle(old, result);
+    this.startLeaving([old]);
+    this.publish();
+    return true;
+  }
+
+  /** Pops one specific page (used by a page that closes itself while covered). */
+  remove(key: number, result?: unknown): boolean {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index < 0 || this.entries.length === 1) return false;
+    if (index === this.entries.length - 1) return this.pop(result);
+    const old = this.entries[index]!;
+    this.entries = this.entries.filter((e) => e.key !== key);
+    this.settle(old, result);
+    this.publish();
+    return true;
+  }
+
+  /** True while `key` is still on the stack: "the page is still shown" for async work. */
+  isActive(key: number): boolean {
+    return this.entries.some((e) => e.key === key);
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): NavigatorSnapshot => this.snapshot;
+
+  private entry(path: string, argument: unknown): RouteEntry {
+    const target = this.redirect(path, argument) ?? path;
+    return { key: this.nextKey++, path: target, argument: target === path ? argument : undefined };
+  }
+
+  private settle(entry: RouteEntry, result: unknown): void {
+    const waiting = this.pending.get(entry.key);
+    if (!waiting) return;
+    this.pending.delete(entry.key);
+    waiting.resolve(result);
+  }
+
+  private startLeaving(entries: RouteEntry[]): void {
+    for (const entry of entries) {
+      const duration = this.exitDurationFor(entry.path);
+      if (duration <= 0) continue;
+      this.leavingEntries = [...this.leavingEntries, entry];
+      setTimeout(() => {
+        this.leavingEntries = this.leavingEntries.filter((e) => e.key !== entry.key);
+        this.publish();
+      }, duration);
+    }
+  }
+
+  private publish(): void {
+    this.snapshot = { stack: this.entries, leaving: this.leavingEntries };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,15 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The Android system back button. `onLastPage` runs when nothing was left to pop. */
+export const backButton = {
+  listen(handler: () => boolean): () => void {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    const registration = App.addListener('backButton', () => {
+      if (!handler()) void App.exitApp();
+    });
+    return () => {
+      void registration.then((r) => r.remove());
+    };
+  },
+};
