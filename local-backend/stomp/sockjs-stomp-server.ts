@@ -1,0 +1,131 @@
+/**
+ * Puts a `StompBroker` on a Node http.Server through the `sockjs` server at "/ws" (all SockJS
+ * transports: websocket, xhr-streaming, xhr-polling, ...).
+ *
+ *   const server = http.createServer(restHandler);       // add your own 'request' listener FIRST:
+ *   attachStompSockJs(server, broker);                    // SockJS answers its prefix, passes the rest on
+ *   server.listen(0, '127.0.0.1');
+ *
+ * or, for tests, `startStompServer({ broker })` → { url: "http://127.0.0.1:<port>", port, broker, close }.
+ *
+ * The iframe fallback page of SockJS loads the client library from `sockjs_url`; it is served here from
+ * the installed sockjs-client package instead of a CDN.
+ */
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import type { AddressInfo, Socket } from 'node:net';
+import sockjs from 'sockjs';
+import { StompBroker, type StompBrokerOptions } from './stomp-broker.ts';
+
+export const SOCKJS_PREFIX = '/ws';
+const CLIENT_SCRIPT_PATH = '/sockjs-client/sockjs.min.js';
+
+let clientScript: Buffer | undefined;
+
+function loadClientScript(): Buffer {
+  if (!clientScript) {
+    const require = createRequire(import.meta.url);
+    clientScript = readFileSync(require.resolve('sockjs-client/dist/sockjs.min.js'));
+  }
+  return clientScript;
+}
+
+/** Serves the SockJS client script at CLIENT_SCRIPT_PATH ahead of the server's own listeners. */
+function serveClientScript(server: http.Server): void {
+  const previous = server.listeners('request').slice() as ((...args: unknown[]) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    if (req.method === 'GET' && req.url?.split('?')[0] === CLIENT_SCRIPT_PATH) {
+      res.writeHead(200, { 'content-type': 'application/javascript', 'cache-control': 'max-age=3600' });
+      res.end(loadClientScript());
+      return;
+    }
+    for (const listener of previous) listener.call(server, req, res);
+  });
+}
+
+/** Installs the broker at "/ws" on the server. */
+export function attachStompSockJs<I>(server: http.Server, broker: StompBroker<I>): void {
+  serveClientScript(server);
+  const sockServer = sockjs.createServer({
+    prefix: SOCKJS_PREFIX,
+    sockjs_url: CLIENT_SCRIPT_PATH,
+    // SockJS logs every request at 'debug'/'info'; only its errors matter here.
+    log: (severity, message) => {
+      if (severity === 'error') console.error(`[sockjs] ${message}`);
+    },
+  });
+  sockServer.on('connection', (conn: sockjs.Connection | null) => {
+    // sockjs emits a null connection for a session that was already closed.
+    if (!conn) return;
+    const port = broker.openSession({
+      send: (data) => {
+        conn.write(data);
+      },
+      close: () => {
+        conn.close();
+      },
+    });
+    conn.on('data', (message: string) => port.receive(message));
+    conn.on('close', () => port.closed());
+  });
+  sockServer.installHandlers(server, { prefix: SOCKJS_PREFIX });
+}
+
+export interface StompServerOptions<I> {
+  /** A broker to serve, or the options to make one. */
+  broker?: StompBroker<I> | StompBrokerOptions<I>;
+  /** 0 (the default) lets the OS choose; pass the old port to "restart" a server. */
+  port?: number;
+  host?: string;
+}
+
+export interface RunningStompServer<I> {
+  /** "http://<host>:<port>", the base URL a client connects to (it adds "/ws"). */
+  readonly url: string;
+  readonly port: number;
+  readonly broker: StompBroker<I>;
+  readonly server: http.Server;
+  /** Drops the broker's connections and stops listening; the broker itself stays usable. */
+  close(): Promise<void>;
+}
+
+/** An http.Server with nothing but the broker on it, listening on 127.0.0.1. */
+export async function startStompServer<I = unknown>(
+  options: StompServerOptions<I> = {},
+): Promise<RunningStompServer<I>> {
+  const broker = options.broker instanceof StompBroker ? options.broker : new StompBroker<I>(options.broker);
+  const host = options.host ?? '127.0.0.1';
+  const server = http.createServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  attachStompSockJs(server, broker);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    broker,
+    server,
+    close: async () => {
+      broker.dropAllConnections();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Upgraded WebSocket sockets are no longer the server's; end them so close() can finish.
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+}
