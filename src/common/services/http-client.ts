@@ -94,6 +94,15 @@ export function pathSegment(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
+/**
+ * An id for a URL path: only a safe integer passes, so no caller-provided text can reshape the path.
+ * Throws RangeError before anything is sent.
+ */
+export function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`Invalid id for a URL path: ${String(id)}`);
+  return String(id);
+}
+
 export function buildQuery(query: QueryParams | undefined): string {
   if (!query) return '';
   const parts: string[] = [];

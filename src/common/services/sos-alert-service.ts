@@ -1,0 +1,25 @@
+import { type HttpResponse, httpRequest, idSegment } from './http-client';
+
+export interface SosAlert {
+  clientId: number;
+  driverId: number;
+  travelId: number;
+}
+
+/** The emergency alert of a trip. The dialog that raises it does not look at the answer. */
+export class SosAlertService {
+  private readonly _segment = 'sos-alerts';
+
+  async createSosAlert(alert: SosAlert): Promise<HttpResponse> {
+    return httpRequest({
+      method: 'POST',
+      path: `/${this._segment}`,
+      query: [
+        ['travelId', idSegment(alert.travelId)],
+        ['clientId', idSegment(alert.clientId)],
+        ['driverId', idSegment(alert.driverId)],
+      ],
+      bearer: true,
+    });
+  }
+}
