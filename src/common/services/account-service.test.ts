@@ -6,6 +6,7 @@ import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { AccountService, type DriverRegistration, type PickedFile } from './account-service';
 import { type FetchFake, installFetchFake } from './fetch-fake';
+import { HttpError } from './http-client';
 
 vi.mock(
   '@/platform/secure-store',
@@ -240,6 +241,13 @@ describe('AccountService updates', () => {
     expect(fake.last.url).toBe(url);
     expect(fake.last.hasBody).toBe(false);
     expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+  });
+
+  it('keeps a new password out of the error of a failed change', async () => {
+    fake.respond(() => new TypeError('fetch failed'));
+    const error = await new AccountService().updateClientPassword(3, 'hunter2').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(String((error as HttpError).message)).toBe(`Network error: ${BASE}/account/client/3?password=***`);
   });
 
   it('refuses an id that is not an integer before sending', async () => {

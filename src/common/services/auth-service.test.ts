@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/config/api-config';
 import type { AppProfile } from '@/config/app-profile';
@@ -10,7 +12,7 @@ import { resetMemoryPlatform, secureValues } from '@/test-support/memory-platfor
 import { setDebugSink } from '@/utils/debug-log';
 import { AuthService } from './auth-service';
 import { type FetchFake, installFetchFake } from './fetch-fake';
-import { HttpError } from './http-client';
+import { HttpError, httpRequest } from './http-client';
 
 vi.mock(
   '@/platform/secure-store',
@@ -202,5 +204,58 @@ describe('AuthService failures', () => {
     expect(error.message).not.toContain('hunter2');
     expect(error.message).toContain('password=***');
     expect(SecureCredentialsManager.instance.authToken).toBeUndefined();
+  });
+});
+
+describe('AuthService on the wire', () => {
+  it('sends the login to a real server with no body and keeps the returned token', async () => {
+    vi.unstubAllGlobals();
+    const received: Array<{ method?: string; url?: string; length?: string; auth?: string; body: string }> =
+      [];
+    const server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => {
+        body += chunk;
+      });
+      request.on('end', () => {
+        received.push({
+          method: request.method,
+          url: request.url,
+          length: request.headers['content-length'],
+          auth: request.headers.authorization,
+          body,
+        });
+        response.writeHead(200, { 'Content-Type': 'application/json', Authorization: 'Bearer abc.def' });
+        response.end('{"id":1}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      ApiConfig.resetForTests();
+      ApiConfig.populate(`http://127.0.0.1:${port}`, 'pk.test', '');
+      const response = await new AuthService().loginClient('+15551234567', 'a&b');
+      expect(response.status).toBe(200);
+      expect(SecureCredentialsManager.instance.authHeader).toEqual({ Authorization: 'Bearer abc.def' });
+      expect(response.safeUrl).toBe(
+        `http://127.0.0.1:${port}/auth/login/client?phone=%2B15551234567&password=***`,
+      );
+      // The token now goes with the calls that need it.
+      await httpRequest({ path: '/echo', bearer: true });
+      expect(received).toEqual([
+        {
+          method: 'POST',
+          url: '/auth/login/client?phone=%2B15551234567&password=a%26b',
+          length: '0',
+          auth: undefined,
+          body: '',
+        },
+        { method: 'GET', url: '/echo', length: undefined, auth: 'Bearer abc.def', body: '' },
+      ]);
+    } finally {
+      ApiConfig.resetForTests();
+      ApiConfig.populate(BASE, 'pk.test', '');
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
