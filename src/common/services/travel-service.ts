@@ -26,11 +26,15 @@ export interface NewTravelRequest {
   estimatedDurationMin?: number | null;
 }
 
+/** The driver's final figures, computed on the driver's screen. */
 export interface TravelCompletion {
   travelId: number;
+  /** Currency units; rounded to cents before it is sent. */
   finalPrice: number;
+  /** Whole kilometres and whole minutes, sent as given. */
   finalDistance: number;
   finalDuration: number;
+  /** The platform's share in currency units; rounded to cents before it is sent. */
   credit: number;
 }
 
