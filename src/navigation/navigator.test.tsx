@@ -170,18 +170,25 @@ describe('route arguments', () => {
     expect(RouteArguments.musicControl(undefined)).toEqual({ isPlaying: true });
   });
 
-  it.each([
-    [undefined, false, undefined],
-    [8, false, 8],
-    [undefined, true, 21],
-  ])('driver id from %j (driver logged in: %s) is %j', async (argument, loggedIn, expected) => {
-    if (loggedIn) {
-      await SharedPrefsManager.instance.setString('loggedInUser', JSON.stringify({ id: 21, name: 'D' }));
-      await SharedPrefsManager.instance.setBool('isSessionOk', true);
-    }
-    expect(RouteArguments.driverId(argument)).toBe(expected);
-    expect(preferenceValues.size).toBe(loggedIn ? 2 : 0);
-  });
+  it.each<['client' | 'driver' | 'admin', unknown, unknown, number | undefined]>([
+    ['driver', undefined, undefined, undefined],
+    ['driver', 8, undefined, 8],
+    ['driver', undefined, { id: 21, name: 'D', phone: '+12125550100' }, 21],
+    ['driver', undefined, { id: 21, name: 'D' }, undefined],
+    ['client', undefined, { id: 21, name: 'D', phone: '+12125550100' }, undefined],
+    ['admin', undefined, { id: 21, name: 'D', phone: '+12125550100' }, undefined],
+  ])(
+    '%s profile, route value %j, recorded user %j: driver id %j',
+    async (profile, argument, user, expected) => {
+      BuildConfig.setProfileForTests(profile);
+      if (user) {
+        await SharedPrefsManager.instance.setString('loggedInUser', JSON.stringify(user));
+        await SharedPrefsManager.instance.setBool('isSessionOk', true);
+      }
+      expect(RouteArguments.driverId(argument)).toBe(expected);
+      expect(preferenceValues.size).toBe(user ? 2 : 0);
+    },
+  );
 
   it('ignores the other keys of the review route and passes a missing price as absent', () => {
     expect(RouteArguments.reviews({ travel: 'T', other: 1 })).toEqual({ travel: 'T', price: undefined });

@@ -1,3 +1,4 @@
+import { Driver } from '@/common/models/driver';
 import { BuildConfig } from '@/config/build-config';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 
@@ -35,9 +36,13 @@ function optionalDate(value: unknown): Date | undefined {
   return undefined;
 }
 
-/** The id of the recorded login read as a driver; absent on any problem (no login, not a driver, ...). */
+/**
+ * The id of the recorded login read as a driver; absent on any problem (no login, not a driver build,
+ * a record that does not read as a driver).
+ */
 export function loggedInDriverId(): number | undefined {
   try {
+    if (BuildConfig.appProfile !== 'driver') return undefined;
     const session = SessionPrefsManager.instance;
     if (!session.isSessionOk()) return undefined;
     const raw = session.getLoggedInUserAsRawType();
@@ -47,23 +52,9 @@ export function loggedInDriverId(): number | undefined {
   }
 }
 
-/**
- * A stored record counts as a driver only when it parses as one. The driver record's own reader is
- * plugged in by `setDriverIdReader` so this module does not depend on the model layer's load order.
- */
-let driverIdReader: (raw: unknown) => number = (raw) => {
-  const id = (raw as NamedValues | null)?.id;
-  if (typeof id !== 'number' || !Number.isInteger(id)) throw new Error('not a driver');
-  return id;
-};
-
-export function setDriverIdReader(reader: (raw: unknown) => number): void {
-  driverIdReader = reader;
-}
-
 function driverIdOf(raw: unknown): number | undefined {
   try {
-    return driverIdReader(raw);
+    return Driver.fromJson(raw).id;
   } catch {
     return undefined;
   }
