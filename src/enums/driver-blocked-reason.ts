@@ -13,8 +13,8 @@ export const DriverBlockedReason = {
    * The reason for the backend's text, compared exactly (case-sensitive); no text means no reason. Every
    * account-state reason ("ACCOUNT_DISABLED", "ACCOUNT_SUSPENDED", ...) reads as one member.
    */
-  resolve(text: string | null | undefined): DriverBlockedReason | undefined {
-    if (text === null || text === undefined) return undefined;
+  resolve(text: string | null | undefined): DriverBlockedReason | null {
+    if (text === null || text === undefined) return null;
     if (text === 'ONBOARDING_NOT_STARTED') return 'onboardingNotStarted';
     if (text === 'ONBOARDING_INCOMPLETE') return 'onboardingIncomplete';
     if (text === 'PASS_EXPIRED') return 'passExpired';

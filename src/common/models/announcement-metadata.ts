@@ -1,21 +1,25 @@
 import type { Encodable } from './encodable';
-import { type JsonObject, optBool, optText } from './typed-json';
+import { asJsonObject, readOptionalBool, readOptionalString } from './json-read';
 
 /** When an announcement applies: a conditional one is shown only below the given app version. */
 export class AnnouncementMetadata implements Encodable {
-  readonly appVersion: string | undefined;
+  readonly appVersion: string | null;
   readonly conditional: boolean;
 
-  constructor(appVersion: string | undefined, conditional: boolean) {
+  constructor(appVersion: string | null, conditional: boolean) {
     this.appVersion = appVersion;
     this.conditional = conditional;
   }
 
-  static fromJson(json: JsonObject): AnnouncementMetadata {
-    return new AnnouncementMetadata(optText(json, 'appVersion'), optBool(json, 'conditional') ?? false);
+  static fromJson(value: unknown): AnnouncementMetadata {
+    const json = asJsonObject(value, 'AnnouncementMetadata');
+    return new AnnouncementMetadata(
+      readOptionalString(json, 'appVersion'),
+      readOptionalBool(json, 'conditional') ?? false,
+    );
   }
 
   toJson(): Record<string, unknown> {
-    return { appVersion: this.appVersion ?? null, conditional: this.conditional };
+    return { appVersion: this.appVersion, conditional: this.conditional };
   }
 }

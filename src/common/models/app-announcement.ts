@@ -1,66 +1,70 @@
 import { LinkableType } from '@/enums/linkable-type';
 import { AnnouncementMetadata } from './announcement-metadata';
 import type { Encodable } from './encodable';
-import { isJsonObject, type JsonObject, optBool, optText, reqInteger, reqText } from './typed-json';
+import {
+  asJsonObject,
+  readInt,
+  readOptionalBool,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+} from './json-read';
 
 export interface AppAnnouncementFields {
   id: number;
   title: string;
-  description?: string;
-  imageUrl?: string;
+  description?: string | null;
+  imageUrl?: string | null;
   /** A hexadecimal colour. */
-  backgroundColor?: string;
-  linkableText?: string;
-  linkableUrl?: string;
+  backgroundColor?: string | null;
+  linkableText?: string | null;
+  linkableUrl?: string | null;
   linkableType: LinkableType;
   dismissible?: boolean;
-  metadata?: AnnouncementMetadata;
+  metadata?: AnnouncementMetadata | null;
 }
 
 /** An in-app announcement of the running profile. */
 export class AppAnnouncement implements Encodable {
   readonly id: number;
   readonly title: string;
-  readonly description: string | undefined;
-  readonly imageUrl: string | undefined;
-  readonly backgroundColor: string | undefined;
-  readonly linkableText: string | undefined;
-  readonly linkableUrl: string | undefined;
+  readonly description: string | null;
+  readonly imageUrl: string | null;
+  readonly backgroundColor: string | null;
+  readonly linkableText: string | null;
+  readonly linkableUrl: string | null;
   readonly linkableType: LinkableType;
   /** False locks the overlay until the user has gone through it. */
   readonly dismissible: boolean;
-  readonly metadata: AnnouncementMetadata | undefined;
+  readonly metadata: AnnouncementMetadata | null;
 
   constructor(fields: AppAnnouncementFields) {
     this.id = fields.id;
     this.title = fields.title;
-    this.description = fields.description;
-    this.imageUrl = fields.imageUrl;
-    this.backgroundColor = fields.backgroundColor;
-    this.linkableText = fields.linkableText;
-    this.linkableUrl = fields.linkableUrl;
+    this.description = fields.description ?? null;
+    this.imageUrl = fields.imageUrl ?? null;
+    this.backgroundColor = fields.backgroundColor ?? null;
+    this.linkableText = fields.linkableText ?? null;
+    this.linkableUrl = fields.linkableUrl ?? null;
     this.linkableType = fields.linkableType;
     this.dismissible = fields.dismissible ?? false;
-    this.metadata = fields.metadata;
+    this.metadata = fields.metadata ?? null;
   }
 
   /** Fails on a missing id or title, on a wrongly typed value and on an unknown "linkableType". */
-  static fromJson(json: JsonObject): AppAnnouncement {
-    const id = reqInteger(json, 'id');
-    const title = reqText(json, 'title');
-    const description = optText(json, 'description');
-    const imageUrl = optText(json, 'imageUrl');
-    const backgroundColor = optText(json, 'backgroundColor');
-    const linkableText = optText(json, 'linkableText');
-    const linkableUrl = optText(json, 'linkableUrl');
-    const linkableType = LinkableType.resolve(reqText(json, 'linkableType'));
-    const dismissible = optBool(json, 'dismissible') ?? false;
-    const rawMetadata = json.metadata;
-    let metadata: AnnouncementMetadata | undefined;
-    if (rawMetadata !== null && rawMetadata !== undefined) {
-      if (!isJsonObject(rawMetadata)) throw new TypeError('"metadata": expected an object');
-      metadata = AnnouncementMetadata.fromJson(rawMetadata);
-    }
+  static fromJson(value: unknown): AppAnnouncement {
+    const json = asJsonObject(value, 'AppAnnouncement');
+    const id = readInt(json, 'id');
+    const title = readString(json, 'title');
+    const description = readOptionalString(json, 'description');
+    const imageUrl = readOptionalString(json, 'imageUrl');
+    const backgroundColor = readOptionalString(json, 'backgroundColor');
+    const linkableText = readOptionalString(json, 'linkableText');
+    const linkableUrl = readOptionalString(json, 'linkableUrl');
+    const linkableType = LinkableType.resolve(readString(json, 'linkableType'));
+    const dismissible = readOptionalBool(json, 'dismissible') ?? false;
+    const rawMetadata = readOptionalObject(json, 'metadata');
+    const metadata = rawMetadata === null ? null : AnnouncementMetadata.fromJson(rawMetadata);
     return new AppAnnouncement({
       id,
       title,
@@ -79,11 +83,11 @@ export class AppAnnouncement implements Encodable {
     return {
       id: this.id,
       title: this.title,
-      description: this.description ?? null,
-      imageUrl: this.imageUrl ?? null,
-      backgroundColor: this.backgroundColor ?? null,
-      linkableText: this.linkableText ?? null,
-      linkableUrl: this.linkableUrl ?? null,
+      description: this.description,
+      imageUrl: this.imageUrl,
+      backgroundColor: this.backgroundColor,
+      linkableText: this.linkableText,
+      linkableUrl: this.linkableUrl,
       linkableType: LinkableType.apiValue(this.linkableType),
       dismissible: this.dismissible,
       metadata: this.metadata?.toJson() ?? null,

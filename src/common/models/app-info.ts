@@ -1,19 +1,32 @@
 import type { Encodable } from './encodable';
-import { isJsonObject, type JsonObject, lenientText } from './typed-json';
+import { isJsonObject, type JsonObject } from './json-read';
+
+/** The value when it is a JSON text; any other value, a missing one included, is none. */
+function lenientText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  return typeof value === 'string' ? value : null;
+}
 
 /** The operator's contact channels. Each is kept only when the backend sent it as a text. */
 export class AppInfoContact implements Encodable {
-  readonly phone: string | undefined;
-  readonly email: string | undefined;
+  readonly phone: string | null;
+  readonly email: string | null;
   /** The chat-app number. */
-  readonly whatsapp: string | undefined;
-  readonly website: string | undefined;
+  readonly whatsapp: string | null;
+  readonly website: string | null;
 
-  constructor(fields: { phone?: string; email?: string; whatsapp?: string; website?: string } = {}) {
-    this.phone = fields.phone;
-    this.email = fields.email;
-    this.whatsapp = fields.whatsapp;
-    this.website = fields.website;
+  constructor(
+    fields: {
+      phone?: string | null;
+      email?: string | null;
+      whatsapp?: string | null;
+      website?: string | null;
+    } = {},
+  ) {
+    this.phone = fields.phone ?? null;
+    this.email = fields.email ?? null;
+    this.whatsapp = fields.whatsapp ?? null;
+    this.website = fields.website ?? null;
   }
 
   static readonly empty = new AppInfoContact();
@@ -29,10 +42,10 @@ export class AppInfoContact implements Encodable {
 
   toJson(): Record<string, unknown> {
     return {
-      phone: this.phone ?? null,
-      email: this.email ?? null,
-      whatsapp: this.whatsapp ?? null,
-      website: this.website ?? null,
+      phone: this.phone,
+      email: this.email,
+      whatsapp: this.whatsapp,
+      website: this.website,
     };
   }
 }
@@ -42,29 +55,29 @@ export class AppInfoContact implements Encodable {
  * absent, so the about page shows what it can.
  */
 export class AppInfo implements Encodable {
-  readonly name: string | undefined;
-  readonly description: string | undefined;
+  readonly name: string | null;
+  readonly description: string | null;
   /** Carried only; nothing in the app acts on it. */
-  readonly minimumRequiredVersion: string | undefined;
-  readonly termsUrl: string | undefined;
-  readonly privacyUrl: string | undefined;
+  readonly minimumRequiredVersion: string | null;
+  readonly termsUrl: string | null;
+  readonly privacyUrl: string | null;
   readonly contact: AppInfoContact;
 
   constructor(
     fields: {
-      name?: string;
-      description?: string;
-      minimumRequiredVersion?: string;
-      termsUrl?: string;
-      privacyUrl?: string;
+      name?: string | null;
+      description?: string | null;
+      minimumRequiredVersion?: string | null;
+      termsUrl?: string | null;
+      privacyUrl?: string | null;
       contact?: AppInfoContact;
     } = {},
   ) {
-    this.name = fields.name;
-    this.description = fields.description;
-    this.minimumRequiredVersion = fields.minimumRequiredVersion;
-    this.termsUrl = fields.termsUrl;
-    this.privacyUrl = fields.privacyUrl;
+    this.name = fields.name ?? null;
+    this.description = fields.description ?? null;
+    this.minimumRequiredVersion = fields.minimumRequiredVersion ?? null;
+    this.termsUrl = fields.termsUrl ?? null;
+    this.privacyUrl = fields.privacyUrl ?? null;
     this.contact = fields.contact ?? AppInfoContact.empty;
   }
 
@@ -85,11 +98,11 @@ export class AppInfo implements Encodable {
 
   toJson(): Record<string, unknown> {
     return {
-      name: this.name ?? null,
-      description: this.description ?? null,
-      minimumRequiredVersion: this.minimumRequiredVersion ?? null,
-      termsUrl: this.termsUrl ?? null,
-      privacyUrl: this.privacyUrl ?? null,
+      name: this.name,
+      description: this.description,
+      minimumRequiredVersion: this.minimumRequiredVersion,
+      termsUrl: this.termsUrl,
+      privacyUrl: this.privacyUrl,
       contact: this.contact.toJson(),
     };
   }

@@ -19,9 +19,9 @@ export const DriverPaymentError = {
 /** A failure with the backend's own message, when its answer carried one. */
 export class DriverPaymentFailure {
   readonly error: DriverPaymentError;
-  readonly message: string | undefined;
+  readonly message: string | null;
 
-  constructor(error: DriverPaymentError, message?: string) {
+  constructor(error: DriverPaymentError, message: string | null = null) {
     this.error = error;
     this.message = message;
   }

@@ -1,29 +1,36 @@
 import { CurrencyConfig } from '@/config/currency-config';
 import { DriverBlockedReason } from '@/enums/driver-blocked-reason';
-import { type JsonObject, optBool, optInt, optNumber, optText, parseLenientDateTime } from './typed-json';
+import { tryParseDateTime } from '@/utils/date-time';
+import {
+  asJsonObject,
+  readOptionalBool,
+  readOptionalReal,
+  readOptionalString,
+  readOptionalTruncatedInt,
+} from './json-read';
 
 /** The driver's pass and payout status as the backend reports it. */
 export class DriverPaymentStatus {
   readonly hasStripeAccount: boolean;
   readonly passActive: boolean;
-  readonly passExpiresAt: Date | undefined;
+  readonly passExpiresAt: Date | null;
   readonly secondsUntilPassExpires: number;
   readonly passPriceCents: number;
   readonly passDurationHours: number;
   readonly canWork: boolean;
   readonly available: boolean;
-  readonly blockedReason: DriverBlockedReason | undefined;
+  readonly blockedReason: DriverBlockedReason | null;
 
   private constructor(fields: {
     hasStripeAccount: boolean;
     passActive: boolean;
-    passExpiresAt: Date | undefined;
+    passExpiresAt: Date | null;
     secondsUntilPassExpires: number;
     passPriceCents: number;
     passDurationHours: number;
     canWork: boolean;
     available: boolean;
-    blockedReason: DriverBlockedReason | undefined;
+    blockedReason: DriverBlockedReason | null;
   }) {
     this.hasStripeAccount = fields.hasStripeAccount;
     this.passActive = fields.passActive;
@@ -40,27 +47,28 @@ export class DriverPaymentStatus {
    * Reads the backend's record. The currency is adopted first, before anything else is checked, so the
    * pass price is shown in the backend's currency even when a later key fails the read.
    */
-  static fromJson(json: JsonObject): DriverPaymentStatus {
-    CurrencyConfig.adopt(optText(json, 'currency'));
+  static fromJson(value: unknown): DriverPaymentStatus {
+    const json = asJsonObject(value, 'DriverPaymentStatus');
+    CurrencyConfig.adopt(readOptionalString(json, 'currency'));
     // Part of the backend's record but not used here: only their types are checked.
-    optNumber(json, 'driverId');
-    optText(json, 'accountState');
-    const hasStripeAccount = optBool(json, 'hasStripeAccount') ?? false;
-    optBool(json, 'onboardingComplete');
-    optBool(json, 'chargesEnabled');
-    optBool(json, 'payoutsEnabled');
-    const passActive = optBool(json, 'passActive') ?? false;
-    const expiresText = optText(json, 'passExpiresAt');
-    const secondsUntilPassExpires = optInt(json, 'secondsUntilPassExpires') ?? 0;
-    const passPriceCents = optInt(json, 'passPriceCents') ?? 0;
-    const passDurationHours = optInt(json, 'passDurationHours') ?? 0;
-    const canWork = optBool(json, 'canWork') ?? false;
-    const available = optBool(json, 'available') ?? false;
-    const blockedReason = DriverBlockedReason.resolve(optText(json, 'blockedReason'));
+    readOptionalReal(json, 'driverId');
+    readOptionalString(json, 'accountState');
+    const hasStripeAccount = readOptionalBool(json, 'hasStripeAccount') ?? false;
+    readOptionalBool(json, 'onboardingComplete');
+    readOptionalBool(json, 'chargesEnabled');
+    readOptionalBool(json, 'payoutsEnabled');
+    const passActive = readOptionalBool(json, 'passActive') ?? false;
+    const expiresText = readOptionalString(json, 'passExpiresAt');
+    const secondsUntilPassExpires = readOptionalTruncatedInt(json, 'secondsUntilPassExpires') ?? 0;
+    const passPriceCents = readOptionalTruncatedInt(json, 'passPriceCents') ?? 0;
+    const passDurationHours = readOptionalTruncatedInt(json, 'passDurationHours') ?? 0;
+    const canWork = readOptionalBool(json, 'canWork') ?? false;
+    const available = readOptionalBool(json, 'available') ?? false;
+    const blockedReason = DriverBlockedReason.resolve(readOptionalString(json, 'blockedReason'));
     return new DriverPaymentStatus({
       hasStripeAccount,
       passActive,
-      passExpiresAt: expiresText === undefined ? undefined : parseLenientDateTime(expiresText),
+      passExpiresAt: expiresText === null ? null : (tryParseDateTime(expiresText) ?? null),
       secondsUntilPassExpires,
       passPriceCents,
       passDurationHours,

@@ -1,27 +1,34 @@
+import { tryParseDateTime } from '@/utils/date-time';
 import { DriverPaymentStatus } from './driver-payment-status';
+import {
+  asJsonObject,
+  isJsonObject,
+  readOptionalBool,
+  readOptionalString,
+  readOptionalTruncatedInt,
+} from './json-read';
 import { PassStatus } from './pass-status';
-import { isJsonObject, type JsonObject, optBool, optInt, optText, parseLenientDateTime } from './typed-json';
 
 /** The backend's answer to a pass purchase. */
 export class PassPurchase {
-  readonly driverStatus: DriverPaymentStatus | undefined;
-  readonly passId: number | undefined;
+  readonly driverStatus: DriverPaymentStatus | null;
+  readonly passId: number | null;
   readonly status: PassStatus;
-  readonly amountCents: number | undefined;
-  readonly currency: string | undefined;
-  readonly expiresAt: Date | undefined;
+  readonly amountCents: number | null;
+  readonly currency: string | null;
+  readonly expiresAt: Date | null;
   readonly requiresAction: boolean;
-  readonly clientSecret: string | undefined;
+  readonly clientSecret: string | null;
 
   private constructor(fields: {
-    driverStatus: DriverPaymentStatus | undefined;
-    passId: number | undefined;
+    driverStatus: DriverPaymentStatus | null;
+    passId: number | null;
     status: PassStatus;
-    amountCents: number | undefined;
-    currency: string | undefined;
-    expiresAt: Date | undefined;
+    amountCents: number | null;
+    currency: string | null;
+    expiresAt: Date | null;
     requiresAction: boolean;
-    clientSecret: string | undefined;
+    clientSecret: string | null;
   }) {
     this.driverStatus = fields.driverStatus;
     this.passId = fields.passId;
@@ -33,24 +40,25 @@ export class PassPurchase {
     this.clientSecret = fields.clientSecret;
   }
 
-  static fromJson(json: JsonObject): PassPurchase {
+  static fromJson(value: unknown): PassPurchase {
+    const json = asJsonObject(value, 'PassPurchase');
     const rawStatus = json.driverStatus;
     // Reading the nested status also adopts its currency.
-    const driverStatus = isJsonObject(rawStatus) ? DriverPaymentStatus.fromJson(rawStatus) : undefined;
-    const passId = optInt(json, 'passId');
-    const status = PassStatus.resolve(optText(json, 'status'));
-    const amountCents = optInt(json, 'amountCents');
-    const currency = optText(json, 'currency');
-    const expiresText = optText(json, 'expiresAt');
-    const requiresAction = optBool(json, 'requiresAction') ?? false;
-    const clientSecret = optText(json, 'clientSecret');
+    const driverStatus = isJsonObject(rawStatus) ? DriverPaymentStatus.fromJson(rawStatus) : null;
+    const passId = readOptionalTruncatedInt(json, 'passId');
+    const status = PassStatus.resolve(readOptionalString(json, 'status'));
+    const amountCents = readOptionalTruncatedInt(json, 'amountCents');
+    const currency = readOptionalString(json, 'currency');
+    const expiresText = readOptionalString(json, 'expiresAt');
+    const requiresAction = readOptionalBool(json, 'requiresAction') ?? false;
+    const clientSecret = readOptionalString(json, 'clientSecret');
     return new PassPurchase({
       driverStatus,
       passId,
       status,
       amountCents,
       currency,
-      expiresAt: expiresText === undefined ? undefined : parseLenientDateTime(expiresText),
+      expiresAt: expiresText === null ? null : (tryParseDateTime(expiresText) ?? null),
       requiresAction,
       clientSecret,
     });
@@ -58,6 +66,6 @@ export class PassPurchase {
 
   /** The bank wants the driver to confirm the charge: hand `clientSecret` to the payment SDK. */
   get hasPendingChallenge(): boolean {
-    return this.requiresAction && this.clientSecret !== undefined && this.clientSecret !== '';
+    return this.requiresAction && this.clientSecret !== null && this.clientSecret !== '';
   }
 }

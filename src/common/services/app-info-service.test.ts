@@ -54,7 +54,7 @@ describe('AppInfoService.getAppInfo', () => {
 describe('AppInfo', () => {
   it('keeps texts only, and an empty contact for a contact that is not an object', () => {
     const info = AppInfo.fromJson({ name: 42, description: 'Rides', termsUrl: null, contact: 'call us' });
-    expect(info.name).toBeUndefined();
+    expect(info.name).toBeNull();
     expect(info.description).toBe('Rides');
     expect(info.contact.toJson()).toEqual({ phone: null, email: null, whatsapp: null, website: null });
   });

@@ -105,7 +105,7 @@ describe('status and onboarding refresh', () => {
       passDurationHours: 24,
       canWork: true,
       available: false,
-      blockedReason: undefined,
+      blockedReason: null,
     });
     expect(result.status?.passExpiresAt?.toISOString()).toBe('2026-03-05T14:30:00.000Z');
   });
@@ -116,7 +116,7 @@ describe('status and onboarding refresh', () => {
     expect(status).toMatchObject({
       hasStripeAccount: false,
       passActive: false,
-      passExpiresAt: undefined,
+      passExpiresAt: null,
       secondsUntilPassExpires: 0,
       passPriceCents: 0,
       passDurationHours: 0,
@@ -132,7 +132,7 @@ describe('status and onboarding refresh', () => {
     ['ACCOUNT_SUSPENDED', 'accountNotEnabled'],
     ['pass_expired', 'unknown'],
     ['SOMETHING_NEW', 'unknown'],
-    [null, undefined],
+    [null, null],
   ])('blockedReason %s → %s', async (text, reason) => {
     answer(200, { blockedReason: text });
     expect((await service.getStatus(7)).status?.blockedReason).toBe(reason);
@@ -185,10 +185,10 @@ describe('startOnboarding', () => {
 describe('createSetupIntent', () => {
   it.each([
     [200, { clientSecret: 'seti_1_secret' }, { clientSecret: 'seti_1_secret' }],
-    [200, { clientSecret: '' }, { failure: { error: 'server', message: undefined } }],
+    [200, { clientSecret: '' }, { failure: { error: 'server', message: null } }],
     [403, { error: ' No customer ' }, { failure: { error: 'conflict', message: 'No customer' } }],
-    [409, 'plain', { failure: { error: 'conflict', message: undefined } }],
-    [401, '', { failure: { error: 'unauthorized', message: undefined } }],
+    [409, 'plain', { failure: { error: 'conflict', message: null } }],
+    [401, '', { failure: { error: 'unauthorized', message: null } }],
     [502, { error: 'Upstream down' }, { failure: { error: 'server', message: 'Upstream down' } }],
   ])('answer %i %j → %j', async (status, body, expected) => {
     answer(status, body);
@@ -207,9 +207,9 @@ describe('listCards', () => {
     ]);
     const { cards } = await service.listCards(7);
     expect(cards?.map((card) => [card.id, card.label, card.expiry])).toEqual([
-      ['pm_2', '•••• 4242', undefined],
+      ['pm_2', '•••• 4242', null],
       ['pm_1', 'VISA •••• 4242', '03/27'],
-      ['pm_3', 'AMEX ••••', undefined],
+      ['pm_3', 'AMEX ••••', null],
     ]);
   });
 
@@ -254,11 +254,11 @@ describe('purchasePass', () => {
 
   it.each([
     [409, { error: '  Card declined  ' }, 'conflict', 'Card declined'],
-    [403, { error: '   ' }, 'conflict', undefined],
-    [500, 'Internal error', 'server', undefined],
-    [401, '', 'unauthorized', undefined],
-    [200, '', 'server', undefined],
-    [200, '{"requiresAction":"yes"}', 'network', undefined],
+    [403, { error: '   ' }, 'conflict', null],
+    [500, 'Internal error', 'server', null],
+    [401, '', 'unauthorized', null],
+    [200, '', 'server', null],
+    [200, '{"requiresAction":"yes"}', 'network', null],
   ])('answer %i %j → %s with message %j', async (status, body, error, message) => {
     answer(status, body);
     const { failure } = await service.purchasePass(7, 'pm_1', 'k');

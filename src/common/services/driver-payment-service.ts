@@ -7,9 +7,9 @@ import type {
   SavedCardsResult,
 } from '@/common/models/driver-payment-results';
 import { DriverPaymentStatus } from '@/common/models/driver-payment-status';
+import { asJsonObject, isJsonObject } from '@/common/models/json-read';
 import { PassPurchase } from '@/common/models/pass-purchase';
 import { SavedCard } from '@/common/models/saved-card';
-import { decodeJsonObject, isJsonObject } from '@/common/models/typed-json';
 import type { ApiConfig } from '@/config/api-config';
 import { debugLog } from '@/utils/debug-log';
 import { type HttpMethod, type HttpResponse, httpRequest, pathSegment } from './http-client';
@@ -44,7 +44,7 @@ export class DriverPaymentService {
     try {
       const response = await this._send(driverId, 'POST', 'stripe/onboarding');
       if (response.status === 200) {
-        const url = decodeJsonObject(response.text).url;
+        const url = asJsonObject(response.json(), 'onboarding').url;
         if (typeof url === 'string' && url !== '') return { url };
         debugLog(`${TAG} onboarding 200 with no url: ${response.text}`);
         return { error: 'server' };
@@ -62,7 +62,7 @@ export class DriverPaymentService {
     try {
       const response = await this._send(driverId, 'POST', 'setup-intent');
       if (response.status === 200) {
-        const clientSecret = decodeJsonObject(response.text).clientSecret;
+        const clientSecret = asJsonObject(response.json(), 'setup-intent').clientSecret;
         if (typeof clientSecret === 'string' && clientSecret !== '') return { clientSecret };
         debugLog(`${TAG} setup-intent 200 with no clientSecret: ${response.text}`);
         return { failure: new DriverPaymentFailure('server') };
@@ -80,7 +80,7 @@ export class DriverPaymentService {
     try {
       const response = await this._send(driverId, 'GET', 'payment-methods');
       if (response.status === 200) {
-        const body: unknown = JSON.parse(response.text);
+        const body = response.json();
         if (Array.isArray(body)) {
           const cards = body
             .filter(isJsonObject)
@@ -115,7 +115,7 @@ export class DriverPaymentService {
         json: { paymentMethodId },
       });
       if (response.status === 200 && !isBlank(response.text)) {
-        return { purchase: PassPurchase.fromJson(decodeJsonObject(response.text)) };
+        return { purchase: PassPurchase.fromJson(response.json()) };
       }
       debugLog(`${TAG} pass ${response.status}: ${response.text}`);
       if (response.status === 200) return { failure: new DriverPaymentFailure('server') };
@@ -130,7 +130,7 @@ export class DriverPaymentService {
     try {
       const response = await this._send(driverId, post ? 'POST' : 'GET', operation);
       if (response.status === 200 && !isBlank(response.text)) {
-        return { status: DriverPaymentStatus.fromJson(decodeJsonObject(response.text)) };
+        return { status: DriverPaymentStatus.fromJson(response.json()) };
       }
       debugLog(`${TAG} ${operation} ${response.status}: ${response.text}`);
       return { error: response.status === 200 ? 'server' : this._accountError(response.status) };
@@ -156,17 +156,17 @@ export class DriverPaymentService {
   }
 
   /** The trimmed "error" text of a JSON object body; nothing for any other body. */
-  private _serverMessage(body: string): string | undefined {
-    if (isBlank(body)) return undefined;
+  private _serverMessage(body: string): string | null {
+    if (isBlank(body)) return null;
     try {
       const decoded: unknown = JSON.parse(body);
-      if (!isJsonObject(decoded)) return undefined;
+      if (!isJsonObject(decoded)) return null;
       const message = decoded.error;
-      if (typeof message !== 'string') return undefined;
+      if (typeof message !== 'string') return null;
       const trimmed = message.trim();
-      return trimmed === '' ? undefined : trimmed;
+      return trimmed === '' ? null : trimmed;
     } catch {
-      return undefined;
+      return null;
     }
   }
 

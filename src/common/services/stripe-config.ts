@@ -1,4 +1,4 @@
-import { decodeJsonObject } from '@/common/models/typed-json';
+import { asJsonObject } from '@/common/models/json-read';
 import { stripe } from '@/platform/stripe';
 import { debugLog } from '@/utils/debug-log';
 import { httpRequest } from './http-client';
@@ -42,7 +42,7 @@ export class StripeConfig {
         debugLog(`${TAG} payments/config ${response.status}: ${response.text}`);
         return false;
       }
-      const key = decodeJsonObject(response.text).publishableKey;
+      const key = asJsonObject(response.json(), 'payments/config').publishableKey;
       const trimmed = typeof key === 'string' ? key.trim() : '';
       if (trimmed === '') {
         debugLog(`${TAG} backend reports no publishable key; Stripe is disabled`);

@@ -1,5 +1,4 @@
 import { AppAnnouncement } from '@/common/models/app-announcement';
-import { decodeJsonObject } from '@/common/models/typed-json';
 import { AppProfile } from '@/config/app-profile';
 import { BuildConfig } from '@/config/build-config';
 import { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
@@ -19,7 +18,7 @@ export class AnnouncementWebSocketHandler extends WebSocketHandler<AppAnnounceme
   }
 
   parseMessage(body: string): AppAnnouncement {
-    return AppAnnouncement.fromJson(decodeJsonObject(body));
+    return AppAnnouncement.fromJson(JSON.parse(body));
   }
 
   handleMessage(payload: AppAnnouncement): void {

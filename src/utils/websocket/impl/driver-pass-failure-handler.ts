@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/common/models/typed-json';
+import { isJsonObject } from '@/common/models/json-read';
 import { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 

@@ -1,5 +1,4 @@
 import { DriverPaymentStatus } from '@/common/models/driver-payment-status';
-import { decodeJsonObject } from '@/common/models/typed-json';
 import { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 
@@ -48,7 +47,7 @@ export class DriverPassStatusHandler extends WebSocketHandler<DriverPaymentStatu
 
   /** Reading the status also adopts its currency. */
   parseMessage(body: string): DriverPaymentStatus {
-    return DriverPaymentStatus.fromJson(decodeJsonObject(body));
+    return DriverPaymentStatus.fromJson(JSON.parse(body));
   }
 
   handleMessage(payload: DriverPaymentStatus): void {
