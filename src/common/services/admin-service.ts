@@ -6,7 +6,7 @@ import { FareRate } from '@/common/models/fare-rate';
 import { Page } from '@/common/models/page';
 import { PaymentSettings } from '@/common/models/payment-settings';
 import { RovantaConfig } from '@/common/models/rovanta-config';
-import type { ApiConfig } from '@/config/api-config';
+import { ApiConfig } from '@/config/api-config';
 import { CurrencyConfig } from '@/config/currency-config';
 import { DriverAccountState } from '@/enums/driver-account-state';
 import { TaxiType } from '@/enums/taxi-type';
@@ -78,7 +78,8 @@ export class AdminService {
   private readonly config: ApiConfig;
   private readonly segment = 'admin';
 
-  constructor(config: ApiConfig) {
+  /** Pages create one with no arguments; the configuration record is the process-wide one. */
+  constructor(config: ApiConfig = ApiConfig.instance) {
     this.config = config;
   }
 

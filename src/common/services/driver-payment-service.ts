@@ -10,7 +10,7 @@ import { DriverPaymentStatus } from '@/common/models/driver-payment-status';
 import { asJsonObject, isJsonObject } from '@/common/models/json-read';
 import { PassPurchase } from '@/common/models/pass-purchase';
 import { SavedCard } from '@/common/models/saved-card';
-import type { ApiConfig } from '@/config/api-config';
+import { ApiConfig } from '@/config/api-config';
 import { debugLog } from '@/utils/debug-log';
 import { type HttpMethod, type HttpResponse, httpRequest, pathSegment } from './http-client';
 
@@ -26,7 +26,8 @@ const isBlank = (text: string) => text.trim() === '';
 export class DriverPaymentService {
   private readonly config: ApiConfig;
 
-  constructor(config: ApiConfig) {
+  /** Pages create one with no arguments; the configuration record is the process-wide one. */
+  constructor(config: ApiConfig = ApiConfig.instance) {
     this.config = config;
   }
 
