@@ -16,7 +16,17 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import type { AddressInfo, Socket } from 'node:net';
 import sockjs from 'sockjs';
-import { StompBroker, type StompBrokerOptions } from './stomp-broker.ts';
+import {
+  StompBroker,
+  type StompBrokerOptions,
+  type StompSessionPort,
+  type StompTransport,
+} from './stomp-broker.ts';
+
+/** Anything that takes connections like a broker does (a `StompBroker`, or a front that delegates to one). */
+export interface StompSessionAcceptor {
+  openSession(transport: StompTransport): StompSessionPort;
+}
 
 export const SOCKJS_PREFIX = '/ws';
 const CLIENT_SCRIPT_PATH = '/sockjs-client/sockjs.min.js';
@@ -46,7 +56,7 @@ function serveClientScript(server: http.Server): void {
 }
 
 /** Installs the broker at "/ws" on the server. */
-export function attachStompSockJs<I>(server: http.Server, broker: StompBroker<I>): void {
+export function attachStompSockJs(server: http.Server, broker: StompSessionAcceptor): void {
   serveClientScript(server);
   const sockServer = sockjs.createServer({
     prefix: SOCKJS_PREFIX,
