@@ -1,0 +1,226 @@
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { musicAndTripSends } from './app-sends.ts';
+import { controlRoutes, type Fault } from './control.ts';
+import { HttpProblem, json, makeReq, type Reply, Router, writeReply } from './http.ts';
+import { mapHost } from './map-host.ts';
+import { Messaging } from './messaging.ts';
+import { accountRoutes } from './routes/account.ts';
+import { adminRoutes } from './routes/admin.ts';
+import { authRoutes } from './routes/auth.ts';
+import type { Ctx } from './routes/context.ts';
+import { driverRoutes } from './routes/drivers.ts';
+import { miscRoutes } from './routes/misc.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { travelRoutes } from './routes/travels.ts';
+import { seedDemoData } from './seed.ts';
+import { BackendState } from './state.ts';
+import { TripFlow } from './trip-flow.ts';
+
+export interface BackendOptions {
+  /** 0 picks a free port (tests). */
+  port?: number;
+  /** Start with the demo data (default true). */
+  seed?: boolean;
+  /** Console lines (verification codes, SOS alerts); silent by default. */
+  log?: (line: string) => void;
+  /** Broker heart-beats [send, want] in ms (default 10 s both). */
+  heartBeat?: [number, number];
+  /** Every request as "METHOD path status", for debugging. */
+  logRequests?: boolean;
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly state: BackendState;
+  readonly messaging: Messaging;
+  readonly flow: TripFlow;
+  /** Back to the freshly seeded world: no sessions, trips, pending messages or faults. */
+  reset(seed?: boolean): void;
+  /** Makes the next `count` requests to `path` answer `status`, or stall (never answer) when no status. */
+  addFault(fault: Fault): void;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN =
+  /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost|https?:\/\/localhost)$/;
+
+function corsHeaders(origin: string | undefined): Record<string, string> {
+  // Only pages served from this machine (and the Android WebView) may call the local backend.
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    Vary: 'Origin',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key, participantId',
+    'Access-Control-Expose-Headers': 'Authorization',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  const state = new BackendState();
+  const messaging = new Messaging(state, { heartBeat: options.heartBeat });
+  const flow = new TripFlow(state, messaging);
+  let url = '';
+  const log = options.log ?? (() => {});
+  const ctx: Ctx = { state, messaging, baseUrl: () => url, log };
+  const faults: Fault[] = [];
+  const stalled = new Set<http.ServerResponse>();
+
+  const seedWorld = (seed: boolean) => {
+    if (seed) seedDemoData(state);
+    state.appInfo = {
+      name: 'Rovanta',
+      description: 'Rides across the five boroughs of New York City, at a closed price.',
+      minimumRequiredVersion: '1.0.0',
+      termsUrl: `${url}/legal/terms`,
+      privacyUrl: `${url}/legal/privacy`,
+      contact: {
+        phone: '+12125550199',
+        email: 'support@rovanta.test',
+        whatsapp: '+12125550199',
+        website: url,
+      },
+    };
+  };
+
+  const router = new Router();
+  authRoutes(router, ctx);
+  accountRoutes(router, ctx);
+  travelRoutes(router, ctx, flow);
+  driverRoutes(router, ctx, flow);
+  paymentRoutes(router, ctx);
+  adminRoutes(router, ctx, flow);
+  miscRoutes(router, ctx);
+  musicAndTripSends(ctx, flow);
+
+  const control = new Router();
+  const backend: RunningBackend = {
+    get url() {
+      return url;
+    },
+    get port() {
+      return Number(new URL(url).port);
+    },
+    state,
+    messaging,
+    flow,
+    reset(seed = true) {
+      const fresh = new BackendState();
+      Object.assign(state, fresh);
+      faults.length = 0;
+      for (const res of stalled) res.destroy();
+      stalled.clear();
+      messaging.reset();
+      seedWorld(seed);
+    },
+    addFault(fault) {
+      faults.push({ ...fault });
+    },
+    close: async () => {
+      messaging.close();
+      for (const res of stalled) res.destroy();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      });
+    },
+  };
+  controlRoutes(control, backend);
+
+  const handle = async (raw: http.IncomingMessage, res: http.ServerResponse) => {
+    const parsed = new URL(raw.url ?? '/', 'http://127.0.0.1');
+    const req = makeReq(raw, parsed);
+    const cors = corsHeaders(raw.headers.origin);
+    let reply: Reply;
+    try {
+      if (req.path.startsWith('/__control/')) {
+        // Tests only: never from a browser page, never from another machine.
+        const remote = raw.socket.remoteAddress ?? '';
+        if (raw.headers.origin !== undefined || !/^(127\.|::1$|::ffff:127\.)/.test(remote)) {
+          reply = json(403, { error: 'The control interface answers local test code only' });
+        } else {
+          const match = control.match(req.method, req.path);
+          if (!match || match === 'method') reply = json(404, { error: 'Unknown control call' });
+          else {
+            req.params = match.params;
+            reply = await match.handler(req);
+          }
+        }
+        writeReply(res, reply, {});
+        return;
+      }
+      if (req.method === 'OPTIONS') {
+        writeReply(res, { status: 204 }, cors);
+        return;
+      }
+      const fault = faults.find(
+        (f) => f.path === req.path && (!f.method || f.method === req.method) && f.count > 0,
+      );
+      if (fault) {
+        fault.count -= 1;
+        if (fault.count === 0) faults.splice(faults.indexOf(fault), 1);
+        if (fault.status === undefined) {
+          stalled.add(res);
+          res.on('close', () => stalled.delete(res));
+          return;
+        }
+        writeReply(
+          res,
+          fault.body === undefined ? { status: fault.status } : json(fault.status, fault.body),
+          cors,
+        );
+        return;
+      }
+      const mapReply = mapHost(req);
+      if (mapReply) {
+        writeReply(res, mapReply, { ...cors, 'Access-Control-Allow-Origin': '*' });
+        return;
+      }
+      const match = router.match(req.method, req.path);
+      if (!match) reply = json(404, { error: 'Not found' });
+      else if (match === 'method') reply = json(405, { error: 'Method not allowed' });
+      else {
+        req.params = match.params;
+        reply = await match.handler(req);
+      }
+    } catch (error) {
+      if (error instanceof HttpProblem) {
+        reply = json(
+          error.status,
+          error.code ? { error: error.message, code: error.code } : { error: error.message },
+        );
+      } else {
+        console.error('[local-backend] handler failed:', error);
+        reply = json(500, { error: 'Internal error' });
+      }
+    }
+    if (options.logRequests) console.log(`${req.method} ${req.path} ${reply.status}`);
+    writeReply(res, reply, cors);
+  };
+
+  const server = http.createServer((raw, res) => {
+    // SockJS takes its own prefix before this listener runs; everything that reaches it is REST.
+    void handle(raw, res);
+  });
+  server.keepAliveTimeout = 5_000;
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  messaging.attach(server);
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8080, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  seedWorld(options.seed ?? true);
+  return backend;
+}

@@ -1,0 +1,128 @@
+import type { RunningBackend } from './backend.ts';
+import { empty, HttpProblem, json, type Router } from './http.ts';
+import { addAdmin, addClient, addDriver, type NewClient, type NewDriver } from './seed.ts';
+import { type Account, type AnnouncementRecord, accountJson, travelJson } from './state.ts';
+
+export interface Fault {
+  path: string;
+  method?: string;
+  count: number;
+  /** Absent: the request stalls (no answer until the client gives up or the backend resets). */
+  status?: number;
+  body?: unknown;
+}
+
+function obj(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpProblem(400, 'Expected an object');
+  return value as Record<string, unknown>;
+}
+
+/**
+ * The test-only control interface under "/__control/": reset, seed, publish, drop or restart the
+ * broker, inject faults, and read what happened. Reachable from loopback test code only (see backend.ts).
+ */
+export function controlRoutes(router: Router, backend: RunningBackend): void {
+  const { state, messaging } = backend;
+
+  router.post('/__control/reset', async (req) => {
+    const body = (await req.json()) as { seed?: boolean } | null;
+    backend.reset(body?.seed ?? true);
+    return empty(204);
+  });
+
+  router.post('/__control/seed', async (req) => {
+    const body = obj(await req.json());
+    const kind = body.kind;
+    let account: Account;
+    if (kind === 'client') account = addClient(state, body as unknown as NewClient);
+    else if (kind === 'driver') account = addDriver(state, body as unknown as NewDriver);
+    else if (kind === 'admin')
+      account = addAdmin(state, body as unknown as { name: string; phone: string; password: string });
+    else if (kind === 'announcement') {
+      const a = body as unknown as Partial<AnnouncementRecord> & {
+        title: string;
+        profile: AnnouncementRecord['profile'];
+      };
+      const record: AnnouncementRecord = {
+        id: state.nextId('announcement'),
+        description: null,
+        imageUrl: null,
+        backgroundColor: null,
+        linkableText: null,
+        linkableUrl: null,
+        linkableType: 'NONE',
+        dismissible: true,
+        metadata: null,
+        ...a,
+      };
+      state.announcements.push(record);
+      if (body.publish !== false)
+        messaging.publish(`/topic/announcements/${record.profile}/new`, record, { keepPending: false });
+      return json(200, record);
+    } else throw new HttpProblem(400, 'kind must be client, driver, admin or announcement');
+    return json(200, accountJson(account));
+  });
+
+  router.post('/__control/publish', async (req) => {
+    const body = obj(await req.json());
+    if (typeof body.destination !== 'string') throw new HttpProblem(400, 'Missing destination');
+    const delivered = messaging.publish(body.destination, body.body ?? null, {
+      keepPending: body.keepPending !== false,
+      headers: (body.headers as Record<string, string> | undefined) ?? undefined,
+    });
+    return json(200, { delivered });
+  });
+
+  router.post('/__control/drop-stomp', () => {
+    messaging.dropAllConnections();
+    return empty(204);
+  });
+
+  router.post('/__control/restart-broker', async (req) => {
+    const body = (await req.json()) as { downMs?: number } | null;
+    messaging.restart(body?.downMs ?? 0);
+    return empty(204);
+  });
+
+  router.post('/__control/faults', async (req) => {
+    const body = obj(await req.json());
+    if (typeof body.path !== 'string' || !body.path.startsWith('/'))
+      throw new HttpProblem(400, 'Missing path');
+    backend.addFault({
+      path: body.path,
+      method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+      count: typeof body.count === 'number' ? body.count : 1,
+      status: typeof body.status === 'number' ? body.status : undefined,
+      body: body.body,
+    });
+    return empty(204);
+  });
+
+  router.get('/__control/codes/:phone', (req) => {
+    const phone = req.params.phone!;
+    const verify = state.codes.get(`verify:${phone}`)?.code ?? null;
+    const reset = state.codes.get(`reset:${phone}`)?.code ?? null;
+    return json(200, { verify, reset });
+  });
+
+  router.get('/__control/travels', () =>
+    json(
+      200,
+      [...state.travels.values()].map((t) => travelJson(state, t)),
+    ),
+  );
+
+  router.get('/__control/messages', () =>
+    json(200, { published: messaging.published, clientFrames: messaging.clientFrames }),
+  );
+
+  router.get('/__control/stomp-sessions', () =>
+    json(
+      200,
+      messaging
+        .sessions()
+        .map((s) => ({ id: s.id, identity: s.identity ?? null, subscriptions: s.subscribedDestinations() })),
+    ),
+  );
+}

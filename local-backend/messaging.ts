@@ -1,0 +1,210 @@
+import type http from 'node:http';
+import { encodeJson } from './json.ts';
+import type { BackendState, Session } from './state.ts';
+import { attachStompSockJs } from './stomp/sockjs-stomp-server.ts';
+import { StompBroker, type StompFrame, type StompSession } from './stomp/stomp-broker.ts';
+
+export type Identity = Session;
+
+interface PendingMessage {
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** Topics whose handlers acknowledge: what is published there waits for an ack and is re-delivered. */
+const ACKED_TOPICS = [
+  /^\/topic\/new-travel-request\/\d+$/,
+  /^\/topic\/travels\/\d+\/state\/[A-Z_]+$/,
+  /^\/topic\/travels\/\d+\/pick-up-confirmation$/,
+  /^\/topic\/travels\/\d+\/payment\/confirmed$/,
+  /^\/topic\/travels\/\d+\/music(\/queue|\/state)?$/,
+];
+
+const MAX_PENDING_PER_TOPIC = 50;
+
+export interface AppSendContext {
+  identity: Identity | undefined;
+  destination: string;
+  body: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+/** Returns false when the destination is not one it handles. Throws to refuse the frame. */
+export type AppSendHandler = (send: AppSendContext) => boolean;
+
+export interface MessagingOptions {
+  heartBeat?: [number, number];
+  heartBeatGrace?: number;
+}
+
+/**
+ * The backend's STOMP side: who may subscribe to what, the per-topic store of unacknowledged messages
+ * that "/app/ws-sync-pending" re-delivers, and the "/app/..." destinations of the trip flow.
+ */
+export class Messaging {
+  private readonly state: BackendState;
+  private readonly options: MessagingOptions;
+  private broker: StompBroker<Identity>;
+  private readonly pending = new Map<string, PendingMessage[]>();
+  private readonly appHandlers: AppSendHandler[] = [];
+  private downUntil = 0;
+  /** Every publish, newest last (bounded), for tests and the control interface. */
+  readonly published: { destination: string; body: string; at: number }[] = [];
+  /** Every frame a client sent, newest last (bounded). */
+  readonly clientFrames: { session: string; command: string; destination?: string; body: string }[] = [];
+
+  constructor(state: BackendState, options: MessagingOptions = {}) {
+    this.state = state;
+    this.options = options;
+    this.broker = this.makeBroker();
+  }
+
+  private makeBroker(): StompBroker<Identity> {
+    return new StompBroker<Identity>({
+      heartBeat: this.options.heartBeat,
+      heartBeatGrace: this.options.heartBeatGrace,
+      // A stale token (sessions do not survive a backend restart) connects as anonymous: public topics
+      // still work, and every private subscription is refused below.
+      identify: (token) => (token === undefined ? undefined : this.state.sessions.get(token)),
+      authorizeSubscribe: (session, destination) => this.maySubscribe(session.identity, destination),
+      onAppSend: (session, frame) => this.onAppSend(session, frame),
+      onClientFrame: (session, frame) => {
+        this.clientFrames.push({
+          session: session.id,
+          command: frame.command,
+          destination: frame.headers.destination,
+          body: frame.body,
+        });
+        if (this.clientFrames.length > 2000) this.clientFrames.splice(0, 1000);
+      },
+    });
+  }
+
+  attach(server: http.Server): void {
+    // The SockJS server keeps one broker object for its lifetime; delegating lets "restart the broker"
+    // swap in a fresh one (all subscriptions gone) and refuse connections while it is "down".
+    const front = {
+      openSession: (transport: { send(data: string): void; close(): void }) => {
+        if (Date.now() < this.downUntil) {
+          transport.close();
+          return { receive() {}, closed() {} };
+        }
+        return this.broker.openSession(transport);
+      },
+    };
+    attachStompSockJs(server, front as unknown as StompBroker<Identity>);
+  }
+
+  onApp(handler: AppSendHandler): void {
+    this.appHandlers.push(handler);
+  }
+
+  get sessionCount(): number {
+    return this.broker.sessions().length;
+  }
+
+  sessions(): StompSession<Identity>[] {
+    return this.broker.sessions();
+  }
+
+  /**
+   * MESSAGE to every subscriber; on acknowledged topics the message is also kept until a client acks
+   * the topic. `keepPending` false skips that (a message only worth having live).
+   */
+  publish(
+    destination: string,
+    value: unknown,
+    options: { keepPending?: boolean; headers?: Record<string, string> } = {},
+  ): number {
+    const body = typeof value === 'string' ? value : encodeJson(value);
+    const headers: Record<string, string> = {
+      'content-type': typeof value === 'string' ? 'text/plain;charset=UTF-8' : 'application/json',
+      ...options.headers,
+    };
+    this.published.push({ destination, body, at: Date.now() });
+    if (this.published.length > 2000) this.published.splice(0, 1000);
+    if (options.keepPending !== false && ACKED_TOPICS.some((re) => re.test(destination))) {
+      const list = this.pending.get(destination) ?? [];
+      list.push({ body, headers });
+      if (list.length > MAX_PENDING_PER_TOPIC) list.shift();
+      this.pending.set(destination, list);
+    }
+    return this.broker.publish(destination, body, headers);
+  }
+
+  /** Forgets what waits on a topic (the message lost its meaning, e.g. an offer someone else took). */
+  clearPending(destination: string): void {
+    this.pending.delete(destination);
+  }
+
+  pendingOn(destination: string): number {
+    return this.pending.get(destination)?.length ?? 0;
+  }
+
+  dropAllConnections(): void {
+    this.broker.dropAllConnections();
+  }
+
+  /** A new broker with no sessions; connections are refused for `downMs` first. */
+  restart(downMs = 0): void {
+    this.downUntil = Date.now() + downMs;
+    const old = this.broker;
+    this.broker = this.makeBroker();
+    old.close();
+  }
+
+  close(): void {
+    this.broker.close();
+    this.pending.clear();
+  }
+
+  reset(): void {
+    this.pending.clear();
+    this.published.length = 0;
+    this.clientFrames.length = 0;
+    this.downUntil = 0;
+  }
+
+  /** Who may listen where: an account's own topics, its trips' topics, and the public announcements. */
+  maySubscribe(identity: Identity | undefined, destination: string): boolean {
+    if (/^\/topic\/announcements\/(CLIENT|DRIVER|ADMIN)\/new$/.test(destination)) return true;
+    if (!identity) return false;
+    let m = /^\/topic\/new-travel-request\/(\d+)$/.exec(destination);
+    if (m) return identity.kind === 'driver' && identity.accountId === Number(m[1]);
+    m = /^\/topic\/drivers\/(\d+)\/.+$/.exec(destination);
+    if (m) return identity.kind === 'driver' && identity.accountId === Number(m[1]);
+    m = /^\/topic\/travels\/(\d+)\/.+$/.exec(destination);
+    if (m) return this.takesPartIn(identity, Number(m[1]));
+    return false;
+  }
+
+  takesPartIn(identity: Identity, travelId: number): boolean {
+    if (identity.kind === 'admin') return true;
+    const travel = this.state.travels.get(travelId);
+    if (!travel) return false;
+    return identity.kind === 'client'
+      ? travel.clientId === identity.accountId
+      : travel.driverId === identity.accountId;
+  }
+
+  private onAppSend(session: StompSession<Identity>, frame: StompFrame): void {
+    const destination = frame.headers.destination ?? '';
+    const body = frame.body;
+    if (destination === '/app/ws-sync-pending') {
+      const topic = body.trim();
+      if (!this.maySubscribe(session.identity, topic)) return;
+      for (const message of this.pending.get(topic) ?? [])
+        session.deliver(topic, message.body, message.headers);
+      return;
+    }
+    if (destination === '/app/ws-ack') {
+      const topic = body.trim();
+      if (this.maySubscribe(session.identity, topic)) this.pending.delete(topic);
+      return;
+    }
+    for (const handler of this.appHandlers) {
+      if (handler({ identity: session.identity, destination, body, headers: frame.headers })) return;
+    }
+    // Unknown destinations are ignored, as a broker with no such mapping would.
+  }
+}

@@ -1,0 +1,205 @@
+import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
+import { addClient, addDriver } from '../seed.ts';
+import { clientJson, driverJson, hashPassword, TAXI_TYPES, type TaxiTypeName } from '../state.ts';
+import { bearer, type Ctx, clientOr404, driverOr404, isE164, requireSelf } from './context.ts';
+
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+function formText(form: FormData, key: string, required = true): string | null {
+  const value = form.get(key);
+  if (value === null) {
+    if (required) throw new HttpProblem(400, `Missing field "${key}"`);
+    return null;
+  }
+  if (typeof value !== 'string') throw new HttpProblem(400, `Field "${key}" must be text`);
+  return value;
+}
+
+function formBool(form: FormData, key: string): boolean {
+  const value = formText(form, key, false);
+  if (value === null) return false;
+  if (value !== 'true' && value !== 'false')
+    throw new HttpProblem(400, `Field "${key}" must be true or false`);
+  return value === 'true';
+}
+
+function formSeats(form: FormData): number {
+  const seats = Number(formText(form, 'seats'));
+  if (!Number.isInteger(seats) || seats < 1 || seats > 20) throw new HttpProblem(400, 'Invalid "seats"');
+  return seats;
+}
+
+function formPassword(form: FormData): string {
+  const password = formText(form, 'password')!;
+  if (password.length < 6) throw new HttpProblem(400, 'The password is too short');
+  return password;
+}
+
+function formPhone(form: FormData): string {
+  const phone = formText(form, 'phone')!.trim();
+  if (!isE164(phone)) throw new HttpProblem(400, 'The phone number must be in E.164 form');
+  return phone;
+}
+
+/** Keeps an uploaded picture under a path of our own choosing (never the uploaded file name). */
+async function storeImage(ctx: Ctx, form: FormData, field: string, path: string): Promise<string | null> {
+  const file = form.get(field);
+  if (file === null) return null;
+  if (typeof file === 'string') throw new HttpProblem(400, `Field "${field}" must be a file`);
+  const type = file.type.split(';')[0]!.trim().toLowerCase();
+  if (!IMAGE_TYPES.has(type)) throw new HttpProblem(415, `Field "${field}" must be an image`);
+  if (file.size > MAX_IMAGE_BYTES) throw new HttpProblem(413, `Field "${field}" is too large`);
+  const bytes = Buffer.from(await file.arrayBuffer());
+  ctx.state.images.set(path, { contentType: type, bytes });
+  return path;
+}
+
+function taxiTypeOf(text: string): TaxiTypeName {
+  if (!(TAXI_TYPES as readonly string[]).includes(text)) throw new HttpProblem(400, 'Unknown vehicle type');
+  return text as TaxiTypeName;
+}
+
+function phoneTaken(ctx: Ctx, phone: string, except?: { kind: 'client' | 'driver'; id: number }): boolean {
+  for (const kind of ['client', 'driver'] as const) {
+    const other = ctx.state.accountByPhone(kind, phone);
+    if (other && !(except && except.kind === kind && except.id === other.id)) return true;
+  }
+  return false;
+}
+
+export function accountRoutes(router: Router, ctx: Ctx): void {
+  router.post('/account/register/client', async (req) => {
+    const form = await req.form();
+    const name = formText(form, 'name')!.trim();
+    const phone = formPhone(form);
+    const password = formPassword(form);
+    if (name === '') throw new HttpProblem(400, 'Missing "name"');
+    const existing = ctx.state.accountByPhone('client', phone);
+    // A passenger who registered before but never verified gets their record back, so the app can
+    // continue with the verification.
+    if (existing?.kind === 'client')
+      return json(
+        409,
+        existing.state === 'UNVERIFIED'
+          ? clientJson(existing)
+          : { error: 'The phone number is already registered' },
+      );
+    if (phoneTaken(ctx, phone)) return json(409, { error: 'The phone number is already registered' });
+    const client = addClient(ctx.state, { name, phone, password, state: 'UNVERIFIED' });
+    return json(200, clientJson(client));
+  });
+
+  router.post('/account/register/driver', async (req) => {
+    const form = await req.form();
+    const name = formText(form, 'name')!.trim();
+    const phone = formPhone(form);
+    const password = formPassword(form);
+    const plate = formText(form, 'plate')!.trim();
+    const type = taxiTypeOf(formText(form, 'type')!);
+    const seats = formSeats(form);
+    const hasMusicSystem = formBool(form, 'hasMusicSystem');
+    const allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
+    const email = formText(form, 'email', false)?.trim() || null;
+    if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
+    if (phoneTaken(ctx, phone)) return json(409, { error: 'The phone number is already registered' });
+    const driver = addDriver(ctx.state, {
+      name,
+      phone,
+      password,
+      email,
+      plate,
+      taxiType: type,
+      seats,
+      hasMusicSystem,
+      allowsClientMusicControl,
+      accountState: 'PHONE_UNVERIFIED',
+      passValidMs: 0,
+      onboarded: false,
+    });
+    driver.taxi.imageUrl =
+      (await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-upload`)) ??
+      driver.taxi.imageUrl;
+    driver.licenseImageUrl = await storeImage(ctx, form, 'licenseImage', `images/licenses/${driver.id}`);
+    return json(200, driverJson(driver));
+  });
+
+  router.post('/account/update/client/:id', async (req) => {
+    const id = intParam(req.params.id, 'id');
+    requireSelf(bearer(ctx, req), 'client', id);
+    const client = clientOr404(ctx, id);
+    const form = await req.form();
+    const name = formText(form, 'name')!.trim();
+    const phone = formPhone(form);
+    if (name === '') throw new HttpProblem(400, 'Missing "name"');
+    if (phoneTaken(ctx, phone, { kind: 'client', id }))
+      return json(409, { error: 'The phone number is already registered' });
+    if (formBool(form, 'shouldUpdateImage')) {
+      const path = await storeImage(ctx, form, 'profileImage', `images/profiles/${id}-${Date.now()}`);
+      if (path) client.profileImageUrl = path;
+    }
+    client.name = name;
+    client.phone = phone;
+    return json(200, clientJson(client));
+  });
+
+  router.post('/account/update/driver/:id', async (req) => {
+    const id = intParam(req.params.id, 'id');
+    requireSelf(bearer(ctx, req), 'driver', id);
+    const driver = driverOr404(ctx, id);
+    const form = await req.form();
+    const name = formText(form, 'name')!.trim();
+    const phone = formPhone(form);
+    const seats = formSeats(form);
+    const plate = formText(form, 'plate')!.trim();
+    if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
+    if (phoneTaken(ctx, phone, { kind: 'driver', id }))
+      return json(409, { error: 'The phone number is already registered' });
+    const image = await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-${Date.now()}`);
+    driver.name = name;
+    driver.phone = phone;
+    driver.taxi.seats = seats;
+    driver.taxi.plate = plate;
+    driver.taxi.hasMusicSystem = formBool(form, 'hasMusicSystem');
+    driver.taxi.allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
+    if (image) driver.taxi.imageUrl = image;
+    return json(200, driverJson(driver));
+  });
+
+  for (const kind of ['driver', 'client'] as const) {
+    router.patch(`/account/${kind}/:id`, (req) => {
+      const id = intParam(req.params.id, 'id');
+      const session = bearer(ctx, req);
+      requireSelf(session, kind, id);
+      const account = kind === 'driver' ? driverOr404(ctx, id) : clientOr404(ctx, id);
+      const password = requiredParam(req.query.get('password'), 'password');
+      if (password.length < 6) throw new HttpProblem(400, 'The password is too short');
+      account.password = hashPassword(password);
+      // Other devices signed in with the old password are signed out; this one keeps its token.
+      for (const [token, s] of ctx.state.sessions) {
+        if (s.kind === kind && s.accountId === id && token !== session.token)
+          ctx.state.sessions.delete(token);
+      }
+      return empty(200);
+    });
+  }
+
+  router.get('/account/driver/all', (req) => {
+    requireAdminToken(ctx, req);
+    return json(200, [...ctx.state.drivers.values()].map(driverJson));
+  });
+
+  router.get('/account/client/all', (req) => {
+    requireAdminToken(ctx, req);
+    return json(200, [...ctx.state.clients.values()].map(clientJson));
+  });
+
+  router.get('/account/driver/:id', (req) => {
+    bearer(ctx, req);
+    return json(200, driverJson(driverOr404(ctx, intParam(req.params.id, 'id'))));
+  });
+}
+
+function requireAdminToken(ctx: Ctx, req: Parameters<typeof bearer>[1]): void {
+  if (bearer(ctx, req).kind !== 'admin') throw new HttpProblem(403, 'Only admins may list accounts');
+}

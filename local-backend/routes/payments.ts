@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { empty, HttpProblem, intParam, json, type Router } from '../http.ts';
+import { paymentStatusJson, type TaxiTypeName } from '../state.ts';
+import { bearer, bodyObject, type Ctx, driverOr404, requireSelf, textField } from './context.ts';
+
+function minutesOfDay(hms: string): number {
+  const [h, m] = hms.split(':').map((p) => Number.parseInt(p, 10));
+  return (h ?? 0) * 60 + (m ?? 0);
+}
+
+export function tariffPeriod(ctx: Ctx, at = new Date()): 'DAY' | 'NIGHT' {
+  const now = at.getHours() * 60 + at.getMinutes();
+  const day = minutesOfDay(ctx.state.paymentSettings.dayStartsAt);
+  const night = minutesOfDay(ctx.state.paymentSettings.nightStartsAt);
+  const isDay = day <= night ? now >= day && now < night : now >= day || now < night;
+  return isDay ? 'DAY' : 'NIGHT';
+}
+
+/** The closed price of a trip: base + distance + time, at least the minimum fare of the tariff. */
+export function estimateCents(
+  ctx: Ctx,
+  type: TaxiTypeName,
+  distanceKm: number,
+  durationMin: number | null,
+): number {
+  const period = tariffPeriod(ctx);
+  const rate = ctx.state.fareRates.find((r) => r.taxiType === type && r.period === period);
+  if (!rate) throw new HttpProblem(503, 'No fare rate for this vehicle type');
+  const minutes = durationMin ?? (distanceKm / 18) * 60;
+  const cents = rate.baseFareCents + rate.perKmCents * distanceKm + (rate.perHourCents * minutes) / 60;
+  return Math.max(rate.minFareCents, Math.round(cents));
+}
+
+/** Publishable key of the local stand-in: shaped like a test key, it opens no real account. */
+export const LOCAL_PUBLISHABLE_KEY = 'pk_test_rovanta_local_backend';
+
+export function paymentRoutes(router: Router, ctx: Ctx): void {
+  router.get('/payments/config', () => json(200, { publishableKey: LOCAL_PUBLISHABLE_KEY }));
+
+  const own = (req: Parameters<typeof bearer>[1]) => {
+    const id = intParam(req.params.id, 'id');
+    requireSelf(bearer(ctx, req), 'driver', id);
+    return driverOr404(ctx, id);
+  };
+
+  router.get('/drivers/:id/payment-status', (req) => json(200, paymentStatusJson(ctx.state, own(req))));
+
+  router.post('/drivers/:id/stripe/onboarding', (req) => {
+    const driver = own(req);
+    if (!driver.email) return json(409, { error: 'An e-mail address is needed for payouts' });
+    driver.hasStripeAccount = true;
+    return json(200, { url: `${ctx.baseUrl()}/stripe-onboarding/${driver.id}` });
+  });
+
+  router.post('/drivers/:id/stripe/onboarding/refresh', (req) => {
+    const driver = own(req);
+    if (!driver.email) return json(409, { error: 'An e-mail address is needed for payouts' });
+    return json(200, paymentStatusJson(ctx.state, driver));
+  });
+
+  // The page the onboarding link opens: finishing it here stands in for Stripe's hosted flow.
+  router.get('/stripe-onboarding/:id', (req) => {
+    const driver = driverOr404(ctx, intParam(req.params.id, 'id'));
+    if (driver.hasStripeAccount) driver.onboardingComplete = true;
+    ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: '<!doctype html><title>Payouts</title><p>Payout onboarding is complete. You can return to the app.</p>',
+    };
+  });
+
+  router.post('/drivers/:id/setup-intent', (req) => {
+    const driver = own(req);
+    if (!driver.hasStripeAccount) return json(409, { error: 'Set up payouts first' });
+    return json(200, { clientSecret: `seti_local_${driver.id}_secret_${randomBytes(8).toString('hex')}` });
+  });
+
+  router.get('/drivers/:id/payment-methods', (req) => json(200, own(req).cards));
+
+  router.post('/drivers/:id/pass', async (req) => {
+    const driver = own(req);
+    const key = req.headers['idempotency-key'];
+    if (typeof key !== 'string' || key.trim() === '') throw new HttpProblem(400, 'Missing Idempotency-Key');
+    const body = bodyObject(await req.json());
+    const paymentMethodId = textField(body, 'paymentMethodId')!;
+    const settings = ctx.state.paymentSettings;
+    const previous = ctx.state.passPurchases.find(
+      (p) => p.driverId === driver.id && p.idempotencyKey === key,
+    );
+    if (previous) {
+      if (previous.paymentMethodId !== paymentMethodId) {
+        return json(409, { error: 'This purchase was already made with another card' });
+      }
+      return json(200, purchaseJson(ctx, driver.id, previous));
+    }
+    if (!driver.cards.some((c) => c.id === paymentMethodId)) return json(409, { error: 'Unknown card' });
+    if (driver.accountState !== 'ENABLED') return json(403, { error: 'Your account is not enabled' });
+    const now = Date.now();
+    const start = Math.max(now, driver.passExpiresAt ?? 0);
+    driver.passExpiresAt = start + settings.driverPassDurationHours * 3600_000;
+    const purchase = {
+      passId: ctx.state.nextId('pass'),
+      driverId: driver.id,
+      idempotencyKey: key,
+      paymentMethodId,
+      amountCents: settings.driverPassPriceCents,
+      currency: settings.currency,
+      expiresAt: new Date(driver.passExpiresAt).toISOString(),
+    };
+    ctx.state.passPurchases.push(purchase);
+    ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
+    return json(200, purchaseJson(ctx, driver.id, purchase));
+  });
+
+  void empty;
+}
+
+function purchaseJson(
+  ctx: Ctx,
+  driverId: number,
+  p: { passId: number; amountCents: number; currency: string; expiresAt: string },
+) {
+  const driver = ctx.state.drivers.get(driverId)!;
+  return {
+    driverStatus: paymentStatusJson(ctx.state, driver),
+    passId: p.passId,
+    status: 'ACTIVE',
+    amountCents: p.amountCents,
+    currency: p.currency,
+    expiresAt: p.expiresAt,
+    requiresAction: false,
+    clientSecret: null,
+  };
+}

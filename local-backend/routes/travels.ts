@@ -1,0 +1,390 @@
+import { empty, HttpProblem, intParam, json, numberParam, type Router, requiredParam } from '../http.ts';
+import { real } from '../json.ts';
+import {
+  clientJson,
+  driverRating,
+  TAXI_TYPES,
+  type TaxiTypeName,
+  TRAVEL_STATES,
+  type TravelRecord,
+  type TravelStateName,
+  travelJson,
+} from '../state.ts';
+import { etaMinutes, haversineKm, ROAD_FACTOR, type TripFlow } from '../trip-flow.ts';
+import {
+  bearer,
+  bodyObject,
+  boolField,
+  type Ctx,
+  clientOr404,
+  coordsField,
+  driverOr404,
+  nowIso,
+  numberField,
+  optionalBearer,
+  requireSelf,
+  textField,
+} from './context.ts';
+import { estimateCents } from './payments.ts';
+
+function taxiType(text: unknown): TaxiTypeName {
+  if (typeof text !== 'string' || !(TAXI_TYPES as readonly string[]).includes(text)) {
+    throw new HttpProblem(400, 'Unknown vehicle type');
+  }
+  return text as TaxiTypeName;
+}
+
+export function travelOr404(ctx: Ctx, id: number): TravelRecord {
+  const travel = ctx.state.travels.get(id);
+  if (!travel) throw new HttpProblem(404, 'Trip not found');
+  return travel;
+}
+
+function requireParticipant(ctx: Ctx, req: Parameters<typeof bearer>[1], travel: TravelRecord) {
+  const session = bearer(ctx, req);
+  const ok =
+    session.kind === 'admin' ||
+    (session.kind === 'client' && session.accountId === travel.clientId) ||
+    (session.kind === 'driver' && session.accountId === travel.driverId);
+  if (!ok) throw new HttpProblem(403, 'Not a participant of this trip');
+  return session;
+}
+
+/** Builds a trip from a request body; shared by the passenger's request and the admin's offline booking. */
+export function travelFromBody(
+  ctx: Ctx,
+  body: Record<string, unknown>,
+  clientId: number,
+  requestType: 'ONLINE' | 'OFFLINE',
+): TravelRecord {
+  const seats = numberField(body, 'requiredSeats')!;
+  if (!Number.isInteger(seats) || seats < 1 || seats > 20)
+    throw new HttpProblem(400, 'Invalid "requiredSeats"');
+  const destinationCoords = coordsField(body, 'destinationCoords', requestType === 'ONLINE');
+  return {
+    id: ctx.state.nextId('travel'),
+    originName: textField(body, 'originName')!,
+    destinationName: textField(body, 'destinationName')!,
+    originCoords: coordsField(body, 'originCoords', true)!,
+    destinationCoords,
+    requiredSeats: seats,
+    hasPets: boolField(body, 'hasPets'),
+    hasMusic: boolField(body, 'hasMusic'),
+    taxiType: taxiType(body.taxiType),
+    fixedDistance: numberField(body, 'fixedDistance', requestType === 'ONLINE'),
+    minDistance: numberField(body, 'minDistance', false),
+    maxDistance: numberField(body, 'maxDistance', false),
+    fixedPrice: numberField(body, 'fixedPrice', false),
+    minPrice: numberField(body, 'minPrice', false),
+    maxPrice: numberField(body, 'maxPrice', false),
+    estimatedDurationMin: numberField(body, 'estimatedDurationMin', false),
+    state: 'WAITING',
+    requestType,
+    clientId,
+    driverId: null,
+    finalDistance: null,
+    finalDuration: null,
+    finalPrice: null,
+    credit: null,
+    paymentMethod: null,
+    endDate: null,
+    requestedDate: nowIso(),
+  };
+}
+
+/** Which state changes a PATCH may make, and who may make them. */
+const ALLOWED_CHANGES: Partial<
+  Record<TravelStateName, { from: TravelStateName[]; by: ('client' | 'driver' | 'admin')[] }>
+> = {
+  CANCELED: { from: ['WAITING', 'ACCEPTED'], by: ['client', 'driver', 'admin'] },
+  IN_PROGRESS: { from: ['ACCEPTED'], by: ['client', 'admin'] },
+  EXPIRED: { from: ['WAITING'], by: ['client', 'admin'] },
+  INCOMPLETED: { from: ['ACCEPTED', 'IN_PROGRESS'], by: ['driver', 'admin'] },
+};
+
+export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
+  router.post('/travels/:clientId', async (req) => {
+    const clientId = intParam(req.params.clientId, 'clientId');
+    requireSelf(bearer(ctx, req), 'client', clientId);
+    const client = clientOr404(ctx, clientId);
+    const body = bodyObject(await req.json());
+    if (client.state !== 'ACTIVE') return json(403, { error: 'Your account cannot request trips' });
+    if (ctx.state.activeTravelOfClient(clientId))
+      return json(409, { error: 'You already have an active trip' });
+    const travel = travelFromBody(ctx, body, clientId, 'ONLINE');
+    if (travel.fixedPrice === null && travel.fixedDistance !== null) {
+      travel.fixedPrice =
+        estimateCents(ctx, travel.taxiType, travel.fixedDistance, travel.estimatedDurationMin) / 100;
+    }
+    ctx.state.travels.set(travel.id, travel);
+    flow.offer(travel);
+    return json(200, travelJson(ctx.state, travel));
+  });
+
+  router.patch('/travels/:id', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    const session = requireParticipant(ctx, req, travel);
+    const target = requiredParam(req.query.get('state'), 'state');
+    if (!(TRAVEL_STATES as readonly string[]).includes(target)) throw new HttpProblem(400, 'Unknown state');
+    const rule = ALLOWED_CHANGES[target as TravelStateName];
+    if (!rule?.by.includes(session.kind)) return json(403, { error: `You may not set ${target}` });
+    if (!rule.from.includes(travel.state)) return json(409, { error: `The trip is ${travel.state}` });
+    flow.setState(travel, target as TravelStateName);
+    return json(200, travelJson(ctx.state, travel));
+  });
+
+  router.get('/travels/active/driver/:driverId', (req) => {
+    const driverId = intParam(req.params.driverId, 'driverId');
+    requireSelf(bearer(ctx, req), 'driver', driverId, true);
+    driverOr404(ctx, driverId);
+    const travel = ctx.state.activeTravelOfDriver(driverId);
+    return travel ? json(200, travelJson(ctx.state, travel)) : json(404, { error: 'No active trip' });
+  });
+
+  router.get('/travels/active/:clientId', (req) => {
+    const clientId = intParam(req.params.clientId, 'clientId');
+    requireSelf(bearer(ctx, req), 'client', clientId, true);
+    clientOr404(ctx, clientId);
+    const travel = ctx.state.activeTravelOfClient(clientId);
+    return travel ? json(200, travelJson(ctx.state, travel)) : json(404, { error: 'No active trip' });
+  });
+
+  router.get('/travels/:id/eta', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    requireParticipant(ctx, req, travel);
+    if (travel.driverId === null) return json(404, { error: 'No driver yet' });
+    const driver = driverOr404(ctx, travel.driverId);
+    const from: [number, number] = [driver.position.longitude, driver.position.latitude];
+    const to =
+      travel.state === 'IN_PROGRESS' && travel.destinationCoords
+        ? travel.destinationCoords
+        : travel.originCoords;
+    const distanceKm = Math.round(haversineKm(from, to) * ROAD_FACTOR * 100) / 100;
+    return json(200, {
+      driverLatitude: real(driver.position.latitude),
+      driverLongitude: real(driver.position.longitude),
+      distanceKm: real(distanceKm),
+      etaMinutes: real(distanceKm < 0.05 ? 0 : etaMinutes(distanceKm)),
+    });
+  });
+
+  router.get('/travels', (req) => {
+    const session = bearer(ctx, req);
+    if (session.kind !== 'driver' && session.kind !== 'admin') throw new HttpProblem(403, 'Drivers only');
+    const seats = intParam(req.query.get('seats'), 'seats');
+    const type = taxiType(req.query.get('type'));
+    const page = req.query.has('page') ? intParam(req.query.get('page'), 'page') : 0;
+    const size = req.query.has('size') ? intParam(req.query.get('size'), 'size') : 20;
+    if (page < 0 || size < 1 || size > 200) throw new HttpProblem(400, 'Invalid page');
+    const open = [...ctx.state.travels.values()]
+      .filter((t) => t.state === 'WAITING' && t.taxiType === type && t.requiredSeats <= seats)
+      .sort((a, b) => b.id - a.id);
+    return json(
+      200,
+      pageOf(
+        open.map((t) => travelJson(ctx.state, t)),
+        page,
+        size,
+      ),
+    );
+  });
+
+  router.post('/travels/complete/:id', async (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    const session = bearer(ctx, req);
+    if (session.kind !== 'driver' || session.accountId !== travel.driverId) {
+      throw new HttpProblem(403, 'Only the trip’s driver completes it');
+    }
+    const body = bodyObject(await req.json());
+    const finalPrice = numberField(body, 'finalPrice')!;
+    const finalDistance = numberField(body, 'finalDistance')!;
+    const finalDuration = numberField(body, 'finalDuration')!;
+    const credit = numberField(body, 'credit')!;
+    if (finalPrice < 0 || finalDistance < 0 || finalDuration < 0 || credit < 0) {
+      throw new HttpProblem(400, 'Figures must not be negative');
+    }
+    if (travel.state !== 'IN_PROGRESS') return json(409, { error: `The trip is ${travel.state}` });
+    travel.finalPrice = finalPrice;
+    travel.finalDistance = finalDistance;
+    travel.finalDuration = finalDuration;
+    travel.credit = credit;
+    flow.setState(travel, 'AWAITING_PAYMENT');
+    const amountCents = Math.round(finalPrice * 100);
+    return json(200, {
+      amountCents,
+      driverNetCents: amountCents - Math.round(credit * 100),
+      currency: ctx.state.paymentSettings.currency,
+      needsReview: false,
+    });
+  });
+
+  router.post('/travels/complete-with-issue/:id', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    const session = bearer(ctx, req);
+    if (session.kind !== 'driver' || session.accountId !== travel.driverId) {
+      throw new HttpProblem(403, 'Only the trip’s driver completes it');
+    }
+    if (!['ACCEPTED', 'IN_PROGRESS', 'AWAITING_PAYMENT'].includes(travel.state)) {
+      return json(409, { error: `The trip is ${travel.state}` });
+    }
+    flow.setState(travel, 'COMPLETED_WITH_ISSUES');
+    return empty(200);
+  });
+
+  router.post('/travels/:id/confirm-payment', async (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    requireSelf(bearer(ctx, req), 'client', travel.clientId);
+    const body = bodyObject(await req.json());
+    const method = textField(body, 'paymentMethod')!;
+    if (method !== 'CARD' && method !== 'CASH') throw new HttpProblem(400, 'Unknown payment method');
+    if (travel.state !== 'AWAITING_PAYMENT') return json(409, { error: `The trip is ${travel.state}` });
+    travel.paymentMethod = method;
+    const driver = travel.driverId === null ? undefined : ctx.state.drivers.get(travel.driverId);
+    if (driver)
+      driver.totalEarnings =
+        Math.round((driver.totalEarnings + (travel.finalPrice ?? 0) - (travel.credit ?? 0)) * 100) / 100;
+    const client = ctx.state.clients.get(travel.clientId);
+    if (client) client.rovantaPoints += Math.floor(travel.finalPrice ?? 0);
+    flow.setState(travel, 'COMPLETED');
+    flow.paymentConfirmed(travel);
+    return json(200, {
+      travelId: travel.id,
+      originName: travel.originName,
+      destinationName: travel.destinationName,
+      finalDistance: real(travel.finalDistance ?? 0),
+      finalDuration: real(travel.finalDuration ?? 0),
+      finalPrice: real(travel.finalPrice ?? 0),
+      paymentMethod: method,
+    });
+  });
+
+  // In-trip music: the backend keeps what the driver's player last reported and the queue.
+  router.get('/travels/:id/music/state', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    requireParticipant(ctx, req, travel);
+    const music = ctx.state.music.get(travel.id);
+    return music?.state ? json(200, music.state) : empty(204);
+  });
+
+  router.get('/travels/:id/music/queue', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    requireParticipant(ctx, req, travel);
+    const music = ctx.state.music.get(travel.id);
+    return json(200, music?.queue ?? { current: null, upcoming: [] });
+  });
+
+  router.get('/travels/:id/music/search', (req) => {
+    const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
+    requireParticipant(ctx, req, travel);
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    const tracks = MUSIC_CATALOGUE.filter(
+      (t) => q === '' || t.title.toLowerCase().includes(q) || t.artist.toLowerCase().includes(q),
+    );
+    return json(200, tracks);
+  });
+
+  router.post('/reviews', async (req) => {
+    const clientId = intParam(req.query.get('clientId'), 'clientId');
+    const driverId = intParam(req.query.get('driverId'), 'driverId');
+    requireSelf(bearer(ctx, req), 'client', clientId);
+    clientOr404(ctx, clientId);
+    const driver = driverOr404(ctx, driverId);
+    const body = bodyObject(await req.json());
+    const rating = numberField(body, 'rating')!;
+    if (!Number.isInteger(rating) || rating < 1 || rating > 5)
+      throw new HttpProblem(400, 'Rating must be 1 to 5');
+    const comment = textField(body, 'comment', false) ?? '';
+    const rode = [...ctx.state.travels.values()].some(
+      (t) => t.clientId === clientId && t.driverId === driverId,
+    );
+    if (!rode) return json(403, { error: 'You can only rate a driver you rode with' });
+    ctx.state.reviews.push({ clientId, driverId, rating, comment, createdAt: nowIso() });
+    driver.ratings.push(rating);
+    return json(201, { clientId, driverId, rating, comment, driverRating: real(driverRating(driver)) });
+  });
+
+  router.post('/sos-alerts', (req) => {
+    const travelId = intParam(req.query.get('travelId'), 'travelId');
+    const clientId = intParam(req.query.get('clientId'), 'clientId');
+    const driverId = intParam(req.query.get('driverId'), 'driverId');
+    const travel = travelOr404(ctx, travelId);
+    requireParticipant(ctx, req, travel);
+    ctx.state.sosAlerts.push({ travelId, clientId, driverId, createdAt: nowIso() });
+    ctx.log(`[sos] emergency alert for trip ${travelId} (passenger ${clientId}, driver ${driverId})`);
+    return json(201, { travelId, clientId, driverId });
+  });
+
+  router.post('/reports', (req) => {
+    const driverId = intParam(req.query.get('driverId'), 'driverId');
+    const clientId = intParam(req.query.get('clientId'), 'clientId');
+    const travelId = intParam(req.query.get('travelId'), 'travelId');
+    const reason = requiredParam(req.query.get('reason'), 'reason');
+    requireSelf(bearer(ctx, req), 'driver', driverId);
+    const travel = travelOr404(ctx, travelId);
+    if (travel.driverId !== driverId || travel.clientId !== clientId) {
+      throw new HttpProblem(403, 'Not your trip');
+    }
+    ctx.state.reports.push({ travelId, clientId, driverId, reason, createdAt: nowIso() });
+    return empty(200);
+  });
+
+  router.get('/payments/estimate', (req) => {
+    optionalBearer(ctx, req);
+    const type = taxiType(req.query.get('taxiType'));
+    const distanceKm = numberParam(req.query.get('distanceKm'), 'distanceKm');
+    const durationMin = req.query.has('durationMin')
+      ? numberParam(req.query.get('durationMin'), 'durationMin')
+      : null;
+    if (distanceKm < 0 || (durationMin !== null && durationMin < 0))
+      throw new HttpProblem(400, 'Negative figures');
+    return json(200, {
+      amountCents: estimateCents(ctx, type, distanceKm, durationMin),
+      currency: ctx.state.paymentSettings.currency,
+      distanceKm: real(distanceKm),
+      durationMin: durationMin === null ? null : real(durationMin),
+    });
+  });
+
+  void clientJson;
+}
+
+export function pageOf<T>(all: T[], page: number, size: number) {
+  const content = all.slice(page * size, page * size + size);
+  const totalPages = Math.ceil(all.length / size);
+  return {
+    content,
+    number: page,
+    size,
+    totalElements: all.length,
+    totalPages,
+    first: page === 0,
+    last: page >= totalPages - 1,
+    empty: content.length === 0,
+  };
+}
+
+const MUSIC_CATALOGUE = [
+  { videoId: 'local-0001', title: 'Empire Lights', artist: 'The Avenues', thumbnail: null, duration: 214 },
+  {
+    videoId: 'local-0002',
+    title: 'Brooklyn Nights',
+    artist: 'Kings County Band',
+    thumbnail: null,
+    duration: 187,
+  },
+  {
+    videoId: 'local-0003',
+    title: 'Canción del Puente',
+    artist: 'Los Cinco Barrios',
+    thumbnail: null,
+    duration: 243,
+  },
+  {
+    videoId: 'local-0004',
+    title: 'Harbor Morning',
+    artist: 'Staten Strings',
+    thumbnail: null,
+    duration: 201,
+  },
+  { videoId: 'local-0005', title: 'Uptown Express', artist: 'The A Train', thumbnail: null, duration: 176 },
+];
