@@ -107,6 +107,8 @@ describe('WebSocketService connection', () => {
       `SEND ${SYNC} /topic/x`,
     ]);
 
+    expect(server.frames.find((f) => f.command === 'UNSUBSCRIBE')?.headers).toEqual({ id: 'sub-0' });
+
     server.broker.publish('/topic/x', 'hello');
     await waitFor(() => expect(second).toHaveBeenCalledWith('hello'));
     expect(first).not.toHaveBeenCalled();
