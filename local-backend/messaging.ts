@@ -83,16 +83,15 @@ export class Messaging {
   attach(server: http.Server): void {
     // The SockJS server keeps one broker object for its lifetime; delegating lets "restart the broker"
     // swap in a fresh one (all subscriptions gone) and refuse connections while it is "down".
-    const front = {
-      openSession: (transport: { send(data: string): void; close(): void }) => {
+    attachStompSockJs(server, {
+      openSession: (transport) => {
         if (Date.now() < this.downUntil) {
           transport.close();
           return { receive() {}, closed() {} };
         }
         return this.broker.openSession(transport);
       },
-    };
-    attachStompSockJs(server, front as unknown as StompBroker<Identity>);
+    });
   }
 
   onApp(handler: AppSendHandler): void {

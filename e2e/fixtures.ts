@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
+import { type RunningBackend, startBackend } from '../local-backend/backend.ts';
+import { localEnvFor, type RunningStaticServer, startStaticServer } from '../local-backend/static-server.ts';
+import { APP_PROFILES, type ProfileName } from '../scripts/profiles.ts';
+import { MANHATTAN } from './chromium.ts';
+
+export const ROOT = path.resolve(import.meta.dirname, '..');
+/** Built apps: dist/<profile>; ROVANTA_DIST_DIR points elsewhere (a build made from another checkout). */
+export const DIST = process.env.ROVANTA_DIST_DIR
+  ? path.resolve(process.env.ROVANTA_DIST_DIR)
+  : path.join(ROOT, 'dist');
+
+export function assertBuilt(): void {
+  const missing = APP_PROFILES.filter((p) => !existsSync(path.join(DIST, p, 'index.html')));
+  if (missing.length > 0) {
+    throw new Error(
+      `The end-to-end tests run against the built apps, and ${missing.map((p) => `${DIST}/${p}`).join(', ')} ` +
+        'is missing. Run `npm run build` first (`npm test` does it for you).',
+    );
+  }
+}
+
+/** Only this machine: every other request (map telemetry, fonts, error reports) is aborted. */
+export async function blockTheInternet(context: BrowserContext, blocked: string[] = []): Promise<void> {
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => {
+      blocked.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+}
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** console.error lines and uncaught page errors, in order. */
+  errors: string[];
+  /** Non-loopback URLs the app tried to reach. */
+  blocked: string[];
+}
+
+export interface AppFixtures {
+  /** Fresh demo data for every test (the backend itself lives for the whole worker). */
+  backend: RunningBackend;
+  /** Address of each built app, served against this worker's backend. */
+  appUrls: Record<ProfileName, string>;
+  /** Opens a profile's app in a new browser context of its own (one "phone" per call). */
+  openApp: (
+    profile: ProfileName,
+    options?: { geolocation?: { latitude: number; longitude: number } },
+  ) => Promise<OpenedApp>;
+}
+
+interface WorkerFixtures {
+  workerBackend: RunningBackend;
+  workerApps: Record<ProfileName, RunningStaticServer>;
+}
+
+export const test = base.extend<AppFixtures, WorkerFixtures>({
+  workerBackend: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
+    async ({}, use) => {
+      const backend = await startBackend({ port: 0 });
+      await use(backend);
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+  workerApps: [
+    async ({ workerBackend }, use) => {
+      assertBuilt();
+      const env = localEnvFor(workerBackend.url);
+      const servers = {} as Record<ProfileName, RunningStaticServer>;
+      for (const profile of APP_PROFILES) {
+        servers[profile] = await startStaticServer({
+          root: path.join(DIST, profile),
+          overrides: { 'env/.env.local': env },
+        });
+      }
+      await use(servers);
+      await Promise.all(Object.values(servers).map((s) => s.close()));
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ workerBackend }, use) => {
+    workerBackend.reset();
+    await use(workerBackend);
+  },
+  appUrls: async ({ workerApps }, use) => {
+    await use({
+      client: `${workerApps.client.url}/`,
+      driver: `${workerApps.driver.url}/`,
+      admin: `${workerApps.admin.url}/`,
+    });
+  },
+  openApp: async ({ browser, appUrls, backend }, use) => {
+    void backend;
+    const contexts: BrowserContext[] = [];
+    await use(async (profile, options = {}) => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 732 },
+        geolocation: options.geolocation ?? MANHATTAN,
+        permissions: ['geolocation'],
+        locale: 'en-US',
+        timezoneId: 'America/New_York',
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      const blocked: string[] = [];
+      await blockTheInternet(context, blocked);
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      await page.goto(appUrls[profile]);
+      return { page, context, errors, blocked };
+    });
+    await Promise.all(contexts.map((c) => c.close()));
+  },
+});
+
+/** The navigator mirrors the current route path on <body data-route>. */
+export async function expectRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
+  await expect(page.locator('body')).toHaveAttribute('data-route', route, { timeout });
+}
+
+export { expect };

@@ -1,0 +1,142 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.geojson': 'application/geo+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export interface StaticServerOptions {
+  /** The folder to serve (a built profile, e.g. dist/client). */
+  root: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Replaces the content of files by their path below the root, e.g. { 'env/.env.local': '...' }. */
+  overrides?: Record<string, string>;
+}
+
+export interface RunningStaticServer {
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a built app on 127.0.0.1 the way the WebView loads it: files as they are (dotfiles included,
+ * the app reads "env/.env"), index.html for any other path, and optional per-file overrides so a test
+ * can point the app at a backend on another port without rebuilding.
+ */
+export async function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
+  const root = path.resolve(options.root);
+  const index = path.join(root, 'index.html');
+  if (!existsSync(index)) throw new Error(`No built app in ${root} (index.html is missing)`);
+  const overrides = new Map(
+    Object.entries(options.overrides ?? {}).map(([k, v]) => [k.replace(/^\/+/, ''), v]),
+  );
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname).replace(/^\/+/, '');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const override = overrides.get(relative);
+    if (override !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : override);
+      return;
+    }
+    // Resolve inside the root only: "..", absolute paths and NUL never leave it.
+    const file = path.resolve(root, relative);
+    const inside = file === root || file.startsWith(root + path.sep);
+    let target = index;
+    if (inside && !relative.includes('\0') && relative !== '') {
+      try {
+        if (statSync(file).isFile()) target = file;
+        else if (path.extname(relative) !== '') target = '';
+      } catch {
+        // A missing asset is a 404; a missing page path is the app's own route.
+        if (path.extname(relative) !== '') target = '';
+      }
+    } else if (!inside) {
+      target = '';
+    }
+    if (target === '') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    const type =
+      TYPES[path.extname(target).toLowerCase()] ??
+      (path.basename(target).startsWith('.env') ? 'text/plain; charset=utf-8' : 'application/octet-stream');
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': target === index ? 'no-cache' : 'max-age=300',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(target).pipe(res);
+  });
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+/** The env/.env.local text that points a built app at a backend (and its map host) on `backendUrl`. */
+export function localEnvFor(
+  backendUrl: string,
+  token = 'pk.eyJ1Ijoicm92YW50YS1sb2NhbCIsImEiOiJvZmZsaW5lIn0.local',
+): string {
+  return [
+    `BASE_URL=${backendUrl}`,
+    `MAPBOX_API_HOST=${backendUrl}/mapbox`,
+    `MAPBOX_ACCESS_TOKEN=${token}`,
+    'SENTRY_DSN=',
+    '',
+  ].join('\n');
+}
