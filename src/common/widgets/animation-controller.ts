@@ -1,0 +1,125 @@
+type Listener = () => void;
+
+/** A value between 0 and 1 that changes over time; `subscribe`/`getSnapshot` fit `useSyncExternalStore`. */
+export interface Animation {
+  readonly value: number;
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): number;
+}
+
+export type Curve = (t: number) => number;
+
+export const Curves = {
+  linear: ((t) => t) as Curve,
+  easeOutCubic: ((t) => 1 - (1 - t) ** 3) as Curve,
+};
+
+/** Schedules one frame callback; returns its cancel function. */
+export type FrameScheduler = (callback: () => void) => () => void;
+
+const nextFrame: FrameScheduler = (callback) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => callback());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(callback, 16);
+  return () => clearTimeout(id);
+};
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Runs a value from 0 to 1 over a fixed duration, one step per display frame. */
+export class AnimationController implements Animation {
+  readonly durationMs: number;
+  private current = 0;
+  private startedAt = 0;
+  private cancelFrame: (() => void) | undefined;
+  private disposed = false;
+  private readonly listeners = new Set<Listener>();
+  private readonly schedule: FrameScheduler;
+
+  constructor(durationMs: number, schedule: FrameScheduler = nextFrame) {
+    this.durationMs = durationMs;
+    this.schedule = schedule;
+  }
+
+  get value(): number {
+    return this.current;
+  }
+
+  get isAnimating(): boolean {
+    return this.cancelFrame !== undefined;
+  }
+
+  /** Starts over from `from` (0 by default) towards 1. */
+  forward(from = 0): void {
+    if (this.disposed) return;
+    this.stop();
+    this.startedAt = now() - from * this.durationMs;
+    this.setValue(from);
+    if (from >= 1 || this.durationMs <= 0) {
+      this.setValue(1);
+      return;
+    }
+    this.cancelFrame = this.schedule(this.tick);
+  }
+
+  /** Stops where it is. */
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private readonly tick = (): void => {
+    this.cancelFrame = undefined;
+    if (this.disposed) return;
+    const t = Math.min(1, (now() - this.startedAt) / this.durationMs);
+    if (t < 1) this.cancelFrame = this.schedule(this.tick);
+    this.setValue(t);
+  };
+
+  private setValue(next: number): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): number => this.current;
+}
+
+/** A parent animation seen through the interval [begin, end] of its run and a curve. */
+export class CurvedAnimation implements Animation {
+  readonly parent: Animation;
+  readonly curve: Curve;
+  readonly begin: number;
+  readonly end: number;
+
+  constructor(parent: Animation, curve: Curve, begin = 0, end = 1) {
+    this.parent = parent;
+    this.curve = curve;
+    this.begin = begin;
+    this.end = end;
+  }
+
+  get value(): number {
+    const t = this.parent.value;
+    if (t <= this.begin) return this.curve(0);
+    if (t >= this.end) return this.curve(1);
+    return this.curve((t - this.begin) / (this.end - this.begin));
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => this.parent.subscribe(listener);
+
+  readonly getSnapshot = (): number => this.value;
+}

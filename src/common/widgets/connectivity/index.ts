@@ -1,0 +1,10 @@
+export { type ConnectionConfig, defaultConnectionConfig } from './connection-config';
+export { ConnectionService } from './connection-service';
+export { ConnectionStatus } from './connection-status';
+export { CustomNetworkAlert } from './custom-network-alert';
+export { hasConnection, useHasConnection } from './has-connection';
+export { InitialConnectionCheck } from './initial-connection-check';
+export { NetworkAlertTemplate } from './network-alert-template';
+export { NetworkChecker } from './network-checker';
+export { NetworkNotifier } from './network-notifier';
+export { NetworkScope, useConnectionStatus, useNetworkScope } from './network-scope';
