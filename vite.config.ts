@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
@@ -8,14 +9,27 @@ import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 // build without one (or with an unknown one) stops here instead of shipping the wrong app.
 export default defineConfig(({ mode }) => {
   if (!(APP_PROFILES as readonly string[]).includes(mode)) {
+    // Vite's own default modes mean no profile was named.
+    const named = mode !== 'production' && mode !== 'development';
     throw new Error(
-      `Unknown build profile "${mode}". Build with --mode client, --mode driver or --mode admin.`,
+      `${named ? `Unknown build profile "${mode}"` : 'No build profile given'}. Build with --mode client, --mode driver or --mode admin.`,
     );
   }
   const meta = profileMeta(mode as (typeof APP_PROFILES)[number]);
   return {
     plugins: [
       react(),
+      {
+        // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
+        name: 'rovanta-env-assets',
+        apply: 'build',
+        generateBundle() {
+          const dir = fileURLToPath(new URL('./public/env', import.meta.url));
+          for (const name of readdirSync(dir)) {
+            this.emitFile({ type: 'asset', fileName: `env/${name}`, source: readFileSync(`${dir}/${name}`) });
+          }
+        },
+      },
       {
         name: 'rovanta-app-title',
         transformIndexHtml: (html: string) => html.replace('%APP_NAME%', meta.appName),
