@@ -1,0 +1,84 @@
+import { HttpResponse } from '@/common/services/http-client';
+import type { PageNavigation } from './page-controller';
+
+/** Test helpers shared by the sign-in pages' tests. */
+
+export function response(
+  status: number,
+  body: unknown = '',
+  headers: Record<string, string> = {},
+): HttpResponse {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return new HttpResponse(status, new Headers(headers), text, 'http://backend.test/auth');
+}
+
+export interface RecordedNavigation extends PageNavigation {
+  readonly moves: { kind: 'go' | 'push' | 'pop'; path?: string; argument?: unknown }[];
+}
+
+export function fakeNavigation(): RecordedNavigation {
+  const moves: RecordedNavigation['moves'] = [];
+  return {
+    moves,
+    go(path, argument) {
+      moves.push({ kind: 'go', path, argument });
+    },
+    push(path, argument) {
+      moves.push({ kind: 'push', path, argument });
+      return new Promise(() => {});
+    },
+    pop(result) {
+      moves.push({ kind: 'pop', argument: result });
+      return true;
+    },
+  };
+}
+
+export interface RecordedToasts {
+  (message: string, durationInSeconds?: number): void;
+  readonly shown: { message: string; seconds: number | undefined }[];
+}
+
+export function fakeToast(): RecordedToasts {
+  const shown: RecordedToasts['shown'] = [];
+  const toast = ((message: string, durationInSeconds?: number) => {
+    shown.push({ message, seconds: durationInSeconds });
+  }) as RecordedToasts;
+  Object.defineProperty(toast, 'shown', { value: shown });
+  return toast;
+}
+
+/** A promise the test settles by hand, to look at the page while a request runs. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const CLIENT_JSON = {
+  id: 7,
+  name: 'Ava Martin',
+  phone: '+12125550123',
+  profileImageUrl: null,
+  referralCode: 'AVA7',
+  rovantaPoints: 12,
+  state: 'ACTIVE',
+};
+
+export const DRIVER_JSON = {
+  id: 31,
+  name: 'Diego Ramos',
+  phone: '+12125550123',
+  totalEarnings: 0,
+  rating: 5,
+  accountState: 'PHONE_UNVERIFIED',
+  available: false,
+};
