@@ -2,7 +2,8 @@ import { type HttpResponse, httpRequest, idSegment } from './http-client';
 
 export interface SosAlert {
   clientId: number;
-  driverId: number;
+  /** Absent for a trip that has no driver: the alert then goes without the driver id. */
+  driverId?: number | null;
   travelId: number;
 }
 
@@ -17,7 +18,7 @@ export class SosAlertService {
       query: [
         ['travelId', idSegment(alert.travelId)],
         ['clientId', idSegment(alert.clientId)],
-        ['driverId', idSegment(alert.driverId)],
+        ['driverId', alert.driverId == null ? undefined : idSegment(alert.driverId)],
       ],
       bearer: true,
     });
