@@ -197,6 +197,12 @@ describe('createSetupIntent', () => {
 });
 
 describe('listCards', () => {
+  it('drops an empty id and a bare number', async () => {
+    answer(200, '[{"id":"","last4":"1"},{"id":"pm_2","last4":"4242"},7]');
+    const { cards } = await service.listCards(7);
+    expect(cards?.map((card) => [card.id, card.label, card.expiry])).toEqual([['pm_2', '•••• 4242', null]]);
+  });
+
   it('keeps card objects with an id, in order, and labels them', async () => {
     answer(200, [
       { id: '', last4: '1' },
