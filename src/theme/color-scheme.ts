@@ -1,0 +1,151 @@
+import type { Argb } from './argb';
+
+/** Every colour role of the app's Material 3 schemes, as ARGB. */
+export interface ColorScheme {
+  brightness: 'dark' | 'light';
+  primary: Argb;
+  onPrimary: Argb;
+  primaryContainer: Argb;
+  onPrimaryContainer: Argb;
+  primaryFixed: Argb;
+  primaryFixedDim: Argb;
+  onPrimaryFixed: Argb;
+  onPrimaryFixedVariant: Argb;
+  secondary: Argb;
+  onSecondary: Argb;
+  secondaryContainer: Argb;
+  onSecondaryContainer: Argb;
+  secondaryFixed: Argb;
+  secondaryFixedDim: Argb;
+  onSecondaryFixed: Argb;
+  onSecondaryFixedVariant: Argb;
+  tertiary: Argb;
+  onTertiary: Argb;
+  tertiaryContainer: Argb;
+  onTertiaryContainer: Argb;
+  tertiaryFixed: Argb;
+  tertiaryFixedDim: Argb;
+  onTertiaryFixed: Argb;
+  onTertiaryFixedVariant: Argb;
+  error: Argb;
+  onError: Argb;
+  errorContainer: Argb;
+  onErrorContainer: Argb;
+  surface: Argb;
+  onSurface: Argb;
+  surfaceDim: Argb;
+  surfaceBright: Argb;
+  surfaceContainerLowest: Argb;
+  surfaceContainerLow: Argb;
+  surfaceContainer: Argb;
+  surfaceContainerHigh: Argb;
+  surfaceContainerHighest: Argb;
+  onSurfaceVariant: Argb;
+  outline: Argb;
+  outlineVariant: Argb;
+  shadow: Argb;
+  scrim: Argb;
+  inverseSurface: Argb;
+  inversePrimary: Argb;
+  surfaceTint: Argb;
+}
+
+export type ColorRole = Exclude<keyof ColorScheme, 'brightness'>;
+
+export const darkColorScheme: ColorScheme = Object.freeze({
+  brightness: 'dark',
+  primary: 0xffd4bbff,
+  onPrimary: 0xff40008c,
+  primaryContainer: 0xff7a00ff,
+  onPrimaryContainer: 0xffe3d1ff,
+  primaryFixed: 0xffebdcff,
+  primaryFixedDim: 0xffd4bbff,
+  onPrimaryFixed: 0xff260059,
+  onPrimaryFixedVariant: 0xff5c00c3,
+  secondary: 0xffffb59d,
+  onSecondary: 0xff5d1900,
+  secondaryContainer: 0xffff570e,
+  onSecondaryContainer: 0xff4f1400,
+  secondaryFixed: 0xffffdbd0,
+  secondaryFixedDim: 0xffffb59d,
+  onSecondaryFixed: 0xff390c00,
+  onSecondaryFixedVariant: 0xff832700,
+  tertiary: 0xffffade1,
+  onTertiary: 0xff5f004e,
+  tertiaryContainer: 0xffff30d4,
+  onTertiaryContainer: 0xff4b003d,
+  tertiaryFixed: 0xffffd8ed,
+  tertiaryFixedDim: 0xffffade1,
+  onTertiaryFixed: 0xff3b002f,
+  onTertiaryFixedVariant: 0xff86006f,
+  error: 0xffffb4ab,
+  onError: 0xff690005,
+  errorContainer: 0xff93000a,
+  onErrorContainer: 0xffffdad6,
+  surface: 0xff141313,
+  onSurface: 0xffe5e2e1,
+  surfaceDim: 0xff141313,
+  surfaceBright: 0xff3a3939,
+  surfaceContainerLowest: 0xff0e0e0e,
+  surfaceContainerLow: 0xff1c1b1c,
+  surfaceContainer: 0xff201f20,
+  surfaceContainerHigh: 0xff2b2a2a,
+  surfaceContainerHighest: 0xff353435,
+  onSurfaceVariant: 0xffc8c5cb,
+  outline: 0xff929095,
+  outlineVariant: 0xff47464b,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xffe5e2e1,
+  inversePrimary: 0xff7900fe,
+  surfaceTint: 0xffd4bbff,
+});
+
+export const lightColorScheme: ColorScheme = Object.freeze({
+  brightness: 'light',
+  primary: 0xff5c00c4,
+  onPrimary: 0xffffffff,
+  primaryContainer: 0xff7a00ff,
+  onPrimaryContainer: 0xffe3d1ff,
+  primaryFixed: 0xffebdcff,
+  primaryFixedDim: 0xffd4bbff,
+  onPrimaryFixed: 0xff260059,
+  onPrimaryFixedVariant: 0xff5c00c3,
+  secondary: 0xffa73400,
+  onSecondary: 0xffffffff,
+  secondaryContainer: 0xffd14300,
+  onSecondaryContainer: 0xfffffbff,
+  secondaryFixed: 0xffffdbd0,
+  secondaryFixedDim: 0xffffb59d,
+  onSecondaryFixed: 0xff390c00,
+  onSecondaryFixedVariant: 0xff832700,
+  tertiary: 0xffab008e,
+  onTertiary: 0xffffffff,
+  tertiaryContainer: 0xffd700b2,
+  onTertiaryContainer: 0xfffffbff,
+  tertiaryFixed: 0xffffd8ed,
+  tertiaryFixedDim: 0xffffade1,
+  onTertiaryFixed: 0xff3b002f,
+  onTertiaryFixedVariant: 0xff86006f,
+  error: 0xffba1a1a,
+  onError: 0xffffffff,
+  errorContainer: 0xffffdad6,
+  onErrorContainer: 0xff93000a,
+  surface: 0xfffdf8f8,
+  onSurface: 0xff1c1b1c,
+  surfaceDim: 0xffddd9d9,
+  surfaceBright: 0xfffdf8f8,
+  surfaceContainerLowest: 0xffffffff,
+  surfaceContainerLow: 0xfff7f3f2,
+  surfaceContainer: 0xfff1eded,
+  surfaceContainerHigh: 0xffebe7e7,
+  surfaceContainerHighest: 0xffe5e2e1,
+  onSurfaceVariant: 0xff47464b,
+  outline: 0xff78767c,
+  outlineVariant: 0xffc8c5cb,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+  inverseSurface: 0xff313030,
+  inversePrimary: 0xffd4bbff,
+  surfaceTint: 0xff7900fe,
+});

@@ -1,0 +1,27 @@
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { AppIcons } from '../icons';
+import { GlassSurface } from './glass-surface';
+
+export interface NeonBackButtonProps {
+  onPressed: () => void;
+  tooltip: string;
+}
+
+/** A round frosted-glass back button. */
+export function NeonBackButton({ onPressed, tooltip }: NeonBackButtonProps) {
+  return (
+    <GlassSurface
+      borderRadius={999}
+      border={{ width: 1, color: 0x1fffffff }}
+      blur={20}
+      sx={{ display: 'inline-block' }}
+    >
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} onClick={onPressed} data-kit="neon-back-button">
+          <AppIcons.backArrow sx={{ fontSize: 20, color: '#f4f1f5' }} />
+        </IconButton>
+      </Tooltip>
+    </GlassSurface>
+  );
+}
