@@ -8,6 +8,7 @@ import { Messaging } from './messaging.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
+import { bookmarkRoutes } from './routes/bookmarks.ts';
 import type { Ctx } from './routes/context.ts';
 import { driverRoutes } from './routes/drivers.ts';
 import { miscRoutes } from './routes/misc.ts';
@@ -94,6 +95,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   paymentRoutes(router, ctx);
   adminRoutes(router, ctx, flow);
   miscRoutes(router, ctx);
+  bookmarkRoutes(router, ctx);
   musicAndTripSends(ctx, flow);
 
   const control = new Router();
