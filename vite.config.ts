@@ -3,10 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
 // One code base, three apps: the build profile is the Vite mode. There is no default profile, so a
 // build without one (or with an unknown one) stops here instead of shipping the wrong app.
+const packageVersion: string = packageJson.version;
+
 export default defineConfig(({ mode }) => {
   if (!(APP_PROFILES as readonly string[]).includes(mode)) {
     // Vite's own default modes mean no profile was named.
@@ -40,6 +43,7 @@ export default defineConfig(({ mode }) => {
     define: {
       global: 'globalThis',
       __ROVANTA_PROFILE__: JSON.stringify(mode),
+      __ROVANTA_APP_VERSION__: JSON.stringify(packageVersion),
     },
     build: {
       outDir: `dist/${mode}`,

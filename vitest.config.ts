@@ -2,6 +2,9 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import packageJson from './package.json' with { type: 'json' };
+
+const packageVersion: string = packageJson.version;
 
 export default defineConfig({
   plugins: [react()],
@@ -10,6 +13,7 @@ export default defineConfig({
     global: 'globalThis',
     // Tests pick their profile through BuildConfig's test seam; this is only the fallback.
     __ROVANTA_PROFILE__: JSON.stringify('client'),
+    __ROVANTA_APP_VERSION__: JSON.stringify(packageVersion),
   },
   test: {
     environment: 'jsdom',
