@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Client } from '@/common/models/client';
+import type { Encodable } from '@/common/models/encodable';
 import type { AppProfile } from '@/config/app-profile';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
 import { PhoneCountry } from '@/utils/phone/phone-country';
@@ -21,14 +22,14 @@ function setup(
   } = {},
 ) {
   const answer = options.answer ?? (() => Promise.resolve(response(200, CLIENT_JSON)));
-  const auth: { [K in keyof LoginAuth]: ReturnType<typeof vi.fn> } & LoginAuth = {
+  const auth = {
     loginClient: vi.fn(answer),
     loginDriver: vi.fn(answer),
     loginAdmin: vi.fn(answer),
-  };
+  } satisfies LoginAuth;
   const navigator = fakeNavigation();
   const toast = fakeToast();
-  const saveSession = vi.fn(async () => options.saved ?? true);
+  const saveSession = vi.fn(async (_user: Encodable) => options.saved ?? true);
   const controller = new LoginController({
     auth,
     profile: options.profile ?? 'client',

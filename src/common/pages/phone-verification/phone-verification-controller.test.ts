@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
+import type { Encodable } from '@/common/models/encodable';
 import {
   CLIENT_JSON,
   DRIVER_JSON,
@@ -53,7 +54,10 @@ function setup(
     loginDriver: vi.fn(options.login ?? (async () => response(200, DRIVER_JSON))),
     loginClient: vi.fn(options.login ?? (async () => response(200, CLIENT_JSON))),
   } satisfies VerificationAuth;
-  const session = { save: vi.fn(async () => options.saved ?? true), clear: vi.fn(async () => {}) };
+  const session = {
+    save: vi.fn(async (_user: Encodable) => options.saved ?? true),
+    clear: vi.fn(async () => {}),
+  };
   const clearAuthToken = vi.fn(async () => {});
   const onPasswordUsed = vi.fn();
   const navigator = fakeNavigation();
