@@ -135,8 +135,13 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     if (phoneTaken(ctx, phone, { kind: 'client', id }))
       return json(409, { error: 'The phone number is already registered' });
     if (formBool(form, 'shouldUpdateImage')) {
-      const path = await storeImage(ctx, form, 'profileImage', `images/profiles/${id}-${Date.now()}`);
-      if (path) client.profileImageUrl = path;
+      // A new picture replaces the old one; asking for an update without one removes the photo.
+      client.profileImageUrl = await storeImage(
+        ctx,
+        form,
+        'profileImage',
+        `images/profiles/${id}-${Date.now()}`,
+      );
     }
     client.name = name;
     client.phone = phone;
