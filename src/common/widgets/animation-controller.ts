@@ -32,7 +32,9 @@ const now = () => (typeof performance !== 'undefined' ? performance.now() : Date
 export class AnimationController implements Animation {
   readonly durationMs: number;
   private current = 0;
-  private startedAt = 0;
+  /** Set on the first frame after `forward`, so that frame shows the start value. */
+  private startedAt: number | undefined;
+  private startValue = 0;
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
   private readonly listeners = new Set<Listener>();
@@ -55,7 +57,8 @@ export class AnimationController implements Animation {
   forward(from = 0): void {
     if (this.disposed) return;
     this.stop();
-    this.startedAt = now() - from * this.durationMs;
+    this.startedAt = undefined;
+    this.startValue = from;
     this.setValue(from);
     if (from >= 1 || this.durationMs <= 0) {
       this.setValue(1);
@@ -79,14 +82,22 @@ export class AnimationController implements Animation {
   private readonly tick = (): void => {
     this.cancelFrame = undefined;
     if (this.disposed) return;
-    const t = Math.min(1, (now() - this.startedAt) / this.durationMs);
+    const time = now();
+    this.startedAt ??= time - this.startValue * this.durationMs;
+    const t = Math.min(1, (time - this.startedAt) / this.durationMs);
     if (t < 1) this.cancelFrame = this.schedule(this.tick);
-    this.setValue(t);
+    // Every frame is reported, the first one (still at the start value) included.
+    this.current = t;
+    this.notify();
   };
 
   private setValue(next: number): void {
     if (next === this.current) return;
     this.current = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 

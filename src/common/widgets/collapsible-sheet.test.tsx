@@ -44,7 +44,8 @@ describe('CollapsibleSheetController release', () => {
     // half the time, well past half the way
     expect(sheet.offset.value).toBeGreaterThan(234 + 17);
     expect(sheet.offset.value).toBeLessThan(268);
-    await vi.advanceTimersByTimeAsync(150);
+    // 260 ms counted from the first frame after the release
+    await vi.advanceTimersByTimeAsync(170);
     expect(sheet.offset.value).toBe(268);
   });
 

@@ -40,7 +40,7 @@ describe('flow animations', () => {
   it('fadeUp rises 14 px while it fades in, redrawn on every tick', async () => {
     vi.useFakeTimers();
     const controller = new AnimationController(1000);
-    const { getByText } = render(<>{fadeUp(controller, <span>row</span>)}</>);
+    const { getByText } = render(fadeUp(controller, <span>row</span>));
     const box = getByText('row').parentElement!;
     expect(box.style.opacity).toBe('0');
     expect(box.style.transform).toBe('translateY(14px)');
