@@ -134,7 +134,7 @@ describe('sign-in', () => {
   it.each([
     ['client', 'reset-client'],
     ['driver', 'reset-driver'],
-  ] as const)('resets a %s password with the code the backend sent', async (profile) => {
+  ] as const)('resets a %s password with the code the backend sent (%s)', async (profile, _path) => {
     BuildConfig.setProfileForTests(profile);
     const account = profile === 'client' ? passenger : driver;
     const auth = new AuthService();
