@@ -206,7 +206,9 @@ describe('public documents and the map host', () => {
   it('serves the app information and the announcements of the running profile', async () => {
     const info = await new AppInfoService().getAppInfo();
     expect(info.status).toBe(200);
-    expect(AppInfo.fromJson(info.json()).termsUrl).toBe(`${backend.url}/legal/terms`);
+    expect(AppInfo.fromJson(info.json() as Record<string, unknown>).termsUrl).toBe(
+      `${backend.url}/legal/terms`,
+    );
     expect(await new AppAnnouncementService().getActiveAnnouncements()).toEqual([]);
     await fetch(`${backend.url}/__control/seed`, {
       method: 'POST',
