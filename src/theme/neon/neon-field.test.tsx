@@ -36,6 +36,17 @@ function renderForm(options: {
   return { form, controller, input, glassBody, glass };
 }
 
+function TwoFields({ form }: { form: NeonFormHandle }) {
+  const [a] = useState(() => new TextEditingController());
+  const [b] = useState(() => new TextEditingController('ok'));
+  return (
+    <NeonForm handle={form}>
+      <NeonField controller={a} hint="Name" validator={required} />
+      <NeonField controller={b} hint="Password" validator={() => 'Wrong'} obscureText />
+    </NeonForm>
+  );
+}
+
 describe('NeonField', () => {
   it('never validates by itself, only when the form validates', () => {
     const validator = vi.fn(required);
@@ -117,19 +128,9 @@ describe('NeonField', () => {
 
   it('every field of the form shows its own error', () => {
     const form = new NeonFormHandle();
-    function TwoFields() {
-      const [a] = useState(() => new TextEditingController());
-      const [b] = useState(() => new TextEditingController('ok'));
-      return (
-        <NeonForm handle={form}>
-          <NeonField controller={a} hint="Name" validator={required} />
-          <NeonField controller={b} hint="Password" validator={() => 'Wrong'} obscureText />
-        </NeonForm>
-      );
-    }
     render(
       <AppThemeProvider>
-        <TwoFields />
+        <TwoFields form={form} />
       </AppThemeProvider>,
     );
     act(() => {
