@@ -1,0 +1,92 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { mapToken } from '@/platform/map-token';
+import { debugLog } from '@/utils/debug-log';
+import type { CameraOptions, MapController, MapPointerEvent } from './map-controller';
+import { loadMapEngine, type MapEngine } from './map-engine';
+
+export interface MapViewProps {
+  initialCamera: CameraOptions & { center: [number, number]; zoom: number };
+  /** The SDK's default style when absent; LOCAL_DARK_STYLE_URI draws the local dark style at once. */
+  styleUri?: string;
+  /** The token handed over at start-up when absent. */
+  accessToken?: string;
+  /** Called once the map exists (its style may still be loading). */
+  onMapCreated?: (map: MapController) => void;
+  /** Called after each style load: the place to add sources, layers and the night preset. */
+  onStyleLoaded?: (map: MapController) => void;
+  onTap?: (event: MapPointerEvent) => void;
+  onLongTap?: (event: MapPointerEvent) => void;
+  /** Called if the map cannot be created at all (no WebGL). */
+  onMapError?: (error: unknown) => void;
+  /** Another engine than the app's (tests, demos). */
+  engine?: MapEngine;
+  className?: string;
+  style?: CSSProperties;
+  /** Drawn over the map (marker overlays, buttons). */
+  children?: ReactNode;
+}
+
+/**
+ * One map view. The map SDK is loaded on first use, so screens without a map never pay for it; the map
+ * is created once per mounted view and freed when the view goes away.
+ */
+export function MapView(props: MapViewProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let cancelled = false;
+    let map: MapController | undefined;
+    const unsubscribes: Array<() => void> = [];
+    const { initialCamera, styleUri, accessToken, engine } = latest.current;
+
+    (async () => {
+      try {
+        const chosen = engine ?? (await loadMapEngine());
+        if (cancelled) return;
+        const created = await chosen.create(container, {
+          initialCamera,
+          styleUri,
+          accessToken: accessToken ?? mapToken.get(),
+        });
+        if (cancelled) {
+          created.dispose();
+          return;
+        }
+        map = created;
+        unsubscribes.push(
+          created.onTap((event) => latest.current.onTap?.(event)),
+          created.onLongTap((event) => latest.current.onLongTap?.(event)),
+        );
+        latest.current.onMapCreated?.(created);
+        unsubscribes.push(created.onStyleLoaded(() => latest.current.onStyleLoaded?.(created)));
+      } catch (error) {
+        debugLog(
+          `[MapView] map could not be created: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (!cancelled) latest.current.onMapError?.(error);
+      }
+    })();
+
+    return () => {
+      cancelled = true;
+      for (const unsubscribe of unsubscribes) unsubscribe();
+      map?.dispose();
+    };
+    // The map is made once per mount; later prop changes reach it through `latest`.
+  }, []);
+
+  return (
+    <div
+      className={props.className}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
+      data-testid="map-view"
+    >
+      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} />
+      {props.children}
+    </div>
+  );
+}
