@@ -1,4 +1,5 @@
 import { HttpProblem } from './http.ts';
+import { handleMusicCommand, musicOf } from './music.ts';
 import type { Ctx } from './routes/context.ts';
 import { isObject } from './routes/context.ts';
 import type { TripFlow } from './trip-flow.ts';
@@ -13,7 +14,7 @@ function parseJson(body: string): unknown {
 
 /** The "/app/..." destinations of a ride: driver positions, the pickup confirmation and the music relay. */
 export function musicAndTripSends(ctx: Ctx, flow: TripFlow): void {
-  ctx.messaging.onApp(({ identity, destination, body, headers }) => {
+  ctx.messaging.onApp(({ identity, destination, body }) => {
     let m = /^\/app\/drivers\/(\d+)\/location$/.exec(destination);
     if (m) {
       const driverId = Number(m[1]);
@@ -51,25 +52,17 @@ export function musicAndTripSends(ctx: Ctx, flow: TripFlow): void {
       if (!identity || !ctx.messaging.takesPartIn(identity, travelId)) {
         throw new Error('not a participant of this trip');
       }
-      const music = ctx.state.music.get(travelId) ?? { state: null, queue: { current: null, upcoming: [] } };
-      ctx.state.music.set(travelId, music);
       if (m[2]) {
         // The driver's player reports its state; passengers follow it live.
         if (identity.kind !== 'driver') throw new Error('only the driver’s player reports its state');
         const value = parseJson(body);
-        if (isObject(value)) music.state = value;
-        ctx.messaging.publish(`/topic/travels/${travelId}/music/state`, body, {
-          headers: { 'content-type': 'application/json' },
-        });
+        if (isObject(value)) {
+          musicOf(ctx.state, travelId).state = value;
+          ctx.messaging.publish(`/topic/travels/${travelId}/music/state`, value);
+        }
         return true;
       }
-      const participant = headers.participantId;
-      ctx.messaging.publish(`/topic/travels/${travelId}/music`, body, {
-        headers: {
-          'content-type': 'application/json',
-          ...(participant ? { participantId: participant } : {}),
-        },
-      });
+      handleMusicCommand(ctx.state, ctx.messaging, travelId, parseJson(body), identity.kind === 'driver');
       return true;
     }
     return false;

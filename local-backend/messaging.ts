@@ -17,7 +17,7 @@ const ACKED_TOPICS = [
   /^\/topic\/travels\/\d+\/state\/[A-Z_]+$/,
   /^\/topic\/travels\/\d+\/pick-up-confirmation$/,
   /^\/topic\/travels\/\d+\/payment\/confirmed$/,
-  /^\/topic\/travels\/\d+\/music(\/queue|\/state)?$/,
+  /^\/topic\/travels\/\d+\/music\/(queue|state)$/,
 ];
 
 const MAX_PENDING_PER_TOPIC = 50;

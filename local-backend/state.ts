@@ -218,9 +218,19 @@ export interface ReviewRecord {
   createdAt: string;
 }
 
+export interface MusicTrackRecord {
+  videoId: string;
+  title: string;
+  artist: string;
+  thumbnailUrl: string | null;
+  durationMs: number | null;
+}
+
 export interface MusicRecord {
   state: Record<string, unknown> | null;
-  queue: { current: Record<string, unknown> | null; upcoming: Record<string, unknown>[] };
+  queue: { current: MusicTrackRecord | null; upcoming: MusicTrackRecord[] };
+  /** Tracks played before the current one, for PREVIOUS. */
+  history: MusicTrackRecord[];
 }
 
 export interface StoredImage {

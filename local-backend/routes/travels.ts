@@ -1,5 +1,6 @@
 import { empty, HttpProblem, intParam, json, numberParam, type Router, requiredParam } from '../http.ts';
 import { real } from '../json.ts';
+import { musicCatalogue } from '../music.ts';
 import {
   clientJson,
   driverRating,
@@ -277,7 +278,7 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const travel = travelOr404(ctx, intParam(req.params.id, 'id'));
     requireParticipant(ctx, req, travel);
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
-    const tracks = MUSIC_CATALOGUE.filter(
+    const tracks = musicCatalogue(ctx.baseUrl()).filter(
       (t) => q === '' || t.title.toLowerCase().includes(q) || t.artist.toLowerCase().includes(q),
     );
     return json(200, tracks);
@@ -362,29 +363,3 @@ export function pageOf<T>(all: T[], page: number, size: number) {
     empty: content.length === 0,
   };
 }
-
-const MUSIC_CATALOGUE = [
-  { videoId: 'local-0001', title: 'Empire Lights', artist: 'The Avenues', thumbnail: null, duration: 214 },
-  {
-    videoId: 'local-0002',
-    title: 'Brooklyn Nights',
-    artist: 'Kings County Band',
-    thumbnail: null,
-    duration: 187,
-  },
-  {
-    videoId: 'local-0003',
-    title: 'Canción del Puente',
-    artist: 'Los Cinco Barrios',
-    thumbnail: null,
-    duration: 243,
-  },
-  {
-    videoId: 'local-0004',
-    title: 'Harbor Morning',
-    artist: 'Staten Strings',
-    thumbnail: null,
-    duration: 201,
-  },
-  { videoId: 'local-0005', title: 'Uptown Express', artist: 'The A Train', thumbnail: null, duration: 176 },
-];

@@ -1,0 +1,318 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type IMessage, Client as StompClient } from '@stomp/stompjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type RunningBackend, startBackend } from './backend.ts';
+import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+import { encodeJson, real } from './json.ts';
+import { startStaticServer } from './static-server.ts';
+
+const waitFor = <T>(check: () => T, timeout = 5000) => vi.waitFor(check, { timeout, interval: 10 });
+
+let backend: RunningBackend;
+const clients: StompClient[] = [];
+
+interface Listener {
+  client: StompClient;
+  got: Map<string, IMessage[]>;
+  listen(topic: string): void;
+  send(destination: string, body: unknown): void;
+}
+
+async function stomp(token?: string): Promise<Listener> {
+  const got = new Map<string, IMessage[]>();
+  const client = new StompClient({
+    webSocketFactory: () => new WebSocket(`${backend.url.replace('http', 'ws')}/ws/websocket`),
+    connectHeaders: token ? { Authorization: `Bearer ${token}` } : {},
+    reconnectDelay: 0,
+    heartbeatIncoming: 0,
+    heartbeatOutgoing: 0,
+    debug: () => {},
+  });
+  clients.push(client);
+  await new Promise<void>((resolve) => {
+    client.onConnect = () => resolve();
+    client.activate();
+  });
+  return {
+    client,
+    got,
+    listen(topic) {
+      got.set(topic, []);
+      client.subscribe(topic, (m) => got.get(topic)!.push(m));
+    },
+    send(destination, body) {
+      client.publish({ destination, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    },
+  };
+}
+
+async function login(kind: 'client' | 'driver' | 'admin', account: { phone: string; password: string }) {
+  const r = await fetch(
+    `${backend.url}/auth/login/${kind}?phone=${encodeURIComponent(account.phone)}&password=${encodeURIComponent(account.password)}`,
+    { method: 'POST' },
+  );
+  const body = (await r.json()) as { id: number };
+  return { id: body.id, token: r.headers.get('authorization')!.slice(7) };
+}
+
+async function call(method: string, route: string, token?: string, body?: unknown): Promise<Response> {
+  return fetch(`${backend.url}${route}`, {
+    method,
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const RIDE = {
+  originName: 'Times Square',
+  destinationName: 'Union Square',
+  originCoords: [-73.98513, 40.758895],
+  destinationCoords: [-73.990508, 40.735863],
+  requiredSeats: 1,
+  hasPets: false,
+  hasMusic: true,
+  taxiType: 'STANDARD',
+  fixedDistance: 2.6,
+  fixedPrice: 12,
+  estimatedDurationMin: 9,
+};
+
+/** A trip of the demo passenger, accepted by the demo driver. */
+async function acceptedTrip() {
+  const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+  const driver = await login('driver', DEMO_ACCOUNTS.driver);
+  backend.state.drivers.get(driver.id)!.available = true;
+  const travel = (await (await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).json()) as {
+    id: number;
+  };
+  expect((await call('POST', `/drivers/${driver.id}?travelId=${travel.id}`, driver.token)).status).toBe(200);
+  return { passenger, driver, travelId: travel.id };
+}
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => backend.reset());
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.deactivate()));
+});
+
+describe('wire forms', () => {
+  it('writes reals with a fraction part where the app tells 12 from 12.0', async () => {
+    expect(encodeJson({ a: real(12), b: real(2.5), c: 3, d: [real(0)] })).toBe(
+      '{"a":12.0,"b":2.5,"c":3,"d":[0.0]}',
+    );
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const text = await (await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).text();
+    expect(text).toContain('"fixedPrice":12.0');
+    expect(text).toContain('"minPrice":null');
+  });
+});
+
+describe('trip messages', () => {
+  it('relays the pickup confirmation from the trip’s driver only, and positions feed the ETA', async () => {
+    const { passenger, driver, travelId } = await acceptedTrip();
+    const rider = await stomp(passenger.token);
+    rider.listen(`/topic/travels/${travelId}/pick-up-confirmation`);
+    const driving = await stomp(driver.token);
+    driving.send(`/app/drivers/${driver.id}/location`, { longitude: -73.9852, latitude: 40.7585 });
+    await waitFor(() => expect(backend.state.drivers.get(driver.id)!.position.latitude).toBe(40.7585));
+    const eta = (await (await call('GET', `/travels/${travelId}/eta`, passenger.token)).json()) as {
+      distanceKm: number;
+    };
+    expect(eta.distanceKm).toBeLessThan(0.2);
+
+    driving.send(`/app/travels/${travelId}/pick-up-confirmation`, 'null');
+    await waitFor(() =>
+      expect(rider.got.get(`/topic/travels/${travelId}/pick-up-confirmation`)).toHaveLength(1),
+    );
+    const message = rider.got.get(`/topic/travels/${travelId}/pick-up-confirmation`)![0]!;
+    expect(message.headers['content-type']).toBe('application/json');
+
+    // A passenger cannot forge it (the broker answers with an ERROR and closes).
+    const closed = new Promise<void>((resolve) => {
+      rider.client.onWebSocketClose = () => resolve();
+    });
+    rider.send(`/app/travels/${travelId}/pick-up-confirmation`, 'null');
+    await closed;
+    expect(
+      backend.messaging.published.filter((m) => m.destination.endsWith('pick-up-confirmation')),
+    ).toHaveLength(1);
+  });
+
+  it('keeps unacknowledged trip messages for sync-pending and forgets them on ack', async () => {
+    const { passenger, travelId } = await acceptedTrip();
+    const topic = `/topic/travels/${travelId}/state/ACCEPTED`;
+    expect(backend.messaging.pendingOn(topic)).toBe(1);
+    const late = await stomp(passenger.token);
+    late.listen(topic);
+    late.send('/app/ws-sync-pending', topic);
+    await waitFor(() => expect(late.got.get(topic)).toHaveLength(1));
+    late.send('/app/ws-ack', topic);
+    await waitFor(() => expect(backend.messaging.pendingOn(topic)).toBe(0));
+    // Announcements and pass events are never acknowledged, so nothing of theirs is kept.
+    backend.messaging.publish('/topic/announcements/CLIENT/new', { id: 1 });
+    expect(backend.messaging.pendingOn('/topic/announcements/CLIENT/new')).toBe(0);
+  });
+
+  it('someone else cannot drain another trip’s pending messages', async () => {
+    const { travelId } = await acceptedTrip();
+    const topic = `/topic/travels/${travelId}/state/ACCEPTED`;
+    const stranger = await login('driver', DEMO_ACCOUNTS.comfortDriver);
+    const other = await stomp(stranger.token);
+    other.send('/app/ws-ack', topic);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(backend.messaging.pendingOn(topic)).toBe(1);
+  });
+});
+
+describe('in-trip music', () => {
+  const track = (n: number) => ({
+    videoId: `v${n}`,
+    title: `Song ${n}`,
+    artist: 'Band',
+    thumbnailUrl: null,
+    durationMs: 1000,
+  });
+
+  it('keeps the queue and drives the player from the passenger’s commands', async () => {
+    const { passenger, driver, travelId } = await acceptedTrip();
+    const player = await stomp(driver.token);
+    player.listen(`/topic/travels/${travelId}/music`);
+    const remote = await stomp(passenger.token);
+    remote.listen(`/topic/travels/${travelId}/music/queue`);
+    remote.listen(`/topic/travels/${travelId}/music/state`);
+    const commands = () => player.got.get(`/topic/travels/${travelId}/music`)!.map((m) => JSON.parse(m.body));
+    const queues = () =>
+      remote.got.get(`/topic/travels/${travelId}/music/queue`)!.map((m) => JSON.parse(m.body));
+
+    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(1) });
+    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(2) });
+    remote.send(`/app/travels/${travelId}/music`, { action: 'PAUSE' });
+    await waitFor(() => expect(commands()).toHaveLength(2));
+    expect(commands()).toEqual([{ action: 'PLAY_TRACK', track: track(1) }, { action: 'PAUSE' }]);
+    await waitFor(() => expect(queues()).toHaveLength(2));
+    expect(queues()[1]).toEqual({ current: track(1), upcoming: [track(2)] });
+
+    player.send(`/app/travels/${travelId}/music`, { action: 'NEXT' });
+    await waitFor(() => expect(commands()).toHaveLength(3));
+    expect(commands()[2]).toEqual({ action: 'PLAY_TRACK', track: track(2) });
+    remote.send(`/app/travels/${travelId}/music`, { action: 'NEXT' });
+    await waitFor(() => expect(commands().at(-1)).toEqual({ action: 'CLEAR_QUEUE' }));
+
+    const state = {
+      song: 'Song 2',
+      artist: 'Band',
+      status: 'PLAYING',
+      videoId: 'v2',
+      thumbnailUrl: null,
+      positionMs: 1200,
+      durationMs: 1000,
+    };
+    player.send(`/app/travels/${travelId}/music/state`, state);
+    await waitFor(() => expect(remote.got.get(`/topic/travels/${travelId}/music/state`)).toHaveLength(1));
+    expect(await (await call('GET', `/travels/${travelId}/music/state`, passenger.token)).json()).toEqual(
+      state,
+    );
+    expect(await (await call('GET', `/travels/${travelId}/music/queue`, passenger.token)).json()).toEqual({
+      current: null,
+      upcoming: [],
+    });
+  });
+});
+
+describe('the HTTP front', () => {
+  it('lets loopback pages read the login token cross-origin, and nobody else', async () => {
+    const local = await fetch(`${backend.url}/network-checker`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const login = await fetch(
+      `${backend.url}/auth/login/client?phone=${encodeURIComponent(DEMO_ACCOUNTS.passenger.phone)}&password=${DEMO_ACCOUNTS.passenger.password}`,
+      { method: 'POST', headers: { Origin: 'http://localhost:5173' } },
+    );
+    expect(login.headers.get('access-control-expose-headers')).toBe('Authorization');
+    const foreign = await fetch(`${backend.url}/admin`, { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('keeps the control interface away from browser pages', async () => {
+    const fromPage = await fetch(`${backend.url}/__control/reset`, {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(fromPage.status).toBe(403);
+    expect((await fetch(`${backend.url}/__control/reset`, { method: 'POST' })).status).toBe(204);
+  });
+
+  it('answers injected statuses for the next N calls, then normally; a stall never answers', async () => {
+    await fetch(`${backend.url}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/network-checker', count: 2, status: 503 }),
+    });
+    const statuses = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await fetch(`${backend.url}/network-checker`, { method: 'HEAD' })).status);
+    expect(statuses).toEqual([503, 503, 204]);
+
+    await fetch(`${backend.url}/__control/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/app/info' }),
+    });
+    const stalled = fetch(`${backend.url}/app/info`, { signal: AbortSignal.timeout(300) });
+    await expect(stalled).rejects.toThrow();
+    expect((await fetch(`${backend.url}/app/info`)).status).toBe(200);
+  });
+
+  it('refuses map requests without a pk. token, as the map service does', async () => {
+    const r = await fetch(
+      `${backend.url}/mapbox/directions/v5/mapbox/driving/-74,40.7;-73.9,40.8?access_token=sk.nope`,
+    );
+    expect(r.status).toBe(401);
+    expect(await r.json()).not.toHaveProperty('routes');
+  });
+});
+
+describe('static app server', () => {
+  it('serves files, dotfiles, overrides and the app for unknown routes, and nothing outside its folder', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'rovanta-static-'));
+    mkdirSync(path.join(root, 'env'));
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><p>app</p>');
+    writeFileSync(path.join(root, 'env', '.env'), 'targetEnvironment=local\n');
+    writeFileSync(path.join(root, 'env', '.env.local'), 'BASE_URL=http://127.0.0.1:8080\n');
+    writeFileSync(path.join(path.dirname(root), 'secret.txt'), 'do not serve');
+    const server = await startStaticServer({
+      root,
+      overrides: { 'env/.env.local': 'BASE_URL=http://127.0.0.1:9\n' },
+    });
+    try {
+      const get = async (p: string) => {
+        const r = await fetch(`${server.url}${p}`);
+        return [r.status, await r.text()] as const;
+      };
+      expect(await get('/env/.env')).toEqual([200, 'targetEnvironment=local\n']);
+      expect(await get('/env/.env.local')).toEqual([200, 'BASE_URL=http://127.0.0.1:9\n']);
+      expect(await get('/client-home')).toEqual([200, '<!doctype html><p>app</p>']);
+      expect((await get('/assets/missing.js'))[0]).toBe(404);
+      expect((await get('/../secret.txt'))[1]).not.toContain('do not serve');
+      expect((await get('/%2e%2e/secret.txt'))[1]).not.toContain('do not serve');
+      expect((await get('/..%2fsecret.txt'))[1]).not.toContain('do not serve');
+    } finally {
+      await server.close();
+    }
+  });
+});
