@@ -1,4 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
+import { LoginPage } from '@/common/pages/login/login-page';
+import { ForgotPasswordPage } from '@/common/pages/password-reset/forgot-password-page';
+import { ResetPasswordPage } from '@/common/pages/password-reset/reset-password-page';
+import { PhoneVerificationPage } from '@/common/pages/phone-verification/phone-verification-page';
 import { DriverInfoUnavailable } from './driver-info-unavailable';
 import { PlaceholderPage } from './placeholder-page';
 import { RouteArguments } from './route-arguments';
@@ -28,11 +32,7 @@ function placeholder<P extends object>(page: string): ComponentType<P & { path?:
   };
 }
 
-const LoginPage = placeholder<object>('LoginPage');
-const ForgotPasswordPage = placeholder<object>('ForgotPasswordPage');
-const ResetPasswordPage = placeholder<{ phone: string }>('ResetPasswordPage');
 const CreateClientAccountPage = placeholder<object>('CreateClientAccountPage');
-const PhoneVerificationPage = placeholder<object>('PhoneVerificationPage');
 const AboutDevPage = placeholder<object>('AboutDevPage');
 const AboutPage = placeholder<object>('AboutPage');
 const PrivacyPolicyPage = placeholder<object>('PrivacyPolicyPage');

@@ -115,6 +115,7 @@ export class LoginController extends PageController<LoginState> {
         ),
       }).proceed(password) ?? null;
     this.setState({ phoneError, passwordError });
+    this.showFieldMessages();
     return phoneError === null && passwordError === null;
   }
 

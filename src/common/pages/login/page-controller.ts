@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { currentLocalizations } from '@/l10n/app-localizations';
+import { NeonFormHandle } from '@/theme/neon/neon-form';
 
 type Listener = () => void;
 
@@ -34,6 +35,8 @@ export abstract class PageController<S extends object> {
   private _disposed = false;
   private readonly _isShown: () => boolean;
   protected readonly l10n: () => AppLocalizations;
+  /** The page's form: its fields draw the messages this controller works out, when it says so. */
+  readonly form = new NeonFormHandle();
 
   protected constructor(initial: S, deps: Pick<PageDeps, 'localizations' | 'isShown'>) {
     this._state = initial;
@@ -64,6 +67,11 @@ export abstract class PageController<S extends object> {
   dispose(): void {
     this._disposed = true;
     this.listeners.clear();
+  }
+
+  /** Lets the fields show the messages now in the state (fields read them through their validators). */
+  protected showFieldMessages(): void {
+    this.form.validate();
   }
 
   protected setState(patch: Partial<S>): void {

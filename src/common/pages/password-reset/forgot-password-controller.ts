@@ -54,6 +54,7 @@ export class ForgotPasswordController extends PageController<ForgotPasswordState
     const { country, phone: text } = this.state;
     const phoneError = phoneFieldError(country, text, this.l10n());
     this.setState({ phoneError });
+    this.showFieldMessages();
     if (phoneError !== null) return;
     this.setState({ busy: true });
     const phone = toE164(country, text);

@@ -99,6 +99,7 @@ export class ResetPasswordController extends PageController<ResetPasswordState> 
           ? tr(l10n, 'Passwords do not match', 'Las contraseñas no coinciden')
           : null;
     this.setState({ codeError, newPasswordError, confirmationError });
+    this.showFieldMessages();
     return codeError === null && newPasswordError === null && confirmationError === null;
   }
 

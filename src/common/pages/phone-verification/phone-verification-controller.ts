@@ -131,11 +131,9 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
   async verify(): Promise<void> {
     if (this.state.verifying || !this.isShown) return;
     const code = this.state.code.trim();
-    if (code === '') {
-      this.setState({ codeError: tr(this.l10n(), 'Required field', 'Campo requerido') });
-      return;
-    }
-    this.setState({ codeError: null });
+    this.setState({ codeError: code === '' ? tr(this.l10n(), 'Required field', 'Campo requerido') : null });
+    this.showFieldMessages();
+    if (code === '') return;
     if (!this.deps.hasConnection()) {
       this.toast(this.offline());
       return;

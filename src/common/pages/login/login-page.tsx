@@ -1,0 +1,271 @@
+import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import citySky from '@/assets/images/city-sky.svg?url';
+import logo from '@/assets/images/logo-client.svg?url';
+import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
+import { BuildConfig } from '@/config/build-config';
+import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { NeonField } from '@/theme/neon/neon-field';
+import { NeonForm } from '@/theme/neon/neon-form';
+import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
+import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
+import { neonText } from '@/theme/neon/neon-text';
+import { PasswordToggle } from '@/theme/neon/password-toggle';
+import { textStyleToCss } from '@/theme/text-style';
+import { LoginController, type LoginDeps } from './login-controller';
+import { lazyAuthService, unfocus, usePageController, usePageDeps } from './use-page-controller';
+
+const BACKGROUND = '#0C0B0D';
+const ACCENT = '#D4BBFF';
+
+export interface LoginPageProps {
+  path?: string;
+  /** Test seam: replaces what the page would otherwise build for itself. */
+  deps?: Partial<LoginDeps>;
+}
+
+/** The sign-in screen of every profile: phone and password, then home or phone verification. */
+export function LoginPage({ deps }: LoginPageProps) {
+  const l10n = useAppLocalizations();
+  const pageDeps = usePageDeps();
+  const [controller, state] = usePageController(
+    () =>
+      new LoginController({
+        ...pageDeps,
+        auth: lazyAuthService(),
+        profile: BuildConfig.appProfile,
+        saveSession: (user) => SessionPrefsManager.instance.save(user),
+        ...deps,
+      }),
+  );
+
+  const submit = () => {
+    unfocus();
+    void controller.handleLogin();
+  };
+
+  return (
+    <Box
+      data-page="LoginPage"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'auto',
+        background: BACKGROUND,
+      }}
+    >
+      <CitySky />
+      <Box
+        component="main"
+        sx={{
+          position: 'relative',
+          marginTop: '42.7vh',
+          minHeight: '57.3vh',
+          boxSizing: 'border-box',
+          borderRadius: '28px 28px 0 0',
+          background: 'linear-gradient(180deg, #17141B 0%, #0F0D11 38%, #0C0B0D 100%)',
+          borderTop: '1px solid rgba(255,255,255,0.10)',
+          boxShadow: '0 -18px 40px rgba(0,0,0,0.45)',
+          padding: '60px 24px 32px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <LogoDisc />
+        <Box sx={{ textAlign: 'center' }}>
+          <NeonGradientText
+            text={tr(l10n, 'Welcome to Rovanta', 'Bienvenido a Rovanta')}
+            style={neonText({ size: 27, weight: 800, height: 1.2 })}
+          />
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '6px',
+            marginTop: '6px',
+            ...textStyleToCss(neonText({ size: 14.5, color: 0xffb9b5bd })),
+          }}
+        >
+          <span>{tr(l10n, 'Your ride, your music', 'Tu viaje, tu música')}</span>
+          <MusicNoteRounded aria-hidden sx={{ fontSize: 16, color: '#FF30D4' }} />
+        </Box>
+
+        <NeonForm handle={controller.form}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', marginTop: '28px' }}>
+            <NeonField
+              hint={tr(l10n, 'Enter your phone number', 'Introduce tu número de teléfono')}
+              keyboardType="phone"
+              maxLength={controller.phoneMaxLength}
+              prefix={
+                <PhoneCountrySelector
+                  selected={state.country}
+                  onSelected={(country) => controller.selectCountry(country)}
+                />
+              }
+              validator={() => controller.state.phoneError}
+              onChanged={(text) => controller.setPhone(text)}
+              textInputAction="next"
+              blur={20}
+            />
+            <NeonField
+              hint={tr(l10n, 'Enter your password', 'Introduce tu contraseña')}
+              obscureText={state.passwordObscured}
+              maxLength={20}
+              suffix={
+                <PasswordToggle
+                  obscured={state.passwordObscured}
+                  onPressed={() => controller.togglePasswordObscured()}
+                  tooltip={
+                    state.passwordObscured
+                      ? tr(l10n, 'Show password', 'Mostrar contraseña')
+                      : tr(l10n, 'Hide password', 'Ocultar contraseña')
+                  }
+                />
+              }
+              validator={() => controller.state.passwordError}
+              onChanged={(text) => controller.setPassword(text)}
+              onSubmitted={submit}
+              textInputAction="done"
+              blur={20}
+            />
+          </Box>
+        </NeonForm>
+
+        <Box sx={{ marginTop: '24px' }}>
+          <NeonPrimaryButton
+            label={tr(l10n, 'Sign in', 'Iniciar sesión')}
+            loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
+            loading={state.busy}
+            onPressed={submit}
+          />
+        </Box>
+
+        <Button
+          variant="text"
+          onClick={() => {
+            unfocus();
+            controller.openForgotPassword();
+          }}
+          sx={{
+            alignSelf: 'center',
+            marginTop: '10px',
+            textTransform: 'none',
+            color: ACCENT,
+            ...textStyleToCss(neonText({ size: 14, weight: 600 })),
+          }}
+        >
+          {tr(l10n, 'Forgot password', 'Olvidé mi contraseña')}
+        </Button>
+
+        {controller.signUpRoute !== undefined && (
+          <>
+            <Box
+              aria-hidden
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '12px',
+                margin: '14px 0 10px',
+                ...textStyleToCss(neonText({ size: 12.5, color: 0xff929095 })),
+              }}
+            >
+              <Box sx={{ flex: 1, height: '1px', background: 'rgba(255,255,255,0.12)' }} />
+              <span>{tr(l10n, 'or', 'o')}</span>
+              <Box sx={{ flex: 1, height: '1px', background: 'rgba(255,255,255,0.12)' }} />
+            </Box>
+            <ButtonBase
+              onClick={() => controller.openSignUp()}
+              sx={{
+                alignSelf: 'center',
+                padding: '8px 12px',
+                borderRadius: '10px',
+                ...textStyleToCss(neonText({ size: 14, color: 0xffcac4cf })),
+              }}
+            >
+              <span>
+                {tr(l10n, "Don't have an account yet?", '¿Aún no tienes cuenta?')}{' '}
+                <Box component="span" sx={{ color: ACCENT, fontWeight: 700 }}>
+                  {tr(l10n, 'Create account', 'Crear cuenta')}
+                </Box>
+              </span>
+            </ButtonBase>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** The photo behind the top of the page, darkened and blended into the sheet. */
+function CitySky() {
+  const overlay = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+  return (
+    <Box
+      aria-hidden
+      data-part="city-sky"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: '51.2vh',
+        backgroundImage: `url("${citySky}")`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center bottom',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ ...overlay, background: 'rgba(0,0,0,0.15)' }} />
+      <Box
+        sx={{
+          ...overlay,
+          background: 'linear-gradient(180deg, rgba(12,11,13,0.55) 0%, rgba(12,11,13,0) 32%)',
+        }}
+      />
+      <Box
+        sx={{
+          ...overlay,
+          background:
+            'radial-gradient(120% 70% at 85% 10%, rgba(255,48,212,0.22) 0%, rgba(255,48,212,0) 60%)',
+        }}
+      />
+      <Box
+        sx={{
+          ...overlay,
+          background: 'linear-gradient(180deg, rgba(12,11,13,0) 55%, rgba(12,11,13,0.9) 100%)',
+        }}
+      />
+    </Box>
+  );
+}
+
+function LogoDisc() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        width: 88,
+        height: 88,
+        transform: 'translate(-50%, -50%)',
+        borderRadius: '50%',
+        background: BACKGROUND,
+        border: '1px solid rgba(255,255,255,0.12)',
+        boxShadow: '0 10px 30px rgba(122,0,255,0.35), 0 0 0 6px rgba(12,11,13,0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={logo} alt="Rovanta" width={62} height={62} />
+    </Box>
+  );
+}

@@ -1,0 +1,108 @@
+import KeyRounded from '@mui/icons-material/KeyRounded';
+import Box from '@mui/material/Box';
+import {
+  lazyAuthService,
+  unfocus,
+  usePageController,
+  usePageDeps,
+} from '@/common/pages/login/use-page-controller';
+import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { NeonField } from '@/theme/neon/neon-field';
+import { NeonForm } from '@/theme/neon/neon-form';
+import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
+import { PasswordToggle } from '@/theme/neon/password-toggle';
+import { AuthFlowLayout } from './auth-flow-layout';
+import { ResetPasswordController, type ResetPasswordDeps } from './reset-password-controller';
+
+export interface ResetPasswordPageProps {
+  path?: string;
+  /** The E.164 number the code was sent to. */
+  phone: string;
+  /** Test seam: replaces what the page would otherwise build for itself. */
+  deps?: Partial<ResetPasswordDeps>;
+}
+
+/** Takes the code that was sent and the new password. */
+export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
+  const l10n = useAppLocalizations();
+  const pageDeps = usePageDeps();
+  const [controller, state] = usePageController(
+    () => new ResetPasswordController(phone, { ...pageDeps, auth: lazyAuthService(), ...deps }),
+  );
+
+  const submit = () => {
+    unfocus();
+    void controller.submit();
+  };
+  const toggleTooltip = (obscured: boolean) =>
+    obscured
+      ? tr(l10n, 'Show password', 'Mostrar contraseña')
+      : tr(l10n, 'Hide password', 'Ocultar contraseña');
+
+  return (
+    <AuthFlowLayout
+      page="ResetPasswordPage"
+      backTooltip={tr(l10n, 'Back', 'Volver')}
+      onBack={() => controller.back()}
+      icon={KeyRounded}
+      title={tr(l10n, 'Reset Password', 'Restablecer Contraseña')}
+      explanation={tr(
+        l10n,
+        'Enter the code you received and choose a new password.',
+        'Ingresa el código recibido y elige una nueva contraseña.',
+      )}
+    >
+      <NeonForm handle={controller.form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <NeonField
+            hint={tr(l10n, 'Enter the code', 'Ingrese el código')}
+            keyboardType="number"
+            validator={() => controller.state.codeError}
+            onChanged={(text) => controller.setCode(text)}
+            textInputAction="next"
+            blur={20}
+          />
+          <NeonField
+            hint={tr(l10n, 'New Password', 'Nueva contraseña')}
+            obscureText={state.newPasswordObscured}
+            suffix={
+              <PasswordToggle
+                obscured={state.newPasswordObscured}
+                onPressed={() => controller.toggleNewPasswordObscured()}
+                tooltip={toggleTooltip(state.newPasswordObscured)}
+              />
+            }
+            validator={() => controller.state.newPasswordError}
+            onChanged={(text) => controller.setNewPassword(text)}
+            textInputAction="next"
+            blur={20}
+          />
+          <NeonField
+            hint={tr(l10n, 'Re-enter your password', 'Vuelva a introducir su contraseña')}
+            obscureText={state.confirmationObscured}
+            suffix={
+              <PasswordToggle
+                obscured={state.confirmationObscured}
+                onPressed={() => controller.toggleConfirmationObscured()}
+                tooltip={toggleTooltip(state.confirmationObscured)}
+              />
+            }
+            validator={() => controller.state.confirmationError}
+            onChanged={(text) => controller.setConfirmation(text)}
+            onSubmitted={submit}
+            textInputAction="done"
+            blur={20}
+          />
+        </Box>
+      </NeonForm>
+      <Box sx={{ marginTop: '24px' }}>
+        <NeonPrimaryButton
+          label={tr(l10n, 'Reset', 'Restablecer')}
+          loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
+          loading={state.busy}
+          onPressed={submit}
+        />
+      </Box>
+    </AuthFlowLayout>
+  );
+}
