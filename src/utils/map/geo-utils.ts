@@ -7,7 +7,7 @@ import { Waypoint } from './waypoint';
  * The borough outlines are bundled with the code, each in its own chunk loaded on first use; the map keys
  * are their file names.
  */
-const bundledOutlines = import.meta.glob<string>('/src/assets/geo/*.geojson', {
+const bundledOutlines = import.meta.glob<string>('../../assets/geo/*.geojson', {
   query: '?raw',
   import: 'default',
 });
@@ -17,7 +17,7 @@ const BUNDLED_PREFIX = 'assets/geojson/polygon/';
 async function loadAssetText(assetPath: string): Promise<string> {
   if (assetPath.startsWith(BUNDLED_PREFIX)) {
     const fileName = assetPath.slice(BUNDLED_PREFIX.length);
-    const load = bundledOutlines[`/src/assets/geo/${fileName}`];
+    const load = bundledOutlines[`../../assets/geo/${fileName}`];
     if (!load) throw new Error(`Unable to load asset "${assetPath}"`);
     return load();
   }
