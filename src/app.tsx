@@ -2,10 +2,12 @@ import { type ReactNode, useMemo } from 'react';
 import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
 import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-connection-check';
 import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
+import { ToastHost } from '@/common/widgets/toast/toast-host';
 import { ApiConfig } from '@/config/api-config';
 import { currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
+import { AppThemeProvider } from '@/theme/app-theme-provider';
 
 export const NETWORK_PROBE_PATH = '/network-checker';
 export const NETWORK_PROBE_TIMEOUT_MS = 10_000;
@@ -41,15 +43,18 @@ export function App() {
   );
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <NetworkChecker config={networkConfig}>
-        <InitialConnectionCheck>
-          <SafeAreaWithoutTop>
-            <AnnouncementWrapper>
-              <NavigatorView navigator={router} />
-            </AnnouncementWrapper>
-          </SafeAreaWithoutTop>
-        </InitialConnectionCheck>
-      </NetworkChecker>
+      <AppThemeProvider>
+        <NetworkChecker config={networkConfig}>
+          <InitialConnectionCheck>
+            <SafeAreaWithoutTop>
+              <AnnouncementWrapper>
+                <NavigatorView navigator={router} />
+              </AnnouncementWrapper>
+            </SafeAreaWithoutTop>
+          </InitialConnectionCheck>
+        </NetworkChecker>
+        <ToastHost />
+      </AppThemeProvider>
     </LocalizationsContext.Provider>
   );
 }
