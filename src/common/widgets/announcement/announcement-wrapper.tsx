@@ -1,6 +1,51 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppAnnouncementPage } from '@/common/pages/announcement/app-announcement-page';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import {
+  AnnouncementOverlayController,
+  type AnnouncementOverlayDeps,
+} from './announcement-overlay-controller';
 
-/** Pass-through until the announcement overlay lands. */
-export function AnnouncementWrapper({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+export interface AnnouncementWrapperProps {
+  children: ReactNode;
+  /** Test seam. */
+  deps?: Partial<AnnouncementOverlayDeps>;
+}
+
+/** Lays the unseen announcements over the whole app, at start and whenever a new one is pushed. */
+export function AnnouncementWrapper({ children, deps }: AnnouncementWrapperProps) {
+  const [controller] = useState(() => new AnnouncementOverlayController(deps));
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const l10n = useAppLocalizations();
+  const started = useRef(false);
+
+  useEffect(() => {
+    controller.start();
+    started.current = true;
+    return () => controller.dispose();
+  }, [controller]);
+
+  // A change of language redraws the overlay, which fetches again while it is showing.
+  const lastL10n = useRef(l10n);
+  useEffect(() => {
+    if (lastL10n.current === l10n) return;
+    lastL10n.current = l10n;
+    if (started.current) controller.refresh();
+  }, [l10n, controller]);
+
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+      {state.showing && state.announcements && (
+        <div style={{ position: 'absolute', inset: 0, zIndex: 1300 }}>
+          <AppAnnouncementPage
+            key={state.fetchId}
+            announcements={state.announcements}
+            onViewed={(ids) => controller.markViewed(ids)}
+            onClose={() => controller.close()}
+          />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppAnnouncement, type AppAnnouncementFields } from '@/common/models/app-announcement';
+import { BuildConfig } from '@/config/build-config';
+import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { AnnouncementWebSocketHandler } from '@/utils/websocket/impl/announcement-web-socket-handler';
+import type { AnnouncementSource, ViewedAnnouncementStore } from './announcement-overlay-controller';
+import { AnnouncementWrapper } from './announcement-wrapper';
+
+function announcement(id: number, fields: Partial<AppAnnouncementFields> = {}): AppAnnouncement {
+  return new AppAnnouncement({
+    id,
+    title: `Title ${id}`,
+    description: `Text ${id}`,
+    linkableType: 'none',
+    ...fields,
+  });
+}
+
+/** A stand-in broker connection: records topics and delivers bodies to them. */
+function fakeMessaging() {
+  const callbacks = new Map<string, (body: string) => void>();
+  const service = {
+    subscribe: (topic: string, callback: (body: string) => void) => callbacks.set(topic, callback),
+    unsubscribe: (topic: string) => callbacks.delete(topic),
+    send: vi.fn(),
+  } as unknown as WebSocketService;
+  return { service, callbacks };
+}
+
+function memoryStore(initial: number[] = []): ViewedAnnouncementStore & { ids: number[] } {
+  const store = {
+    ids: [...initial],
+    getViewedAnnouncementIds: () => new Set(store.ids),
+    markAnnouncementsAsViewed: vi.fn(async (ids: Iterable<number>) => {
+      for (const id of ids) if (!store.ids.includes(id)) store.ids.push(id);
+      return true;
+    }),
+  };
+  return store;
+}
+
+let messaging: ReturnType<typeof fakeMessaging>;
+let lists: AppAnnouncement[][];
+let store: ReturnType<typeof memoryStore>;
+let fetches: number;
+
+function renderWrapper() {
+  const source: AnnouncementSource = {
+    getActiveAnnouncements: async () => {
+      fetches++;
+      return lists.length > 1 ? lists.shift()! : (lists[0] ?? []);
+    },
+  };
+  return render(
+    <AnnouncementWrapper
+      deps={{
+        createService: () => source,
+        viewedStore: () => store,
+        createPushHandler: (onPush) => new AnnouncementWebSocketHandler(() => onPush(), messaging.service),
+      }}
+    >
+      <div>home page</div>
+    </AnnouncementWrapper>,
+  );
+}
+
+const settle = () => act(async () => {});
+const fab = () => screen.getByRole('button', { name: /locked|next|done/ });
+
+beforeEach(() => {
+  BuildConfig.setProfileForTests('client');
+  messaging = fakeMessaging();
+  store = memoryStore();
+  fetches = 0;
+});
+
+afterAll(() => BuildConfig.setProfileForTests(undefined));
+
+describe('AnnouncementWrapper', () => {
+  it('shows the non-dismissible announcement first, locked: the button does nothing', async () => {
+    lists = [[announcement(1, { dismissible: true }), announcement(2, { dismissible: false })]];
+    renderWrapper();
+    await settle();
+    expect(screen.getByRole('heading')).toHaveTextContent('Title 2');
+    expect(fab()).toHaveAccessibleName('locked');
+    fireEvent.click(fab());
+    fireEvent.click(fab());
+    expect(screen.getByRole('heading')).toHaveTextContent('Title 2');
+    expect(store.markAnnouncementsAsViewed).not.toHaveBeenCalled();
+    expect(screen.getByText('home page')).toBeInTheDocument();
+  });
+
+  it('goes through dismissible ones, then records every id in list order and closes', async () => {
+    lists = [[announcement(5, { dismissible: true }), announcement(3, { dismissible: true })]];
+    renderWrapper();
+    await settle();
+    expect(fab()).toHaveAccessibleName('next');
+    fireEvent.click(fab());
+    expect(screen.getByRole('heading')).toHaveTextContent('Title 3');
+    expect(fab()).toHaveAccessibleName('done');
+    fireEvent.click(fab());
+    expect(store.markAnnouncementsAsViewed).toHaveBeenCalledWith([5, 3]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a single dismissible announcement shows the done mark at once', async () => {
+    lists = [[announcement(9, { dismissible: true })]];
+    renderWrapper();
+    await settle();
+    expect(fab()).toHaveAccessibleName('done');
+    fireEvent.click(fab());
+    expect(store.ids).toEqual([9]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a push on the profile topic fetches again and shows only what is still unseen', async () => {
+    lists = [
+      [announcement(1, { dismissible: true })],
+      [announcement(1, { dismissible: true }), announcement(2, { dismissible: true })],
+    ];
+    renderWrapper();
+    await settle();
+    fireEvent.click(fab());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const push = messaging.callbacks.get('/topic/announcements/CLIENT/new');
+    expect(push).toBeDefined();
+    await act(async () => push!(JSON.stringify({ id: 2, title: 'New', linkableType: 'NONE' })));
+    await settle();
+    expect(fetches).toBe(2);
+    expect(screen.getByRole('heading')).toHaveTextContent('Title 2');
+    expect(messaging.service.send).not.toHaveBeenCalled();
+  });
+
+  it('already viewed announcements are left out; nothing at all leaves the app usable', async () => {
+    store = memoryStore([1, 2]);
+    lists = [[announcement(1), announcement(2, { dismissible: true })]];
+    renderWrapper();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('home page')).toBeInTheDocument();
+  });
+
+  it('only the latest fetch is shown', async () => {
+    let releaseFirst: (list: AppAnnouncement[]) => void = () => {};
+    const first = new Promise<AppAnnouncement[]>((resolve) => {
+      releaseFirst = resolve;
+    });
+    const answers = [first, Promise.resolve([announcement(2, { dismissible: true })])];
+    render(
+      <AnnouncementWrapper
+        deps={{
+          createService: () => ({ getActiveAnnouncements: () => answers.shift()! }),
+          viewedStore: () => store,
+          createPushHandler: (onPush) => new AnnouncementWebSocketHandler(() => onPush(), messaging.service),
+        }}
+      >
+        <div>home page</div>
+      </AnnouncementWrapper>,
+    );
+    const push = messaging.callbacks.get('/topic/announcements/CLIENT/new')!;
+    await act(async () => push(JSON.stringify({ id: 2, title: 'New', linkableType: 'NONE' })));
+    await settle();
+    await act(async () => releaseFirst([announcement(1, { dismissible: false })]));
+    expect(screen.getByRole('heading')).toHaveTextContent('Title 2');
+  });
+
+  it('unsubscribes from the topic when it goes', async () => {
+    lists = [[]];
+    const { unmount } = renderWrapper();
+    await settle();
+    unmount();
+    expect(messaging.callbacks.size).toBe(0);
+  });
+});
