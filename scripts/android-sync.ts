@@ -40,4 +40,6 @@ writeFileSync(
 );
 
 run('npx', ['cap', 'sync', 'android']);
-console.log(`Android shell now packs the ${profile} app (${meta.appId}). Build it with: cd android && ./gradlew assembleDebug`);
+console.log(
+  `Android shell now packs the ${profile} app (${meta.appId}). Build it with: cd android && ./gradlew assembleDebug`,
+);
