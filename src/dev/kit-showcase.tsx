@@ -305,18 +305,20 @@ export function KitShowcasePage() {
   return (
     <ThemeProvider theme={appThemeData().dark}>
       <Box
-        sx={{ position: 'relative', height: '100%', overflowY: 'auto', isolation: 'isolate' }}
+        sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
         data-page="kit-showcase"
       >
         <NeonGlowBackground />
-        <NeonBackdrop>
-          <NeonNavBar
-            title="Design kit showcase with a long title that ends in an ellipsis"
-            backTooltip="Back"
-            onBack={() => history.back()}
-          />
-          <ShowcaseContent />
-        </NeonBackdrop>
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          <NeonBackdrop>
+            <NeonNavBar
+              title="Design kit showcase with a long title that ends in an ellipsis"
+              backTooltip="Back"
+              onBack={() => history.back()}
+            />
+            <ShowcaseContent />
+          </NeonBackdrop>
+        </Box>
       </Box>
     </ThemeProvider>
   );

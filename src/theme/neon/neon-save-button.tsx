@@ -66,7 +66,12 @@ export function NeonSaveButton({
         minWidth: 0,
         borderRadius: radius,
         opacity: dimmed ? 0.45 : 1,
-        '&, &:hover, &.Mui-disabled': { backgroundColor: 'transparent', boxShadow: 'none', color: '#ffffff' },
+        // Doubled to outrank the theme's disabled colours: a dimmed save button keeps its white label.
+        '&&, &&:hover, &&.Mui-disabled': {
+          backgroundColor: 'transparent',
+          boxShadow: 'none',
+          color: '#ffffff',
+        },
         ...LABEL,
       }}
     >
