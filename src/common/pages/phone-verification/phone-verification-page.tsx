@@ -52,7 +52,10 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           ...pageDeps,
           auth: lazyAuthService(),
           profile: BuildConfig.appProfile,
-          session: SessionPrefsManager.instance,
+          session: {
+            save: (user) => SessionPrefsManager.instance.save(user),
+            clear: () => SessionPrefsManager.instance.clear(),
+          },
           clearAuthToken: () => SecureCredentialsManager.instance.clearAuthToken(),
           onPasswordUsed: () => forgetRoutePassword(entry.argument),
           ...deps,
