@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import type { RunningBackend } from '../local-backend/backend.ts';
+import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
+import type { ProfileName } from '../scripts/profiles.ts';
+import { expect, expectRoute, test } from './fixtures.ts';
+
+const ACCOUNTS: Record<ProfileName, { phone: string; password: string; home: string }> = {
+  client: { ...DEMO_ACCOUNTS.passenger, home: '/client-home' },
+  driver: { ...DEMO_ACCOUNTS.driver, home: '/driver-home' },
+  admin: { ...DEMO_ACCOUNTS.admin, home: '/admin-dashboard' },
+};
+
+/** The national part of a US demo number, as a user types it. */
+const national = (e164: string) => e164.replace(/^\+1/, '');
+
+async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Enter your phone number').fill(phone);
+  await page.getByPlaceholder('Enter your password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Whether the broker holds a STOMP session that presented `token`. */
+function stompCarries(backend: RunningBackend, token: string): boolean {
+  return backend.messaging.sessions().some((session) => session.identity?.token === token);
+}
+
+test.describe('sign-in', () => {
+  for (const profile of ['client', 'driver', 'admin'] as const) {
+    const account = ACCOUNTS[profile];
+
+    test(`the ${profile} app signs in with the demo account, lands home and reconnects messaging with the new token`, async ({
+      openApp,
+      backend,
+    }) => {
+      const { page, errors } = await openApp(profile);
+      await expectRoute(page, '/login');
+      const login = page.waitForResponse((r) => r.url().includes(`/auth/login/${profile}`));
+      await signIn(page, national(account.phone), account.password);
+      const answer = await login;
+      expect(answer.status()).toBe(200);
+      const url = new URL(answer.url());
+      expect(url.searchParams.get('phone')).toBe(account.phone);
+      const token = (await answer.headerValue('authorization'))?.replace(/^Bearer /, '');
+      expect(token).toBeTruthy();
+      await expectRoute(page, account.home);
+      await expect.poll(() => stompCarries(backend, token!), { timeout: 15_000 }).toBe(true);
+      expect(errors).toEqual([]);
+    });
+
+    test(`the ${profile} app tells a wrong password and stays on the login page`, async ({ openApp }) => {
+      const { page } = await openApp(profile);
+      await expectRoute(page, '/login');
+      await signIn(page, national(account.phone), `${account.password}-wrong`);
+      await expect(page.getByText('The password is incorrect')).toBeVisible();
+      await expectRoute(page, '/login');
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+    });
+  }
+
+  test('an unregistered number and a short password are told apart before and after sending', async ({
+    openApp,
+  }) => {
+    const { page } = await openApp('client');
+    await expectRoute(page, '/login');
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/auth/login/')) requests++;
+    });
+    await signIn(page, '2125559999', 'abc');
+    await expect(page.getByText('Your password must be at least 4 characters')).toBeVisible();
+    expect(requests).toBe(0);
+    await page.getByPlaceholder('Enter your password').fill('abcd');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByText('The phone number is not registered')).toBeVisible();
+    expect(requests).toBe(1);
+  });
+});
+
+test.describe('phone verification and password reset', () => {
+  test('a driver whose phone is unverified confirms it with the code and lands home signed in', async ({
+    openApp,
+    backend,
+  }) => {
+    const phone = '+12125550177';
+    const password = 'fresh-driver-1';
+    await fetch(`${backend.url}/__control/seed`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        kind: 'driver',
+        name: 'Nina Park',
+        phone,
+        password,
+        accountState: 'PHONE_UNVERIFIED',
+      }),
+    }).then((r) => expect(r.status).toBe(200));
+    const { page } = await openApp('driver');
+    await expectRoute(page, '/login');
+    await signIn(page, national(phone), password);
+    await expectRoute(page, '/phone-verification');
+    await expect(page.getByText('+1 (212) 555-0177')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Resend code \(\d+s\)/ })).toBeDisabled();
+    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    expect(codes.verify).toMatch(/^\d{6}$/);
+    await page.getByPlaceholder('Enter the code').fill('000000' === codes.verify ? '111111' : '000000');
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expect(page.getByText('Invalid verification code')).toBeVisible();
+    await page.getByPlaceholder('Enter the code').fill(codes.verify);
+    await page.getByRole('button', { name: 'Verify' }).click();
+    await expectRoute(page, '/driver-home');
+  });
+
+  test('a forgotten password is replaced with a code, and the new one signs in', async ({ openApp, backend }) => {
+    const account = ACCOUNTS.client;
+    const { page } = await openApp('client');
+    await expectRoute(page, '/login');
+    await page.getByRole('button', { name: 'Forgot password' }).click();
+    await expectRoute(page, '/forgot-password');
+    await page.getByPlaceholder('Enter your phone number').fill(national(account.phone));
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expectRoute(page, '/reset-password');
+    const codes = await (
+      await fetch(`${backend.url}/__control/codes/${encodeURIComponent(account.phone)}`)
+    ).json();
+    await page.getByPlaceholder('Enter the code').fill('x');
+    await page.getByPlaceholder('New Password').fill('brand-new-7');
+    await page.getByPlaceholder('Re-enter your password').fill('brand-new-7 ');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByText('Passwords do not match')).toBeVisible();
+    await page.getByPlaceholder('Re-enter your password').fill('brand-new-7');
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByText('Invalid or expired code')).toBeVisible();
+    await page.getByPlaceholder('Enter the code').fill(codes.reset);
+    await expect(page.getByText('Invalid or expired code')).toBeHidden();
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.getByText('Password reset successfully')).toBeVisible();
+    await expectRoute(page, '/login');
+    await signIn(page, national(account.phone), 'brand-new-7');
+    await expectRoute(page, account.home);
+  });
+});
