@@ -3,6 +3,7 @@ import { LoginPage } from '@/common/pages/login/login-page';
 import { ForgotPasswordPage } from '@/common/pages/password-reset/forgot-password-page';
 import { ResetPasswordPage } from '@/common/pages/password-reset/reset-password-page';
 import { PhoneVerificationPage } from '@/common/pages/phone-verification/phone-verification-page';
+import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
 import { DriverInfoUnavailable } from './driver-info-unavailable';
 import { PlaceholderPage } from './placeholder-page';
 import { RouteArguments } from './route-arguments';
@@ -164,7 +165,11 @@ export const appRoutes: readonly RouteDefinition[] = [
     },
   },
   { path: '/driver-settings', build: () => <DriverSettingsPage path="/driver-settings" /> },
-  { path: '/driver-home', build: () => <DriverHomePage path="/driver-home" flag={false} /> },
+  // The driver home shows the connectivity banner at the top.
+  {
+    path: '/driver-home',
+    build: () => withNetworkBanner(<DriverHomePage path="/driver-home" flag={false} />),
+  },
   {
     path: '/driver-navigation',
     build: (argument) => (

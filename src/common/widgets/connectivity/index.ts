@@ -5,6 +5,7 @@ export { CustomNetworkAlert } from './custom-network-alert';
 export { hasConnection, useHasConnection } from './has-connection';
 export { InitialConnectionCheck } from './initial-connection-check';
 export { NetworkAlertTemplate } from './network-alert-template';
+export { withNetworkBanner } from './network-banner';
 export { NetworkChecker } from './network-checker';
 export { NetworkNotifier } from './network-notifier';
 export { NetworkScope, useConnectionStatus, useNetworkScope } from './network-scope';
