@@ -279,7 +279,7 @@ function ShowcaseContent() {
             if (form.validate()) showToast('All fields are valid');
           }}
         />
-        <NeonFocusGlow borderRadius={12} glowColor={0x8cff30d4}>
+        <NeonFocusGlow borderRadius={8} glowColor={0x8cff30d4}>
           <TextField fullWidth placeholder="Theme text field inside NeonFocusGlow" />
         </NeonFocusGlow>
       </Section>
