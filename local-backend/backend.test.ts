@@ -167,6 +167,33 @@ describe('trip messages', () => {
     expect(backend.messaging.pendingOn('/topic/announcements/CLIENT/new')).toBe(0);
   });
 
+  it('withdraws an accepted offer from the other drivers and keeps the offers still open', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    backend.state.drivers.get(driver.id)!.available = true;
+    const first = await login('client', DEMO_ACCOUNTS.passenger);
+    const seed = await fetch(`${backend.url}/__control/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'client', name: 'Leo', phone: '+12125550170', password: 'leo-pass-1' }),
+    });
+    expect(seed.status).toBe(200);
+    const second = await login('client', { phone: '+12125550170', password: 'leo-pass-1' });
+    const a = (await (await call('POST', `/travels/${first.id}`, first.token, RIDE)).json()) as {
+      id: number;
+    };
+    const b = (await (await call('POST', `/travels/${second.id}`, second.token, RIDE)).json()) as {
+      id: number;
+    };
+    const offers = `/topic/new-travel-request/${driver.id}`;
+    expect(backend.messaging.pendingOn(offers)).toBe(2);
+    await call('PATCH', `/travels/${a.id}?state=CANCELED`, first.token);
+    expect(backend.messaging.pendingOn(offers)).toBe(1);
+    const late = await stomp(driver.token);
+    late.listen(offers);
+    late.send('/app/ws-sync-pending', offers);
+    await waitFor(() => expect(late.got.get(offers)).toHaveLength(1));
+    expect(JSON.parse(late.got.get(offers)![0]!.body).id).toBe(b.id);
+  });
+
   it('someone else cannot drain another trip’s pending messages', async () => {
     const { travelId } = await acceptedTrip();
     const topic = `/topic/travels/${travelId}/state/ACCEPTED`;

@@ -136,6 +136,15 @@ export class Messaging {
     this.pending.delete(destination);
   }
 
+  /** Forgets the waiting messages of a topic whose body matches. */
+  dropPending(destination: string, matches: (body: string) => boolean): void {
+    const list = this.pending.get(destination);
+    if (!list) return;
+    const kept = list.filter((m) => !matches(m.body));
+    if (kept.length === 0) this.pending.delete(destination);
+    else this.pending.set(destination, kept);
+  }
+
   pendingOn(destination: string): number {
     return this.pending.get(destination)?.length ?? 0;
   }

@@ -38,11 +38,16 @@ export class TripFlow {
 
   /** An offer someone took (or the passenger withdrew) is no longer re-delivered to other drivers. */
   withdrawOffers(travel: TravelRecord): void {
+    const isThisTrip = (body: string) => {
+      try {
+        return (JSON.parse(body) as { id?: unknown }).id === travel.id;
+      } catch {
+        return false;
+      }
+    };
     for (const driver of this.state.drivers.values()) {
-      const topic = `/topic/new-travel-request/${driver.id}`;
-      if (this.messaging.pendingOn(topic) > 0) this.messaging.clearPending(topic);
+      this.messaging.dropPending(`/topic/new-travel-request/${driver.id}`, isThisTrip);
     }
-    void travel;
   }
 
   setState(travel: TravelRecord, state: TravelStateName): void {
