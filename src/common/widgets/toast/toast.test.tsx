@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
-import { showToast } from './show-toast';
+import { showToast, useShowToast } from './show-toast';
 import { ToastHost } from './toast-host';
 import { toastStore } from './toast-store';
+import { ToastTheme } from './toast-theme';
+import { ToastThemeData } from './toast-theme-data';
 
 function Page({ name }: { name: string }) {
   return <div>{name}</div>;
@@ -90,5 +92,63 @@ describe('showToast', () => {
     expect(style.borderRadius).toBe('20px');
     expect(style.padding).toBe('12px');
     expect(style.fontFamily).toContain('Inter');
+  });
+});
+
+function Caller({ onReady }: { onReady: (show: (message: string) => void) => void }) {
+  onReady(useShowToast());
+  return null;
+}
+
+describe('useShowToast', () => {
+  afterEach(() => {
+    toastStore.clear();
+  });
+
+  it('takes the look of the toast scope around the caller, read at the call', () => {
+    const scoped = new ToastThemeData(
+      { color: 0xff7a00ff, borderWidth: 2, borderColor: 0xffffffff, borderRadius: 6 },
+      { fontSize: 13 },
+    );
+    let show: (message: string) => void = () => {};
+    render(
+      <AppThemeProvider>
+        <ToastTheme data={scoped}>
+          <Caller
+            onReady={(fn) => {
+              show = fn;
+            }}
+          />
+        </ToastTheme>
+        <ToastHost />
+      </AppThemeProvider>,
+    );
+    act(() => show('scoped'));
+    act(() => showToast('plain'));
+    const [first, second] = screen.getAllByRole('status').map((e) => getComputedStyle(e));
+    expect(first.backgroundColor).toBe('rgb(122, 0, 255)');
+    expect(first.borderRadius).toBe('6px');
+    expect(second.backgroundColor).toBe('rgb(20, 19, 19)');
+  });
+});
+
+describe('ToastThemeData', () => {
+  const a = new ToastThemeData(
+    { color: 0xff000000, borderWidth: 1, borderColor: 0xff000000, borderRadius: 20 },
+    { fontSize: 16 },
+  );
+  const b = new ToastThemeData(
+    { color: 0xffffffff, borderWidth: 3, borderColor: 0xffffffff, borderRadius: 10 },
+    { fontSize: 20 },
+  );
+
+  it('is equal by value and interpolates both values', () => {
+    expect(a.equals(new ToastThemeData({ ...a.decoration }, { ...a.textStyle }))).toBe(true);
+    expect(a.equals(b)).toBe(false);
+    const half = a.lerp(b, 0.5);
+    expect(half.decoration.borderWidth).toBe(2);
+    expect(half.decoration.borderRadius).toBe(15);
+    expect(half.textStyle.fontSize).toBe(18);
+    expect(a.lerp('something else', 0.5)).toBe(a);
   });
 });
