@@ -13,10 +13,14 @@ const ACCOUNTS: Record<ProfileName, { phone: string; password: string; home: str
 /** The national part of a US demo number, as a user types it. */
 const national = (e164: string) => e164.replace(/^\+1/, '');
 
+/** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+
 async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Enter your phone number').fill(phone);
-  await page.getByPlaceholder('Enter your password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  const top = shown(page);
+  await top.getByPlaceholder('Enter your phone number').fill(phone);
+  await top.getByPlaceholder('Enter your password').fill(password);
+  await top.getByRole('button', { name: 'Sign in' }).click();
 }
 
 /** Whether the broker holds a STOMP session that presented `token`. */
@@ -110,14 +114,18 @@ test.describe('phone verification and password reset', () => {
     await expectRoute(page, '/driver-home');
   });
 
-  test('a forgotten password is replaced with a code, and the new one signs in', async ({ openApp, backend }) => {
+  test('a forgotten password is replaced with a code, and the new one signs in', async ({
+    openApp,
+    backend,
+  }) => {
     const account = ACCOUNTS.client;
     const { page } = await openApp('client');
     await expectRoute(page, '/login');
     await page.getByRole('button', { name: 'Forgot password' }).click();
     await expectRoute(page, '/forgot-password');
-    await page.getByPlaceholder('Enter your phone number').fill(national(account.phone));
-    await page.getByRole('button', { name: 'Send code' }).click();
+    const forgot = shown(page);
+    await forgot.getByPlaceholder('Enter your phone number').fill(national(account.phone));
+    await forgot.getByRole('button', { name: 'Send code' }).click();
     await expectRoute(page, '/reset-password');
     const codes = await (
       await fetch(`${backend.url}/__control/codes/${encodeURIComponent(account.phone)}`)
