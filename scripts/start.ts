@@ -41,12 +41,35 @@ function build(profile: ProfileName): void {
   if (result.status !== 0) throw new Error(`Building the ${profile} app failed`);
 }
 
-const backend = await startBackend({ port: backendPort, log: (line) => console.log(line) });
+/** A taken port is the usual start-up failure; say which setting moves it instead of a stack trace. */
+async function listening<T>(
+  what: string,
+  setting: string,
+  port: number,
+  start: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(`Port ${port} (${what}) is already in use. Stop what runs there or set ${setting}.`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const backend = await listening('backend', 'ROVANTA_BACKEND_PORT', backendPort, () =>
+  startBackend({ port: backendPort, log: (line) => console.log(line) }),
+);
 const servers: RunningStaticServer[] = [];
 const children: ChildProcess[] = [];
 const addresses: Record<string, string> = {};
 
 if (args.has('--dev')) {
+  if (backend.port !== 8080) {
+    console.warn('Note: the dev servers serve public/env/.env.local, which names port 8080 for the backend.');
+  }
   for (const profile of APP_PROFILES) {
     const child = spawn(
       process.execPath,
@@ -60,12 +83,18 @@ if (args.has('--dev')) {
   for (const profile of APP_PROFILES) {
     const dist = path.join(root, 'dist', profile);
     if (args.has('--rebuild') || !existsSync(path.join(dist, 'index.html'))) build(profile);
-    const server = await startStaticServer({
-      root: dist,
-      port: ports[profile],
-      // The built env file names port 8080; point the app at the backend actually running.
-      overrides: { 'env/.env.local': localEnvFor(backend.url) },
-    });
+    const server = await listening(
+      `${profile} app`,
+      `ROVANTA_${profile.toUpperCase()}_PORT`,
+      ports[profile],
+      () =>
+        startStaticServer({
+          root: dist,
+          port: ports[profile],
+          // The built env file names port 8080; point the app at the backend actually running.
+          overrides: { 'env/.env.local': localEnvFor(backend.url) },
+        }),
+    );
     servers.push(server);
     addresses[profile] = `${server.url}/`;
   }
