@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AppAnnouncement } from '@/common/models/app-announcement';
+import { AppAnnouncementPage } from '@/common/pages/announcement/app-announcement-page';
 import { LoginPage } from '@/common/pages/login/login-page';
 import { ForgotPasswordPage } from '@/common/pages/password-reset/forgot-password-page';
 import { ResetPasswordPage } from '@/common/pages/password-reset/reset-password-page';
@@ -64,7 +66,6 @@ const DriversListPage = placeholder<object>('DriversListPage');
 const ClientsListPage = placeholder<object>('ClientsListPage');
 const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
 const DriverInfoPage = placeholder<{ driverId: number }>('DriverInfoPage');
-const AppAnnouncementPage = placeholder<{ announcements: unknown[] }>('AppAnnouncementPage');
 
 /** The one route table of all three profiles, in order. */
 export const appRoutes: readonly RouteDefinition[] = [
@@ -193,7 +194,9 @@ export const appRoutes: readonly RouteDefinition[] = [
   {
     path: '/announcement',
     build: (argument) => (
-      <AppAnnouncementPage path="/announcement" announcements={RouteArguments.announcements(argument)} />
+      <AppAnnouncementPage
+        announcements={RouteArguments.announcements(argument).filter((a) => a instanceof AppAnnouncement)}
+      />
     ),
   },
 ];
