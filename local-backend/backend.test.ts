@@ -205,6 +205,29 @@ describe('trip messages', () => {
   });
 });
 
+describe('driver pass events', () => {
+  it('warns once before the pass ends and once when it has ended', () => {
+    const driverId = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!.id;
+    const driver = backend.state.drivers.get(driverId)!;
+    const now = Date.now();
+    driver.available = true;
+    driver.passExpiresAt = now + 30 * 60 * 1000;
+    backend.passWatch.check(now);
+    backend.passWatch.check(now + 1000);
+    backend.passWatch.check(now + 31 * 60 * 1000);
+    backend.passWatch.check(now + 32 * 60 * 1000);
+    const events = backend.messaging.published
+      .map((m) => m.destination)
+      .filter((d) => d.includes(`/drivers/${driverId}/`));
+    expect(events).toEqual([
+      `/topic/drivers/${driverId}/pass/expiring`,
+      `/topic/drivers/${driverId}/pass/expired`,
+    ]);
+    expect(driver.available).toBe(false);
+    expect(JSON.parse(backend.messaging.published.at(-1)!.body).blockedReason).toBe('PASS_EXPIRED');
+  });
+});
+
 describe('in-trip music', () => {
   const track = (n: number) => ({
     videoId: `v${n}`,

@@ -5,6 +5,7 @@ import { controlRoutes, type Fault } from './control.ts';
 import { HttpProblem, json, makeReq, type Reply, Router, writeReply } from './http.ts';
 import { mapHost } from './map-host.ts';
 import { Messaging } from './messaging.ts';
+import { PassWatch } from './pass-watch.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -37,6 +38,7 @@ export interface RunningBackend {
   readonly state: BackendState;
   readonly messaging: Messaging;
   readonly flow: TripFlow;
+  readonly passWatch: PassWatch;
   /** Back to the freshly seeded world: no sessions, trips, pending messages or faults. */
   reset(seed?: boolean): void;
   /** Makes the next `count` requests to `path` answer `status`, or stall (never answer) when no status. */
@@ -64,6 +66,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const state = new BackendState();
   const messaging = new Messaging(state, { heartBeat: options.heartBeat });
   const flow = new TripFlow(state, messaging);
+  const passWatch = new PassWatch(state, messaging);
   let url = '';
   const log = options.log ?? (() => {});
   const ctx: Ctx = { state, messaging, baseUrl: () => url, log };
@@ -109,6 +112,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     state,
     messaging,
     flow,
+    passWatch,
     reset(seed = true) {
       const fresh = new BackendState();
       Object.assign(state, fresh);
@@ -116,12 +120,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       for (const res of stalled) res.destroy();
       stalled.clear();
       messaging.reset();
+      passWatch.reset();
       seedWorld(seed);
     },
     addFault(fault) {
       faults.push({ ...fault });
     },
     close: async () => {
+      passWatch.stop();
       messaging.close();
       for (const res of stalled) res.destroy();
       await new Promise<void>((resolve) => {
@@ -224,5 +230,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   seedWorld(options.seed ?? true);
+  passWatch.start();
   return backend;
 }
