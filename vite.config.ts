@@ -49,6 +49,13 @@ export default defineConfig(({ mode }) => {
       outDir: `dist/${mode}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2500,
+      rollupOptions: {
+        input: {
+          app: fileURLToPath(new URL('./index.html', import.meta.url)),
+          // Developer pages (kit showcase, map demo) ride along; the app never links to them.
+          dev: fileURLToPath(new URL('./dev.html', import.meta.url)),
+        },
+      },
     },
   };
 });

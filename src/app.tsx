@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
 import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-connection-check';
 import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
@@ -8,14 +8,19 @@ import { currentLocalizations, LocalizationsContext } from '@/l10n/app-localizat
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
+import { AppScrollBehavior } from '@/utils/app-scroll-behavior';
 
 export const NETWORK_PROBE_PATH = '/network-checker';
 export const NETWORK_PROBE_TIMEOUT_MS = 10_000;
 
 /** Keeps content out of the bottom and side system insets; the top inset belongs to the pages. */
 function SafeAreaWithoutTop({ children }: { children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  // Lists drag with every pointer kind (mouse and stylus too), app-wide.
+  useEffect(() => (frame.current ? AppScrollBehavior.install(frame.current) : undefined), []);
   return (
     <div
+      ref={frame}
       style={{
         position: 'fixed',
         inset: 0,

@@ -1,0 +1,27 @@
+import { createRoot } from 'react-dom/client';
+import { ToastHost } from '@/common/widgets/toast/toast-host';
+import { parseEnvFile } from '@/config/env-file';
+import { loadTextAsset } from '@/platform/assets';
+import { mapToken } from '@/platform/map-token';
+import { AppThemeProvider } from '@/theme/app-theme-provider';
+import { KitShowcasePage } from './kit-showcase';
+import { MapDemoPage } from './map-demo';
+
+/**
+ * Developer pages, outside the app's route table: "dev.html?page=kit" shows every kit component,
+ * "dev.html?page=map" the map module drawing a route and the borough outlines.
+ */
+async function start(): Promise<void> {
+  const env = parseEnvFile(await loadTextAsset('env/.env.local').catch(() => ''));
+  mapToken.set(env.get('MAPBOX_ACCESS_TOKEN') ?? '');
+  const page = new URLSearchParams(window.location.search).get('page');
+  const root = document.getElementById('root')!;
+  createRoot(root).render(
+    <AppThemeProvider>
+      {page === 'map' ? <MapDemoPage /> : <KitShowcasePage />}
+      <ToastHost />
+    </AppThemeProvider>,
+  );
+}
+
+void start();
