@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForgotPasswordPage } from '@/common/pages/password-reset/forgot-password-page';
 import { ResetPasswordPage } from '@/common/pages/password-reset/reset-password-page';
@@ -9,6 +9,7 @@ import { BuildConfig } from '@/config/build-config';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
+import { RouteArguments } from '@/navigation/route-arguments';
 import { LoginPage } from './login-page';
 import { CLIENT_JSON, deferred, fakeToast, response } from './sign-in-fakes';
 
@@ -16,12 +17,13 @@ function Shell({
   children,
   spanish = false,
   path = '/login',
+  navigator = new Navigator(path),
 }: {
   children: ReactNode;
   spanish?: boolean;
   path?: string;
+  navigator?: Navigator;
 }) {
-  const navigator = new Navigator(path);
   return (
     <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
       <NavigatorContext.Provider value={navigator}>
@@ -161,6 +163,39 @@ describe('PhoneVerificationPage', () => {
     expect(screen.getByRole('button', { name: 'Resend code (42s)' })).toBeDisabled();
     advanceTo(60_000);
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+  });
+});
+
+describe('PhoneVerificationPage in strict mode', () => {
+  it('asks for one code, and forgets the route’s password once it signed in with it', async () => {
+    const argument: Record<string, unknown> = { phone: '+12125550123', password: 'pw1234' };
+    const navigator = new Navigator('/phone-verification', { initialArgument: argument });
+    const entry = navigator.top;
+    const auth = {
+      requestPhoneVerificationCode: vi.fn(async () => response(200)),
+      verifyPhoneNumber: vi.fn(async () => response(200)),
+      loginClient: vi.fn(async () => response(200, CLIENT_JSON)),
+      loginDriver: vi.fn(),
+    };
+    const session = { save: vi.fn(async () => true), clear: vi.fn(async () => {}) };
+    render(
+      <StrictMode>
+        <Shell navigator={navigator}>
+          <PhoneVerificationPage
+            {...RouteArguments.phoneVerification(entry.argument)!}
+            deps={{ auth, session, toast: fakeToast(), hasConnection: () => true }}
+          />
+        </Shell>
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(auth.requestPhoneVerificationCode).toHaveBeenCalledTimes(1);
+    expect(argument.password).toBe('pw1234');
+    type(screen.getByPlaceholderText('Enter the code'), '123456');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Verify' })));
+    expect(auth.loginClient).toHaveBeenCalledWith('+12125550123', 'pw1234');
+    expect('password' in argument).toBe(false);
+    expect(navigator.location).toBe('/client-home');
   });
 });
 

@@ -428,15 +428,18 @@ describe('PhoneVerificationController verify', () => {
     expect(navigator.moves).toEqual([{ kind: 'go', path: '/login', argument: undefined }]);
   });
 
-  it('keeps the password through a wrong code, drops it when the page closes', async () => {
-    const { controller, onPasswordUsed } = setup(
+  it('keeps the password through a wrong code, for the next try', async () => {
+    let status = 400;
+    const { controller, auth, onPasswordUsed } = setup(
       { password: 'pw1234' },
-      { verify: async () => response(400) },
+      { verify: async () => response(status) },
     );
     controller.setCode('1');
     await controller.verify();
     expect(onPasswordUsed).not.toHaveBeenCalled();
-    controller.dispose();
+    status = 200;
+    await controller.verify();
+    expect(auth.loginClient).toHaveBeenCalledWith(PHONE, 'pw1234');
     expect(onPasswordUsed).toHaveBeenCalledTimes(1);
   });
 

@@ -160,7 +160,8 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
 
   override dispose(): void {
     this.cooldown.dispose();
-    this.dropPassword();
+    // Only this copy: the route data goes with the page, or still serves a page drawn again.
+    this.password = undefined;
     super.dispose();
   }
 
