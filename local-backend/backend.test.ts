@@ -194,6 +194,19 @@ describe('trip messages', () => {
     expect(JSON.parse(late.got.get(offers)![0]!.body).id).toBe(b.id);
   });
 
+  it('expires a request nobody took and lets the passenger ask again', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const travel = (await (await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).json()) as {
+      id: number;
+    };
+    backend.flow.expireWaiting(Date.now() + 60_000);
+    expect(backend.state.travels.get(travel.id)?.state).toBe('WAITING');
+    backend.flow.expireWaiting(Date.now() + 16 * 60_000);
+    expect(backend.state.travels.get(travel.id)?.state).toBe('EXPIRED');
+    expect(backend.messaging.published.at(-1)?.destination).toBe(`/topic/travels/${travel.id}/state/EXPIRED`);
+    expect((await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).status).toBe(200);
+  });
+
   it('someone else cannot drain another trip’s pending messages', async () => {
     const { travelId } = await acceptedTrip();
     const topic = `/topic/travels/${travelId}/state/ACCEPTED`;

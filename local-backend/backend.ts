@@ -128,6 +128,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     },
     close: async () => {
       passWatch.stop();
+      clearInterval(sweeper);
       messaging.close();
       for (const res of stalled) res.destroy();
       await new Promise<void>((resolve) => {
@@ -231,5 +232,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   seedWorld(options.seed ?? true);
   passWatch.start();
+  const sweeper = setInterval(() => flow.expireWaiting(), 15_000);
+  sweeper.unref();
   return backend;
 }

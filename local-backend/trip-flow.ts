@@ -59,6 +59,15 @@ export class TripFlow {
     this.messaging.publish(`/topic/travels/${travel.id}/state/${state}`, travelJson(this.state, travel));
   }
 
+  /** A request nobody took within `WAITING_TTL_MS` expires, so the passenger can ask again. */
+  expireWaiting(now = Date.now()): void {
+    for (const travel of this.state.travels.values()) {
+      if (travel.state === 'WAITING' && now - Date.parse(travel.requestedDate) > WAITING_TTL_MS) {
+        this.setState(travel, 'EXPIRED');
+      }
+    }
+  }
+
   pickUpConfirmation(travel: TravelRecord): void {
     this.messaging.publish(
       `/topic/travels/${travel.id}/pick-up-confirmation`,
@@ -78,6 +87,8 @@ export class TripFlow {
     });
   }
 }
+
+export const WAITING_TTL_MS = 15 * 60 * 1000;
 
 /** Great-circle distance in kilometres. */
 export function haversineKm(a: [number, number], b: [number, number]): number {
