@@ -8,7 +8,7 @@ import type { AppProfile } from '@/config/app-profile';
 import { BuildConfig } from '@/config/build-config';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
-import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
+import { handleBack, NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { LoginPage } from './login-page';
 import { CLIENT_JSON, deferred, fakeToast, response } from './sign-in-fakes';
@@ -126,6 +126,13 @@ describe('LoginPage', () => {
   });
 });
 
+const silentAuth = {
+  requestPhoneVerificationCode: async () => response(500),
+  verifyPhoneNumber: async () => response(500),
+  loginClient: async () => response(500),
+  loginDriver: async () => response(500),
+};
+
 describe('PhoneVerificationPage', () => {
   it('shows the number and counts the resend cooldown down in whole seconds', async () => {
     let now = 0;
@@ -163,6 +170,24 @@ describe('PhoneVerificationPage', () => {
     expect(screen.getByRole('button', { name: 'Resend code (42s)' })).toBeDisabled();
     advanceTo(60_000);
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+  });
+
+  it.each(['page', 'system'])('the %s back button lands on a fresh login page', (which) => {
+    const navigator = new Navigator('/create-account');
+    void navigator.push('/phone-verification');
+    render(
+      <Shell navigator={navigator}>
+        <PhoneVerificationPage
+          phone="+12125550123"
+          deps={{ auth: { ...silentAuth }, toast: fakeToast(), hasConnection: () => true }}
+        />
+      </Shell>,
+    );
+    act(() => {
+      if (which === 'page') fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      else handleBack(navigator);
+    });
+    expect(navigator.stack.map((e) => e.path)).toEqual(['/login']);
   });
 });
 

@@ -11,7 +11,7 @@ import {
 import { AuthFlowLayout } from '@/common/pages/password-reset/auth-flow-layout';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
-import { useRouteEntry } from '@/navigation/navigator-context';
+import { useBackHandler, useRouteEntry } from '@/navigation/navigator-context';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { NeonField } from '@/theme/neon/neon-field';
@@ -63,6 +63,12 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
       ),
     (c) => void c.start(),
   );
+
+  // The system back button leaves the same way as the page's own: to a fresh login page.
+  useBackHandler(() => {
+    controller.back();
+    return true;
+  });
 
   const verify = () => {
     unfocus();
