@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
+import lookingForDrivers from '@/assets/images/looking-for-drivers.svg?url';
 import type { AppAnnouncement } from '@/common/models/app-announcement';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -20,7 +21,7 @@ import {
   shouldShowLinkable,
 } from './announcement-look';
 
-export const ANNOUNCEMENT_FALLBACK_IMAGE = 'assets/images/looking_for_drivers.png';
+export const ANNOUNCEMENT_FALLBACK_IMAGE = lookingForDrivers;
 
 export interface AppAnnouncementPageProps {
   announcements: readonly AppAnnouncement[];
