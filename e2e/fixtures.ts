@@ -1,3 +1,16 @@
+/**
+ * Playwright fixtures of the end-to-end suite.
+ *
+ * - `backend`: the local backend of this worker (a free port), reset to the demo data before each test.
+ *   Tests drive it directly: `backend.state` (accounts, trips, codes), `backend.messaging.publish(...)`,
+ *   `backend.messaging.dropAllConnections()`, `backend.messaging.restart(downMs)`,
+ *   `backend.addFault({ path, count, status })` (no status: the calls stall). The same controls answer
+ *   over HTTP under "/__control/..." for a backend in another process (see local-backend/control.ts).
+ * - `appUrls`: the three built apps, served by static servers whose "env/.env.local" points at `backend`.
+ * - `openApp(profile)`: a new browser context (one phone) with a Manhattan position, the internet cut
+ *   off, and the page's console errors collected.
+ * Screenshots and traces of failed tests stay in test-results/e2e.
+ */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type BrowserContext, test as base, expect, type Page } from '@playwright/test';
@@ -22,13 +35,22 @@ export function assertBuilt(): void {
   }
 }
 
-/** Only this machine: every other request (map telemetry, fonts, error reports) is aborted. */
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** Only this machine: every other request and WebSocket (map telemetry, fonts, error reports) is cut. */
 export async function blockTheInternet(context: BrowserContext, blocked: string[] = []): Promise<void> {
   await context.route(
-    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (url) => !LOOPBACK_HOSTS.includes(url.hostname),
     (route) => {
       blocked.push(route.request().url());
       return route.abort('blockedbyclient');
+    },
+  );
+  await context.routeWebSocket(
+    (url) => !LOOPBACK_HOSTS.includes(url.hostname),
+    (ws) => {
+      blocked.push(ws.url());
+      return ws.close({ code: 1008, reason: 'blocked by the test harness' });
     },
   );
 }
