@@ -118,8 +118,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       admin: `${workerApps.admin.url}/`,
     });
   },
-  openApp: async ({ browser, appUrls, backend }, use) => {
-    void backend;
+  // Depends on `backend` so that every app opens on freshly reset demo data.
+  openApp: async ({ browser, appUrls, backend: _fresh }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (profile, options = {}) => {
       const context = await browser.newContext({

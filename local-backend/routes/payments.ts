@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { empty, HttpProblem, intParam, json, type Router } from '../http.ts';
+import { HttpProblem, intParam, json, type Router } from '../http.ts';
 import { paymentStatusJson, type TaxiTypeName } from '../state.ts';
 import { bearer, bodyObject, type Ctx, driverOr404, requireSelf, textField } from './context.ts';
 
@@ -112,8 +112,6 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
     return json(200, purchaseJson(ctx, driver.id, purchase));
   });
-
-  void empty;
 }
 
 function purchaseJson(

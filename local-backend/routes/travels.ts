@@ -2,7 +2,6 @@ import { empty, HttpProblem, intParam, json, numberParam, type Router, requiredP
 import { real } from '../json.ts';
 import { musicCatalogue } from '../music.ts';
 import {
-  clientJson,
   driverRating,
   TAXI_TYPES,
   type TaxiTypeName,
@@ -345,8 +344,6 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       durationMin: durationMin === null ? null : real(durationMin),
     });
   });
-
-  void clientJson;
 }
 
 export function pageOf<T>(all: T[], page: number, size: number) {
