@@ -54,3 +54,8 @@ export class SessionPrefsManager {
     return this.prefs.setString(LOGGED_IN_USER, JSON.stringify(user.toJson()));
   }
 }
+
+/** Whether a login is recorded (the stored session flag). */
+export function isSessionOk(): boolean {
+  return SessionPrefsManager.instance.isSessionOk();
+}
