@@ -4,6 +4,7 @@ import { scrubBreadcrumb, scrubEvent } from './error-reports';
 describe('error report scrubbing', () => {
   it('keeps passwords, tokens and auth headers out of an event', () => {
     const event = scrubEvent({
+      type: undefined,
       message: 'POST http://127.0.0.1:8080/auth/login/client?phone=%2B1555&password=hunter2 failed',
       request: {
         url: 'http://127.0.0.1:8080/account/client/3/password?password=n3w',
