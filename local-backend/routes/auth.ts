@@ -48,9 +48,8 @@ export function authRoutes(router: Router, ctx: Ctx): void {
       if (account.kind === 'driver' && account.accountState === 'PHONE_UNVERIFIED') {
         return problem(401, 'PHONE_NOT_VERIFIED', 'PHONE_NOT_VERIFIED');
       }
-      // An unverified passenger gets a 200 with the UNVERIFIED record and no token: the app then sends
-      // them to phone verification and signs in again afterwards.
-      if (account.kind === 'client' && account.state === 'UNVERIFIED') return json(200, accountJson(account));
+      // Every 200 carries a token, an unverified passenger's too: the app sends them through phone
+      // verification and then straight to their home, with no second sign-in.
       const token = ctx.state.issueToken(account);
       return json(200, accountJson(account), { Authorization: `Bearer ${token}` });
     });
