@@ -125,10 +125,12 @@ describe('sign-in', () => {
     const second = await accounts.registerClient('Nia Brooks', 'nia-pass-1', '+12125550160');
     expect(second.status).toBe(409);
     expect(Client.fromJson(second.json()).phone).toBe('+12125550160');
-    // Unverified: a 200 with the record and no token, so the app goes to verification.
+    // Unverified: a 200 with the UNVERIFIED record (the app goes to verification) and a token, which the
+    // passenger keeps after the code is accepted.
     const login = await new AuthService().loginClient('+12125550160', 'nia-pass-1');
     expect(login.status).toBe(200);
-    expect(login.headers.get('authorization')).toBeNull();
+    expect(Client.fromJson(login.json()).state).toBe('unverified');
+    expect(login.headers.get('authorization')).toMatch(/^Bearer \S+$/);
   });
 
   it.each([
