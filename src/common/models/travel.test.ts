@@ -89,6 +89,27 @@ describe('Travel.fromJson', () => {
     ['absent hasMusic reads false', { hasMusic: null }, (t: Travel) => t.hasMusic, false],
     ['integer coordinates read', { originCoords: [-74, 41] }, (t: Travel) => t.originCoords, [-74, 41]],
     ['absent driver reads none', {}, (t: Travel) => t.driver, null],
+    [
+      'a driver without taxi, accountState and available reads the defaults',
+      { driver: { name: 'Luis', phone: '+1' } },
+      (t: Travel) => {
+        const { taxi, accountState, available } = t.driver!;
+        return { taxi: taxi.toJson(), accountState, available };
+      },
+      {
+        taxi: {
+          id: 0,
+          plate: '',
+          imageUrl: '',
+          seats: 0,
+          type: 'STANDARD',
+          hasMusicSystem: false,
+          allowsClientMusicControl: false,
+        },
+        accountState: 'notConfirmed',
+        available: false,
+      },
+    ],
     ['OFFLINE request type', { requestType: 'OFFLINE' }, (t: Travel) => t.requestType, 'offline'],
     [
       'local requestedDate',
