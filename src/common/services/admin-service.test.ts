@@ -15,6 +15,7 @@ import {
   NO_ADMIN_CREDENTIALS,
   type OfflineTravelRequest,
 } from './admin-service';
+import { HttpError } from './http-client';
 
 vi.mock(
   '@/platform/preferences',
@@ -274,6 +275,27 @@ describe('lists and settings', () => {
       revenueToday: 40.5,
       activeDrivers: 0,
     });
+  });
+});
+
+describe('failures the pages handle', () => {
+  it.each([
+    ['getDashboard', () => service.getDashboard(), 200, 'not json'],
+    ['getDrivers', () => service.getDrivers(0), 200, '<html>'],
+    ['getRovantaConfig', () => service.getRovantaConfig(), 200, ''],
+    ['getTrips', () => service.getTrips(0), 200, '[]'],
+  ])('%s lets an unreadable answer %i %j reach the caller', async (_name, call, status, body) => {
+    answer(status, body);
+    await expect(call()).rejects.toThrow();
+  });
+
+  it.each([
+    ['getDashboard', () => service.getDashboard()],
+    ['getDrivers', () => service.getDrivers(0)],
+    ['getRovantaConfig', () => service.getRovantaConfig()],
+  ])('%s lets a transport failure reach the caller', async (_name, call) => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
+    await expect(call()).rejects.toBeInstanceOf(HttpError);
   });
 });
 

@@ -83,7 +83,7 @@ export class AdminService {
     this.config = config;
   }
 
-  /** Status and read failures give nothing, so the dashboard shows its empty figures. */
+  /** Any status but 200 gives nothing, so the dashboard shows its empty figures; an unreadable body throws. */
   async getDashboard(): Promise<AdminDashboardMetrics | undefined> {
     const response = await this._send('GET', '/dashboard');
     if (response.status !== 200) return undefined;

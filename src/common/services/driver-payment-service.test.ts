@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PassStatus } from '@/common/models/pass-status';
 import { ApiConfig } from '@/config/api-config';
 import { CurrencyConfig } from '@/config/currency-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
@@ -275,5 +276,57 @@ describe('purchasePass', () => {
     answer(200, '');
     await service.purchasePass(7, 'pm_1', 'k');
     expect(logs).toEqual(['[DriverPaymentService] pass 200: ']);
+  });
+});
+
+describe('PassStatus.resolve', () => {
+  it.each([
+    ['PENDING', 'pending'],
+    ['ACTIVE', 'active'],
+    ['FAILED', 'failed'],
+    ['EXPIRED', 'expired'],
+    ['active', 'pending'],
+    ['REFUNDED', 'pending'],
+    [null, 'pending'],
+  ])('%j → %s', (text, status) => {
+    expect(PassStatus.resolve(text)).toBe(status);
+  });
+});
+
+describe('debug lines', () => {
+  it.each([
+    ['startOnboarding', () => service.startOnboarding(7), 200, '{}', 'onboarding 200 with no url: {}'],
+    ['startOnboarding', () => service.startOnboarding(7), 403, 'no', 'startOnboarding 403: no'],
+    ['startOnboarding', () => service.startOnboarding(7), 200, 'x', /^startOnboarding failed: /],
+    [
+      'createSetupIntent',
+      () => service.createSetupIntent(7),
+      200,
+      '{}',
+      'setup-intent 200 with no clientSecret: {}',
+    ],
+    ['createSetupIntent', () => service.createSetupIntent(7), 409, 'no', 'setup-intent 409: no'],
+    ['createSetupIntent', () => service.createSetupIntent(7), 200, 'x', /^createSetupIntent failed: /],
+    ['listCards', () => service.listCards(7), 200, '{}', 'payment-methods 200 with non-list body: {}'],
+    ['listCards', () => service.listCards(7), 500, 'no', 'payment-methods 500: no'],
+    ['listCards', () => service.listCards(7), 200, 'x', /^listCards failed: /],
+    ['purchasePass', () => service.purchasePass(7, 'pm_1', 'k'), 402, 'no', 'pass 402: no'],
+    ['purchasePass', () => service.purchasePass(7, 'pm_1', 'k'), 200, 'x', /^purchasePass failed: /],
+    ['getStatus', () => service.getStatus(7), 200, '', 'payment-status 200: '],
+  ] as const)('%s answered %i %j logs one tagged line', async (_name, call, status, body, line) => {
+    answer(status, body);
+    await call();
+    expect(logs).toHaveLength(1);
+    expect(logs[0].startsWith('[DriverPaymentService] ')).toBe(true);
+    const text = logs[0].slice('[DriverPaymentService] '.length);
+    if (typeof line === 'string') expect(text).toBe(line);
+    else expect(text).toMatch(line);
+  });
+
+  it('writes nothing for a usable answer', async () => {
+    answer(200, { url: 'https://connect.stripe.com/x', clientSecret: 'seti_secret' });
+    await service.startOnboarding(7);
+    await service.createSetupIntent(7);
+    expect(logs).toEqual([]);
   });
 });
