@@ -72,7 +72,7 @@ export class CollapsibleSheetController {
 
   /** A sheet that stops taking drags is shown fully expanded at once. */
   disableDragging(): void {
-    if (this.offset.value === 0) return;
+    // A settle that has not moved the sheet yet would otherwise still carry it away from 0.
     this.settle.stop();
     this.offset.value = 0;
   }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CollapsibleSheet } from './collapsible-sheet';
 import { CollapsibleSheetController } from './collapsible-sheet-controller';
@@ -97,6 +98,14 @@ describe('CollapsibleSheetController measuring and limits', () => {
     sheet.disableDragging();
     expect(sheet.offset.value).toBe(0);
   });
+
+  it('turning dragging off stops a settle that has not moved the sheet yet', async () => {
+    const sheet = sheetWithChild(400);
+    sheet.dragEnd(1000);
+    sheet.disableDragging();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sheet.offset.value).toBe(0);
+  });
 });
 
 let childBuilds = 0;
@@ -159,5 +168,51 @@ describe('CollapsibleSheet view', () => {
     pointer('pointermove', target, 100, 100);
     expect(sheet.offset.value).toBe(0);
     expect(screen.queryByTestId('collapsible-sheet')).toBeNull();
+  });
+
+  it('switching dragging off and on keeps the child mounted and its size still measured', async () => {
+    const observed: Array<{ element: Element; onResize: () => void }> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly onResize: () => void;
+        constructor(onResize: () => void) {
+          this.onResize = onResize;
+        }
+        observe(element: Element) {
+          observed.push({ element, onResize: this.onResize });
+        }
+        disconnect() {}
+      },
+    );
+    let mounts = 0;
+    function MountCounter() {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <div>panel</div>;
+    }
+    const sheet = sheetWithChild(400);
+    const view = (draggable: boolean) => (
+      <CollapsibleSheet
+        child={<MountCounter />}
+        collapsedHeight={132}
+        draggable={draggable}
+        controller={sheet}
+      />
+    );
+    const { rerender } = render(view(true));
+    rerender(view(false));
+    rerender(view(true));
+    expect(mounts).toBe(1);
+
+    const { element, onResize } = observed[0]!;
+    expect(element.isConnected).toBe(true);
+    expect(element).toContainElement(screen.getByText('panel'));
+    Object.defineProperty(element, 'offsetHeight', { configurable: true, value: 500 });
+    onResize();
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(sheet.maxOffset).toBe(368);
+    vi.unstubAllGlobals();
   });
 });

@@ -39,8 +39,17 @@ function releaseVelocity(samples: DragState['samples']): number {
 }
 
 /** Draws the child shifted down by the controller's offset; only this part redraws while dragging. */
-function Shift({ controller, children }: { controller: CollapsibleSheetController; children: ReactNode }) {
+function Shift({
+  controller,
+  enabled,
+  children,
+}: {
+  controller: CollapsibleSheetController;
+  enabled: boolean;
+  children: ReactNode;
+}) {
   const offset = useSyncExternalStore(controller.offset.subscribe, controller.offset.getSnapshot);
+  if (!enabled) return <div>{children}</div>;
   return <div style={{ transform: `translateY(${offset}px)`, willChange: 'transform' }}>{children}</div>;
 }
 
@@ -53,7 +62,9 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
   const drag = useRef<DragState | null>(null);
 
   useEffect(() => {
-    if (!draggable) sheet.disableDragging();
+    if (draggable) return;
+    sheet.disableDragging();
+    drag.current = null;
   }, [draggable, sheet]);
 
   // A settle still running when the sheet goes must not keep scheduling frames.
@@ -83,9 +94,6 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [sheet]);
-
-  const content = <div ref={childRef}>{child}</div>;
-  if (!draggable) return content;
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     drag.current = {
@@ -121,16 +129,20 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
     sheet.dragEnd(event.type === 'pointercancel' ? 0 : releaseVelocity(state.samples));
   };
 
+  // The same elements whether or not the sheet takes drags: switching must neither rebuild the child
+  // (losing its state) nor leave the size observer on an element that is gone.
   return (
     <div
-      data-testid="collapsible-sheet"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      style={{ touchAction: 'none' }}
+      data-testid={draggable ? 'collapsible-sheet' : undefined}
+      onPointerDown={draggable ? onPointerDown : undefined}
+      onPointerMove={draggable ? onPointerMove : undefined}
+      onPointerUp={draggable ? onPointerEnd : undefined}
+      onPointerCancel={draggable ? onPointerEnd : undefined}
+      style={draggable ? { touchAction: 'none' } : undefined}
     >
-      <Shift controller={sheet}>{content}</Shift>
+      <Shift controller={sheet} enabled={draggable}>
+        <div ref={childRef}>{child}</div>
+      </Shift>
     </div>
   );
 }
