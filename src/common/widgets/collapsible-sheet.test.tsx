@@ -109,6 +109,14 @@ describe('CollapsibleSheetController measuring and limits', () => {
 });
 
 let childBuilds = 0;
+let mounts = 0;
+function MountCounter() {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <div>panel</div>;
+}
+
 function CountingChild() {
   childBuilds++;
   return <div>panel</div>;
@@ -185,13 +193,7 @@ describe('CollapsibleSheet view', () => {
         disconnect() {}
       },
     );
-    let mounts = 0;
-    function MountCounter() {
-      useEffect(() => {
-        mounts++;
-      }, []);
-      return <div>panel</div>;
-    }
+    mounts = 0;
     const sheet = sheetWithChild(400);
     const view = (draggable: boolean) => (
       <CollapsibleSheet
