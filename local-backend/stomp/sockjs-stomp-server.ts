@@ -55,11 +55,21 @@ function serveClientScript(server: http.Server): void {
   });
 }
 
+export interface SockJsTransportOptions {
+  /** False turns SockJS's WebSocket transport off, leaving only its HTTP ones. Default true. */
+  websocket?: boolean;
+}
+
 /** Installs the broker at "/ws" on the server. */
-export function attachStompSockJs(server: http.Server, broker: StompSessionAcceptor): void {
+export function attachStompSockJs(
+  server: http.Server,
+  broker: StompSessionAcceptor,
+  transports: SockJsTransportOptions = {},
+): void {
   serveClientScript(server);
   const sockServer = sockjs.createServer({
     prefix: SOCKJS_PREFIX,
+    websocket: transports.websocket ?? true,
     sockjs_url: CLIENT_SCRIPT_PATH,
     // SockJS logs every request at 'debug'/'info'; only its errors matter here.
     log: (severity, message) => {
@@ -70,6 +80,7 @@ export function attachStompSockJs(server: http.Server, broker: StompSessionAccep
     // sockjs emits a null connection for a session that was already closed.
     if (!conn) return;
     const port = broker.openSession({
+      protocol: conn.protocol,
       send: (data) => {
         conn.write(data);
       },
@@ -83,7 +94,7 @@ export function attachStompSockJs(server: http.Server, broker: StompSessionAccep
   sockServer.installHandlers(server, { prefix: SOCKJS_PREFIX });
 }
 
-export interface StompServerOptions<I> {
+export interface StompServerOptions<I> extends SockJsTransportOptions {
   /** A broker to serve, or the options to make one. */
   broker?: StompBroker<I> | StompBrokerOptions<I>;
   /** 0 (the default) lets the OS choose; pass the old port to "restart" a server. */
@@ -115,7 +126,7 @@ export async function startStompServer<I = unknown>(
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  attachStompSockJs(server, broker);
+  attachStompSockJs(server, broker, { websocket: options.websocket });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {

@@ -32,6 +32,8 @@ export type { StompFrame } from './stomp-frames.ts';
 
 /** What the broker needs of one connection. */
 export interface StompTransport {
+  /** The transport's own name (SockJS: "websocket", "xhr-streaming", ...), when it has one. */
+  readonly protocol?: string;
   send(data: string): void;
   close(): void;
 }
@@ -77,6 +79,8 @@ export interface StompSession<I> {
   readonly identity: I | undefined;
   readonly connectHeaders: Readonly<Record<string, string>>;
   readonly connected: boolean;
+  /** How the client reached the broker, as the transport names it. */
+  readonly protocol: string | undefined;
   /** The destinations this session is subscribed to, in subscription order. */
   subscribedDestinations(): string[];
   /** MESSAGE to this session's subscriptions of `destination`; returns how many frames went out. */
@@ -118,6 +122,10 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
     this.id = id;
     this.broker = broker;
     this.transport = transport;
+  }
+
+  get protocol(): string | undefined {
+    return this.transport.protocol;
   }
 
   subscribedDestinations(): string[] {

@@ -5,6 +5,7 @@
 
 import {
   type RunningStompServer,
+  type SockJsTransportOptions,
   startStompServer,
 } from '../../../local-backend/stomp/sockjs-stomp-server.ts';
 import {
@@ -32,8 +33,10 @@ export class TestBroker {
   private port = 0;
   /** One broker across restarts, so session ids stay unique. */
   readonly broker: StompBroker<string>;
+  private readonly transports: SockJsTransportOptions;
 
-  constructor(options: StompBrokerOptions<string> = {}) {
+  constructor(options: StompBrokerOptions<string> = {}, transports: SockJsTransportOptions = {}) {
+    this.transports = transports;
     this.broker = new StompBroker<string>({
       heartBeat: [TEST_HEARTBEAT_MS, TEST_HEARTBEAT_MS],
       identify: (token) => token,
@@ -46,7 +49,11 @@ export class TestBroker {
   }
 
   async start(): Promise<void> {
-    this.running = await startStompServer<string>({ port: this.port, broker: this.broker });
+    this.running = await startStompServer<string>({
+      ...this.transports,
+      port: this.port,
+      broker: this.broker,
+    });
     this.port = this.running.port;
   }
 

@@ -78,7 +78,44 @@ describe('WebSocketService connection', () => {
     expect(subscribe.headers).toEqual({ destination: STATE_TOPIC, id: 'sub-0' });
     expect(sync.headers).toEqual({ destination: SYNC, 'content-length': String(STATE_TOPIC.length) });
     expect(service.connectionState.value).toBe(true);
+    expect(server.sessions()[0].protocol).toBe('websocket');
   });
+
+  it('uses SockJS over WebSocket only: a server without WebSocket is never reached over HTTP instead', async () => {
+    const httpOnly = new TestBroker({}, { websocket: false });
+    await httpOnly.start();
+    const other = newService();
+    try {
+      other.connect(httpOnly.url);
+      await sleep(TEST_RECONNECT_MS * 5);
+      expect(httpOnly.frames).toEqual([]);
+      expect(other.isConnected).toBe(false);
+    } finally {
+      await other.dispose();
+      await httpOnly.stop();
+    }
+  });
+
+  it('runs with 10 s heart-beats and a 5 s reconnect unless told otherwise', async () => {
+    const standard = WebSocketService.createForTests({ credentials });
+    try {
+      standard.connect(server.url);
+      await connected(standard);
+      expect(server.frames[0].headers['heart-beat']).toBe('10000,10000');
+
+      await server.stop();
+      await waitFor(() => expect(standard.isConnected).toBe(false));
+      const lostAt = Date.now();
+      await server.start();
+      await waitFor(() => expect(server.connectedSessions()).toHaveLength(2), 8000);
+      const waited = Date.now() - lostAt;
+      expect(waited).toBeGreaterThanOrEqual(4800);
+      expect(waited).toBeLessThan(7000);
+      await connected(standard);
+    } finally {
+      await standard.dispose();
+    }
+  }, 15_000);
 
   it('does not open a second connection when connect is called again', async () => {
     service.connect(server.url);

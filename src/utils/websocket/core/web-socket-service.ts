@@ -90,7 +90,8 @@ export class WebSocketService {
     this.baseUrl = url;
     this.watchToken();
     const client: Client = new Client({
-      webSocketFactory: () => new SockJS(`${url}/ws`),
+      // SockJS only for its WebSocket transport: no fall-back to HTTP streaming or polling.
+      webSocketFactory: () => new SockJS(`${url}/ws`, undefined, { transports: ['websocket'] }),
       stompVersions: new Versions([Versions.V1_0, Versions.V1_1, Versions.V1_2]),
       heartbeatOutgoing: this.heartbeatMs,
       heartbeatIncoming: this.heartbeatMs,
