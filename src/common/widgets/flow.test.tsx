@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { neonText } from '@/theme/neon/neon-text';
 import { AnimationController } from './animation-controller';
 import { fadeUp, flowText, initialsOf, stagger } from './flow';
 
@@ -52,8 +53,9 @@ describe('flow animations', () => {
   });
 
   it('flowText is a Plus Jakarta Sans style with the given values', () => {
+    expect(neonText().fontFamily).toMatch(/^"Plus Jakarta Sans", /);
     expect(flowText('#fff', 1.2, -0.16, 700, 15.5)).toEqual({
-      fontFamily: '"Plus Jakarta Sans", sans-serif',
+      fontFamily: neonText().fontFamily,
       color: '#fff',
       lineHeight: 1.2,
       letterSpacing: -0.16,

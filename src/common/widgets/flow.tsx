@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { fontFamilies } from '@/theme/fonts';
 import { type Animation, type AnimationController, CurvedAnimation, Curves } from './animation-controller';
 
 /**
@@ -16,7 +17,7 @@ export function initialsOf(name: string): string {
   return `${Array.from(pieces[0]!)[0]}${Array.from(pieces[1]!)[0]}`.toUpperCase();
 }
 
-/** The text style of the payment, rating and admin list pages, in the kit's family. */
+/** The text style of the payment, rating and admin list pages: the kit's own (`neonText`) family. */
 export function flowText(
   color: string,
   height: number,
@@ -25,7 +26,7 @@ export function flowText(
   size: number,
 ): CSSProperties {
   return {
-    fontFamily: '"Plus Jakarta Sans", sans-serif',
+    fontFamily: fontFamilies.plusJakartaSans,
     color,
     lineHeight: height,
     letterSpacing,
