@@ -194,6 +194,11 @@ describe('lists and settings', () => {
     expect(page).toMatchObject({ content: [], last: true });
   });
 
+  it('getDrivers reads a blank 200 answer as an empty last page', async () => {
+    answer(200, '  ');
+    expect(await service.getDrivers(1)).toMatchObject({ content: [], last: true });
+  });
+
   it('getDrivers reads the rows', async () => {
     answer(200, { content: [{ id: 5, name: 'Leo', accountState: 'ENABLED' }], last: false });
     const page = await service.getDrivers(0);
