@@ -147,3 +147,54 @@ test.describe('phone verification and password reset', () => {
     await expectRoute(page, account.home);
   });
 });
+
+test.describe('sign-in layout', () => {
+  for (const profile of ['client', 'admin'] as const) {
+    test(`the ${profile} login page puts the photo, the sheet and the logo disc where they belong`, async ({
+      openApp,
+    }, testInfo) => {
+      const { page, errors } = await openApp(profile);
+      await expectRoute(page, '/login');
+      const login = shown(page);
+      await expect(login.getByText('Welcome to Rovanta')).toBeVisible();
+      const screen = page.viewportSize()!;
+      const photo = (await login.locator('[data-part="city-sky"]').boundingBox())!;
+      const sheet = (await login.locator('main').boundingBox())!;
+      const disc = (await login.locator('[data-part="logo-disc"]').boundingBox())!;
+      const logo = (await login.getByRole('img', { name: 'Rovanta' }).boundingBox())!;
+      expect(photo.y).toBeCloseTo(0, 0);
+      expect(photo.height).toBeCloseTo(screen.height * 0.512, 0);
+      expect(sheet.y).toBeCloseTo(screen.height * 0.427, 0);
+      expect(sheet.y + sheet.height).toBeGreaterThanOrEqual(screen.height - 0.5);
+      expect(await login.locator('main').evaluate((e) => getComputedStyle(e).borderTopLeftRadius)).toBe(
+        '28px',
+      );
+      expect([disc.width, disc.height]).toEqual([88, 88]);
+      expect(disc.y + disc.height / 2).toBeCloseTo(sheet.y, 0);
+      expect(disc.x + disc.width / 2).toBeCloseTo(screen.width / 2, 0);
+      expect([logo.width, logo.height]).toEqual([62, 62]);
+      await expect(login.getByText('Create account')).toHaveCount(profile === 'admin' ? 0 : 1);
+      await page.screenshot({ path: testInfo.outputPath(`login-${profile}.png`) });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('the password pages draw on the shared frame', async ({ openApp }, testInfo) => {
+    const { page } = await openApp('client');
+    // Still pictures: no page slides in while a screenshot is taken.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expectRoute(page, '/login');
+    await signIn(page, '2125550123', 'abc');
+    await page.screenshot({ path: testInfo.outputPath('login-errors.png') });
+    await page.getByRole('button', { name: 'Forgot password' }).click();
+    await expectRoute(page, '/forgot-password');
+    await expect(shown(page).getByText('Forgot your password?')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('forgot-password.png') });
+    await shown(page).getByPlaceholder('Enter your phone number').fill(national(ACCOUNTS.client.phone));
+    await shown(page).getByRole('button', { name: 'Send code' }).click();
+    await expectRoute(page, '/reset-password');
+    await expect(shown(page).getByText('Reset Password')).toBeVisible();
+    await shown(page).getByRole('button', { name: 'Reset' }).click();
+    await page.screenshot({ path: testInfo.outputPath('reset-password.png') });
+  });
+});

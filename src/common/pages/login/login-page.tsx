@@ -249,9 +249,11 @@ function CitySky() {
 function LogoDisc() {
   return (
     <Box
+      data-part="logo-disc"
       sx={{
         position: 'absolute',
-        top: 0,
+        // Offsets start inside the sheet's 1 px top border: this centres the disc on the outer edge.
+        top: '-1px',
         left: '50%',
         width: 88,
         height: 88,
