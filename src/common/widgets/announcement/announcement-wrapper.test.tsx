@@ -2,9 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAnnouncement, type AppAnnouncementFields } from '@/common/models/app-announcement';
 import { BuildConfig } from '@/config/build-config';
+import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { AnnouncementWebSocketHandler } from '@/utils/websocket/impl/announcement-web-socket-handler';
-import type { AnnouncementSource, ViewedAnnouncementStore } from './announcement-overlay-controller';
+import {
+  type AnnouncementSource,
+  unseenAnnouncements,
+  type ViewedAnnouncementStore,
+} from './announcement-overlay-controller';
 import { AnnouncementWrapper } from './announcement-wrapper';
 
 function announcement(id: number, fields: Partial<AppAnnouncementFields> = {}): AppAnnouncement {
@@ -171,5 +176,89 @@ describe('AnnouncementWrapper', () => {
     await settle();
     unmount();
     expect(messaging.callbacks.size).toBe(0);
+  });
+});
+
+describe('unseenAnnouncements', () => {
+  // [id, dismissible]
+  it.each<[Array<[number, boolean]>, number[], number[]]>([
+    [
+      [
+        [1, true],
+        [2, false],
+        [3, true],
+        [4, false],
+      ],
+      [],
+      [2, 4, 1, 3],
+    ],
+    [
+      [
+        [1, true],
+        [2, false],
+        [3, true],
+        [4, false],
+      ],
+      [4, 1],
+      [2, 3],
+    ],
+    [[[7, true]], [7], []],
+  ])('%j with %j viewed gives %j', async (items, viewed, expected) => {
+    const source: AnnouncementSource = {
+      getActiveAnnouncements: async () => items.map(([id, dismissible]) => announcement(id, { dismissible })),
+    };
+    const list = await unseenAnnouncements(source, memoryStore(viewed));
+    expect(list.map((a) => a.id)).toEqual(expected);
+  });
+
+  it('reads the viewed ids only once the fetch has returned', async () => {
+    const viewed = memoryStore();
+    const source: AnnouncementSource = {
+      getActiveAnnouncements: async () => {
+        viewed.ids.push(1);
+        return [announcement(1, { dismissible: true }), announcement(2, { dismissible: true })];
+      },
+    };
+    expect((await unseenAnnouncements(source, viewed)).map((a) => a.id)).toEqual([2]);
+  });
+});
+
+describe('AnnouncementWrapper and the language', () => {
+  function renderIn(l10n: AppLocalizationsEn | AppLocalizationsEs) {
+    return (
+      <LocalizationsContext.Provider value={l10n}>
+        <AnnouncementWrapper
+          deps={{
+            createService: () => ({
+              getActiveAnnouncements: async () => {
+                fetches++;
+                return lists[0] ?? [];
+              },
+            }),
+            viewedStore: () => store,
+            createPushHandler: (onPush) =>
+              new AnnouncementWebSocketHandler(() => onPush(), messaging.service),
+          }}
+        >
+          <div>home page</div>
+        </AnnouncementWrapper>
+      </LocalizationsContext.Provider>
+    );
+  }
+
+  it('a change of language fetches again while showing, and not once the user has closed it', async () => {
+    lists = [[announcement(1, { dismissible: true })]];
+    const { rerender } = render(renderIn(new AppLocalizationsEn()));
+    await settle();
+    expect(fetches).toBe(1);
+    rerender(renderIn(new AppLocalizationsEs()));
+    await settle();
+    expect(fetches).toBe(2);
+    expect(fab()).toHaveAccessibleName('done');
+    fireEvent.click(fab());
+    rerender(renderIn(new AppLocalizationsEn()));
+    await settle();
+    expect(fetches).toBe(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
