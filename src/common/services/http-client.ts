@@ -54,16 +54,6 @@ export class HttpResponse {
   json(): unknown {
     return JSON.parse(this.text);
   }
-
-  /** The decoded body, or undefined when it is empty or not JSON. */
-  jsonOrUndefined(): unknown {
-    if (this.text.trim() === '') return undefined;
-    try {
-      return JSON.parse(this.text);
-    } catch {
-      return undefined;
-    }
-  }
 }
 
 export type HttpErrorKind = 'network' | 'timeout' | 'aborted';
@@ -84,9 +74,16 @@ export class HttpError extends Error {
   }
 }
 
-/** Form-style encoding of one query component (space as "+"), as the backend has always received it. */
+/**
+ * Form-style encoding of one query component, as the backend has always received it: space as "+", and
+ * everything but letters, digits and "-._~" percent-encoded. encodeURIComponent alone would leave
+ * "!'()*" bare, and a bare quote ends a URL inside free text early, so the log scrubber would miss the
+ * rest of a password that holds one.
+ */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /** Percent-encodes a value for use as one path segment ("5th Ave & 42" → "5th%20Ave%20%26%2042"). */
@@ -144,6 +141,8 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
           controller.abort();
         }, request.timeoutMs);
   const onOuterAbort = () => controller.abort();
+  // A signal that was aborted before the call never fires its event again.
+  if (request.signal?.aborted) controller.abort();
   request.signal?.addEventListener('abort', onOuterAbort, { once: true });
   try {
     const response = await fetch(url, {
