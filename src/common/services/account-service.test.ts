@@ -4,6 +4,7 @@ import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { FormatError } from '@/utils/date-time';
 import { AccountService, type DriverRegistration, type PickedFile } from './account-service';
 import { type FetchFake, installFetchFake } from './fetch-fake';
 import { HttpError } from './http-client';
@@ -158,7 +159,7 @@ describe('AccountService file parts', () => {
     const file = pathFile('/x/car.jpg', 'car.jpg', 'not a type');
     await expect(
       new AccountService().updateDriver(9, 'Dana', '+1', 4, 'ABC', false, false, file),
-    ).rejects.toThrow(SyntaxError);
+    ).rejects.toThrow(FormatError);
     await expect(new AccountService().registerDriver(registration({ licenseImage: file }))).rejects.toThrow();
     expect(fake.requests).toHaveLength(0);
   });

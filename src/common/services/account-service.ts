@@ -2,6 +2,7 @@ import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
 import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
+import { FormatError } from '@/utils/date-time';
 import { type HttpMethod, type HttpResponse, httpRequest, idSegment, type QueryParams } from './http-client';
 
 /** A picked photo as the pages hand it over: a browser `File`/`Blob`, or a file with a path and bytes. */
@@ -210,7 +211,7 @@ async function describeFile(file: PickedFile): Promise<FilePart> {
   const ownType = isBlob ? file.type : (file.mimeType ?? '');
   const contentType = ownType !== '' ? ownType : mimeFromName(fileName);
   if (!MIME_TYPE_PATTERN.test(contentType)) {
-    throw new SyntaxError(`Invalid media type "${contentType}" for a picked file`);
+    throw new FormatError(`Invalid media type "${contentType}" for a picked file`);
   }
   const bytes = isBlob ? await file.arrayBuffer() : await file.readBytes();
   return { bytes, fileName, contentType };
