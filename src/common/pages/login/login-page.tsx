@@ -1,25 +1,26 @@
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import citySky from '@/assets/images/city-sky.svg?url';
 import logo from '@/assets/images/logo-client.svg?url';
-import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
-import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';
 import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
-import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
 import { neonText } from '@/theme/neon/neon-text';
-import { PasswordToggle } from '@/theme/neon/password-toggle';
 import { textStyleToCss } from '@/theme/text-style';
 import { LoginController, type LoginDeps } from './login-controller';
+import {
+  PasswordField,
+  PhoneNumberField,
+  SIGN_IN_ACCENT,
+  SignInLink,
+  SignInSubmitButton,
+} from './sign-in-fields';
 import { lazyAuthService, unfocus, usePageController, usePageDeps } from './use-page-controller';
 
 const BACKGROUND = '#0C0B0D';
-const ACCENT = '#D4BBFF';
 
 export interface LoginPageProps {
   path?: string;
@@ -99,53 +100,33 @@ export function LoginPage({ deps }: LoginPageProps) {
 
         <NeonForm handle={controller.form}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', marginTop: '28px' }}>
-            <NeonField
-              hint={tr(l10n, 'Enter your phone number', 'Introduce tu número de teléfono')}
-              keyboardType="phone"
+            <PhoneNumberField
+              country={state.country}
+              onCountrySelected={(country) => controller.selectCountry(country)}
               maxLength={controller.phoneMaxLength}
-              prefix={
-                <PhoneCountrySelector
-                  selected={state.country}
-                  onSelected={(country) => controller.selectCountry(country)}
-                />
-              }
               validator={() => controller.state.phoneError}
               onChanged={(text) => controller.setPhone(text)}
               textInputAction="next"
-              blur={20}
             />
-            <NeonField
+            <PasswordField
               hint={tr(l10n, 'Enter your password', 'Introduce tu contraseña')}
-              obscureText={state.passwordObscured}
+              obscured={state.passwordObscured}
+              onToggleObscured={() => controller.togglePasswordObscured()}
               maxLength={20}
-              suffix={
-                <PasswordToggle
-                  obscured={state.passwordObscured}
-                  onPressed={() => controller.togglePasswordObscured()}
-                  tooltip={
-                    state.passwordObscured
-                      ? tr(l10n, 'Show password', 'Mostrar contraseña')
-                      : tr(l10n, 'Hide password', 'Ocultar contraseña')
-                  }
-                />
-              }
               validator={() => controller.state.passwordError}
               onChanged={(text) => controller.setPassword(text)}
               onSubmitted={submit}
               textInputAction="done"
-              blur={20}
             />
           </Box>
         </NeonForm>
 
-        <Box sx={{ marginTop: '24px' }}>
-          <NeonPrimaryButton
-            label={tr(l10n, 'Sign in', 'Iniciar sesión')}
-            loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
-            loading={state.busy}
-            onPressed={submit}
-          />
-        </Box>
+        <SignInSubmitButton
+          label={tr(l10n, 'Sign in', 'Iniciar sesión')}
+          loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
+          loading={state.busy}
+          onPressed={submit}
+        />
 
         <Button
           variant="text"
@@ -157,7 +138,7 @@ export function LoginPage({ deps }: LoginPageProps) {
             alignSelf: 'center',
             marginTop: '10px',
             textTransform: 'none',
-            color: ACCENT,
+            color: SIGN_IN_ACCENT,
             ...textStyleToCss(neonText({ size: 14, weight: 600 })),
           }}
         >
@@ -180,22 +161,11 @@ export function LoginPage({ deps }: LoginPageProps) {
               <span>{tr(l10n, 'or', 'o')}</span>
               <Box sx={{ flex: 1, height: '1px', background: 'rgba(255,255,255,0.12)' }} />
             </Box>
-            <ButtonBase
+            <SignInLink
+              lead={tr(l10n, "Don't have an account yet?", '¿Aún no tienes cuenta?')}
+              action={tr(l10n, 'Create account', 'Crear cuenta')}
               onClick={() => controller.openSignUp()}
-              sx={{
-                alignSelf: 'center',
-                padding: '8px 12px',
-                borderRadius: '10px',
-                ...textStyleToCss(neonText({ size: 14, color: 0xffcac4cf })),
-              }}
-            >
-              <span>
-                {tr(l10n, "Don't have an account yet?", '¿Aún no tienes cuenta?')}{' '}
-                <Box component="span" sx={{ color: ACCENT, fontWeight: 700 }}>
-                  {tr(l10n, 'Create account', 'Crear cuenta')}
-                </Box>
-              </span>
-            </ButtonBase>
+            />
           </>
         )}
       </Box>

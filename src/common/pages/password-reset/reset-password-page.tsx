@@ -1,5 +1,6 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
+import { PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import {
   lazyAuthService,
   unfocus,
@@ -9,8 +10,6 @@ import {
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';
-import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
-import { PasswordToggle } from '@/theme/neon/password-toggle';
 import { AuthFlowLayout } from './auth-flow-layout';
 import { ResetPasswordController, type ResetPasswordDeps } from './reset-password-controller';
 
@@ -34,11 +33,6 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
     unfocus();
     void controller.submit();
   };
-  const toggleTooltip = (obscured: boolean) =>
-    obscured
-      ? tr(l10n, 'Show password', 'Mostrar contraseña')
-      : tr(l10n, 'Hide password', 'Ocultar contraseña');
-
   return (
     <AuthFlowLayout
       page="ResetPasswordPage"
@@ -62,47 +56,31 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
             textInputAction="next"
             blur={20}
           />
-          <NeonField
+          <PasswordField
             hint={tr(l10n, 'New Password', 'Nueva contraseña')}
-            obscureText={state.newPasswordObscured}
-            suffix={
-              <PasswordToggle
-                obscured={state.newPasswordObscured}
-                onPressed={() => controller.toggleNewPasswordObscured()}
-                tooltip={toggleTooltip(state.newPasswordObscured)}
-              />
-            }
+            obscured={state.newPasswordObscured}
+            onToggleObscured={() => controller.toggleNewPasswordObscured()}
             validator={() => controller.state.newPasswordError}
             onChanged={(text) => controller.setNewPassword(text)}
             textInputAction="next"
-            blur={20}
           />
-          <NeonField
+          <PasswordField
             hint={tr(l10n, 'Re-enter your password', 'Vuelva a introducir su contraseña')}
-            obscureText={state.confirmationObscured}
-            suffix={
-              <PasswordToggle
-                obscured={state.confirmationObscured}
-                onPressed={() => controller.toggleConfirmationObscured()}
-                tooltip={toggleTooltip(state.confirmationObscured)}
-              />
-            }
+            obscured={state.confirmationObscured}
+            onToggleObscured={() => controller.toggleConfirmationObscured()}
             validator={() => controller.state.confirmationError}
             onChanged={(text) => controller.setConfirmation(text)}
             onSubmitted={submit}
             textInputAction="done"
-            blur={20}
           />
         </Box>
       </NeonForm>
-      <Box sx={{ marginTop: '24px' }}>
-        <NeonPrimaryButton
-          label={tr(l10n, 'Reset', 'Restablecer')}
-          loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
-          loading={state.busy}
-          onPressed={submit}
-        />
-      </Box>
+      <SignInSubmitButton
+        label={tr(l10n, 'Reset', 'Restablecer')}
+        loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
+        loading={state.busy}
+        onPressed={submit}
+      />
     </AuthFlowLayout>
   );
 }

@@ -2,6 +2,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { SIGN_IN_ACCENT, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import {
   lazyAuthService,
   unfocus,
@@ -16,7 +17,6 @@ import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';
-import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { formatPhoneNumber } from '@/utils/phone/phone-number';
@@ -119,14 +119,12 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           blur={20}
         />
       </NeonForm>
-      <Box sx={{ marginTop: '24px' }}>
-        <NeonPrimaryButton
-          label={tr(l10n, 'Verify', 'Verificar')}
-          loadingLabel={tr(l10n, 'Verifying...', 'Verificando...')}
-          loading={state.verifying}
-          onPressed={verify}
-        />
-      </Box>
+      <SignInSubmitButton
+        label={tr(l10n, 'Verify', 'Verificar')}
+        loadingLabel={tr(l10n, 'Verifying...', 'Verificando...')}
+        loading={state.verifying}
+        onPressed={verify}
+      />
       <Button
         variant="text"
         disabled={state.resending || waiting}
@@ -138,12 +136,12 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           minHeight: 40,
           textTransform: 'none',
           ...textStyleToCss(neonText({ size: 14.5, weight: 600 })),
-          color: '#D4BBFF',
+          color: SIGN_IN_ACCENT,
           '&.Mui-disabled': { color: '#929095' },
         }}
       >
         {state.resending ? (
-          <CircularProgress size={18} thickness={4.4} sx={{ color: '#D4BBFF' }} />
+          <CircularProgress size={18} thickness={4.4} sx={{ color: SIGN_IN_ACCENT }} />
         ) : (
           resendLabel
         )}

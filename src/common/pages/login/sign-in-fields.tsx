@@ -1,0 +1,123 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
+import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { NeonField, type NeonTextInputAction } from '@/theme/neon/neon-field';
+import type { FieldValidator } from '@/theme/neon/neon-form';
+import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
+import { neonText } from '@/theme/neon/neon-text';
+import { PasswordToggle } from '@/theme/neon/password-toggle';
+import { textStyleToCss } from '@/theme/text-style';
+import type { PhoneCountry } from '@/utils/phone/phone-country';
+
+/** The accent of the sign-in pages' links and highlights. */
+export const SIGN_IN_ACCENT = '#D4BBFF';
+
+interface FieldCallbacks {
+  validator: FieldValidator;
+  onChanged: (text: string) => void;
+  onSubmitted?: () => void;
+  textInputAction: NeonTextInputAction;
+}
+
+export interface PhoneNumberFieldProps extends FieldCallbacks {
+  country: PhoneCountry;
+  onCountrySelected: (country: PhoneCountry) => void;
+  /** Follows the country: as long as that country's written numbers get. */
+  maxLength: number;
+}
+
+/** The phone field of the sign-in pages, with the country in front. */
+export function PhoneNumberField({ country, onCountrySelected, ...field }: PhoneNumberFieldProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <NeonField
+      hint={tr(l10n, 'Enter your phone number', 'Introduce tu número de teléfono')}
+      keyboardType="phone"
+      prefix={<PhoneCountrySelector selected={country} onSelected={onCountrySelected} />}
+      blur={20}
+      {...field}
+    />
+  );
+}
+
+export interface PasswordFieldProps extends FieldCallbacks {
+  hint: string;
+  obscured: boolean;
+  onToggleObscured: () => void;
+  maxLength?: number;
+}
+
+/** A password field with its eye button; the tooltip says what a tap will do. */
+export function PasswordField({ hint, obscured, onToggleObscured, maxLength, ...field }: PasswordFieldProps) {
+  const l10n = useAppLocalizations();
+  return (
+    <NeonField
+      hint={hint}
+      obscureText={obscured}
+      maxLength={maxLength}
+      suffix={
+        <PasswordToggle
+          obscured={obscured}
+          onPressed={onToggleObscured}
+          tooltip={
+            obscured
+              ? tr(l10n, 'Show password', 'Mostrar contraseña')
+              : tr(l10n, 'Hide password', 'Ocultar contraseña')
+          }
+        />
+      }
+      blur={20}
+      {...field}
+    />
+  );
+}
+
+export interface SignInSubmitButtonProps {
+  label: string;
+  loadingLabel: string;
+  loading: boolean;
+  onPressed: () => void;
+}
+
+/** The main button under a sign-in form. */
+export function SignInSubmitButton(props: SignInSubmitButtonProps) {
+  return (
+    <Box sx={{ marginTop: '24px' }}>
+      <NeonPrimaryButton {...props} />
+    </Box>
+  );
+}
+
+export interface SignInLinkProps {
+  lead: string;
+  action: string;
+  onClick: () => void;
+  sx?: SxProps<Theme>;
+}
+
+/** A quiet question followed by the action in the accent colour, e.g. "Already remembered it? Sign in". */
+export function SignInLink({ lead, action, onClick, sx }: SignInLinkProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={[
+        {
+          alignSelf: 'center',
+          padding: '8px 12px',
+          borderRadius: '10px',
+          ...textStyleToCss(neonText({ size: 14, color: 0xffcac4cf })),
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      <span>
+        {lead}{' '}
+        <Box component="span" sx={{ color: SIGN_IN_ACCENT, fontWeight: 700 }}>
+          {action}
+        </Box>
+      </span>
+    </ButtonBase>
+  );
+}
