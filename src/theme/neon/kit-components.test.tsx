@@ -7,12 +7,31 @@ import { GlassSurface } from './glass-surface';
 import { DiagonalGradient } from './linear-gradient';
 import { NeonCameraBadge } from './neon-camera-badge';
 import { NeonCountBadge } from './neon-count-badge';
+import { NeonCtaButton } from './neon-cta-button';
+import { NeonIconBadge } from './neon-icon-badge';
 import { NeonPrimaryButton } from './neon-primary-button';
 import { NeonSectionLabel } from './neon-section-label';
 import { PasswordToggle } from './password-toggle';
 
 function renderKit(ui: ReactElement) {
   return render(<AppThemeProvider>{ui}</AppThemeProvider>);
+}
+
+/**
+ * The last value a style sheet declares for the element. jsdom's computed style drops a longhand
+ * that follows its shorthand in the same rule, so such values are read from the rules themselves.
+ */
+function declared(element: Element, property: string): string {
+  const classes = Array.from(element.classList, (name) => `.${name}`);
+  let value = '';
+  for (const sheet of Array.from(document.styleSheets)) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (rule instanceof CSSStyleRule && classes.includes(rule.selectorText)) {
+        value = rule.style.getPropertyValue(property) || value;
+      }
+    }
+  }
+  return value;
 }
 
 describe('GlassSurface', () => {
@@ -93,6 +112,32 @@ describe('NeonPrimaryButton', () => {
     expect(getComputedStyle(face).transform).toBe('scale(0.98)');
     fireEvent.pointerUp(screen.getByRole('button'));
     expect(getComputedStyle(face).transform).toBe('scale(1)');
+  });
+});
+
+describe('gradient faces with a border', () => {
+  it.each([
+    [
+      'neon-cta-button',
+      <NeonCtaButton key="cta" label="Go Back" icon={PhotoCameraRounded} onTap={() => {}} />,
+    ],
+    [
+      'neon-icon-badge',
+      <NeonIconBadge
+        key="badge"
+        icon={PhotoCameraRounded}
+        size={56}
+        iconSize={26}
+        border={{ width: 2, color: 0x40ffffff }}
+      />,
+    ],
+    ['neon-camera-badge', <NeonCameraBadge key="camera" icon={PhotoCameraRounded} onPressed={() => {}} />],
+  ])('%s paints its gradient on under the border, not tiled again inside it', (kit, ui) => {
+    const { container } = renderKit(ui);
+    const face = container.querySelector(`[data-kit="${kit}"]`) as HTMLElement;
+    expect(getComputedStyle(face).borderTopStyle).toBe('solid');
+    expect(getComputedStyle(face).backgroundImage).toContain('linear-gradient');
+    expect(declared(face, 'background-origin')).toBe('border-box');
   });
 });
 

@@ -24,6 +24,7 @@ export function NeonCameraBadge({ icon: Icon, onPressed }: NeonCameraBadgeProps)
         borderRadius: '50%',
         border: `3px solid ${argbToCss(colors.scheme.surface)}`,
         background: colors.neonGradient.css(),
+        backgroundOrigin: 'border-box',
         boxShadow: active
           ? `0px 2px 10px 0px ${cssWithOpacity(colors.scheme.tertiaryContainer, 0.5)}`
           : 'none',

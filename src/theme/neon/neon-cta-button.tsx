@@ -33,6 +33,8 @@ export function NeonCtaButton({ label, icon: Icon, onTap }: NeonCtaButtonProps) 
         borderRadius: '14px',
         border: '1px solid rgba(255, 255, 255, 0.18)',
         background: colors.neonGradient.css(size),
+        // The gradient runs on under the translucent border instead of starting over in it.
+        backgroundOrigin: 'border-box',
         boxShadow: boxShadowCss([
           { color: withOpacity(colors.scheme.tertiaryContainer, 0.55), offsetY: 4, blur: 30 },
         ]),

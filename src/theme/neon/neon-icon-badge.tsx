@@ -36,6 +36,7 @@ export function NeonIconBadge({
         borderRadius: circle ? '50%' : '14px',
         border: borderCss(border),
         background: neonSignatureGradient.css(),
+        backgroundOrigin: 'border-box',
         boxShadow: boxShadowCss(shadows),
         display: 'flex',
         alignItems: 'center',
