@@ -55,4 +55,17 @@ describe('NeonSaveButton', () => {
     const face = renderButton(NeonSaveStatus.loading, () => {}).firstElementChild as HTMLElement;
     expect(getComputedStyle(face).boxShadow).toContain('26px');
   });
+
+  it.each([
+    // status, gradient layer opacity, face fill
+    [NeonSaveStatus.idle, '1', 'rgba(122, 0, 255, 0)'],
+    [NeonSaveStatus.loading, '1', 'rgba(122, 0, 255, 0)'],
+    [NeonSaveStatus.success, '0', 'rgba(122, 0, 255, 0.251)'],
+  ])('%s: the gradient fades to opacity %s over a face filled %s', (status, gradient, fill) => {
+    const face = renderButton(status, () => {}).firstElementChild as HTMLElement;
+    const layer = face.querySelector('[data-kit="save-gradient"]') as HTMLElement;
+    expect(getComputedStyle(layer).opacity).toBe(gradient);
+    expect(getComputedStyle(layer).transition).toContain('200ms');
+    expect(getComputedStyle(face).backgroundColor).toBe(fill);
+  });
 });

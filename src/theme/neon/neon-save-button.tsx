@@ -39,16 +39,16 @@ export function NeonSaveButton({
   const radius = `${dimensions.mediumRadius}px`;
   const { scheme } = colors;
 
-  const face =
-    status === NeonSaveStatus.success
-      ? {
-          background: cssWithOpacity(scheme.primaryContainer, 0.25),
-          boxShadow: `0px 0px 22px 0px ${cssWithOpacity(scheme.primaryContainer, 0.4)}`,
-        }
-      : {
-          background: colors.neonGradient.css(size),
-          boxShadow: dimmed ? 'none' : `0px 0px 26px 0px ${cssWithOpacity(scheme.tertiaryContainer, 0.35)}`,
-        };
+  const success = status === NeonSaveStatus.success;
+  const face = success
+    ? {
+        backgroundColor: cssWithOpacity(scheme.primaryContainer, 0.25),
+        boxShadow: `0px 0px 22px 0px ${cssWithOpacity(scheme.primaryContainer, 0.4)}`,
+      }
+    : {
+        backgroundColor: cssWithOpacity(scheme.primaryContainer, 0),
+        boxShadow: dimmed ? 'none' : `0px 0px 26px 0px ${cssWithOpacity(scheme.tertiaryContainer, 0.35)}`,
+      };
 
   return (
     <Button
@@ -85,10 +85,26 @@ export function NeonSaveButton({
           alignItems: 'center',
           justifyContent: 'center',
           gap: '8px',
-          transition: 'background 200ms ease, box-shadow 200ms ease',
+          position: 'relative',
+          isolation: 'isolate',
+          transition: 'background-color 200ms ease, box-shadow 200ms ease',
           ...face,
         }}
       >
+        {/* CSS cannot blend a gradient into a plain fill, so the gradient fades on a layer of its own. */}
+        <Box
+          aria-hidden
+          data-kit="save-gradient"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: -1,
+            borderRadius: radius,
+            background: colors.neonGradient.css(size),
+            opacity: success ? 0 : 1,
+            transition: 'opacity 200ms ease',
+          }}
+        />
         {status === NeonSaveStatus.loading && (
           <>
             <CircularProgress
