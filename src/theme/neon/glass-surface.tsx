@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { type Argb, alphaOf, argbToCss } from '../argb';
+import { type Argb, argbToCss } from '../argb';
 import { type BorderSide, type BoxShadow, borderCss, boxShadowCss, radiusCss } from './box-shadow';
+import { TopHighlight } from './top-highlight';
 
 export const GLASS_DEFAULT_FILL: Argb = 0x0dffffff;
 
@@ -58,21 +59,7 @@ export function GlassSurface({
         }}
       >
         {children}
-        {alphaOf(highlightColor) > 0 && (
-          <Box
-            data-kit="highlight"
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: '1px',
-              backgroundColor: argbToCss(highlightColor),
-              pointerEvents: 'none',
-            }}
-          />
-        )}
+        <TopHighlight color={highlightColor} />
       </Box>
     </Box>
   );

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { type Argb, alphaOf, argbToCss } from '../argb';
+import { type Argb, argbToCss } from '../argb';
 import { type BorderSide, type BoxShadow, borderCss, boxShadowCss } from './box-shadow';
 import { useBoxSize } from './linear-gradient';
 import { NEON_GLASS_BORDER } from './neon-glass';
 import { neonPanelSheenGradient } from './neon-signature-gradient';
+import { TopHighlight } from './top-highlight';
 
 export const NEON_PANEL_FILL: Argb = 0x9e100f10;
 export const NEON_PANEL_SHADOWS: readonly BoxShadow[] = Object.freeze([
@@ -66,21 +67,7 @@ export function NeonPanel({
             }}
           />
         )}
-        {alphaOf(highlightColor) > 0 && (
-          <Box
-            data-kit="highlight"
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: '1px',
-              backgroundColor: argbToCss(highlightColor),
-              pointerEvents: 'none',
-            }}
-          />
-        )}
+        <TopHighlight color={highlightColor} />
       </Box>
     </Box>
   );
