@@ -4,7 +4,18 @@ import {
   adminSettingsNewPasswordWorkflow,
   adminSettingsPasswordConfirmationWorkflow,
   adminSettingsPriceWorkflow,
+  adminSettingsRequiredWorkflow,
+  driverSettingsNewPasswordWorkflow,
+  driverSettingsPasswordConfirmationWorkflow,
+  driverSettingsRequiredWorkflow,
+  driverSignUpPasswordWorkflow,
+  driverSignUpRequiredWorkflow,
   loginPasswordWorkflow,
+  passengerSettingsNewPasswordWorkflow,
+  passengerSettingsPasswordConfirmationWorkflow,
+  passengerSettingsRequiredWorkflow,
+  passengerSignUpNameWorkflow,
+  passengerSignUpPasswordWorkflow,
 } from './form-chains';
 import {
   type FieldValue,
@@ -140,5 +151,49 @@ describe('Workflow.proceed', () => {
     }
     chain.addStep(new Growing());
     expect(() => chain.proceed('a')).toThrow(/changed while/);
+  });
+});
+
+describe('the chains of the forms', () => {
+  // A one-letter required message is shorter than every minimum, so a blank field shows whether the
+  // chain stops at the first applying step (required message) or lets the minimum test that message.
+  const messages = { required: 'R', minLength: 'Too short' };
+
+  it.each([
+    ['login password', loginPasswordWorkflow, 4, true],
+    ['driver sign-up password', driverSignUpPasswordWorkflow, 6, true],
+    ['driver settings new password', driverSettingsNewPasswordWorkflow, 6, true],
+    ['passenger sign-up name', passengerSignUpNameWorkflow, 2, true],
+    ['passenger sign-up password', passengerSignUpPasswordWorkflow, 4, true],
+    ['passenger settings new password', passengerSettingsNewPasswordWorkflow, 6, true],
+    ['admin settings new password', adminSettingsNewPasswordWorkflow, 6, false],
+  ])('%s: minimum %d, break on first %s', (_name, make, minimum, breakOnFirst) => {
+    const chain = make(messages);
+    expect(chain.proceed('x'.repeat(minimum - 1))).toBe('Too short');
+    expect(chain.proceed(` ${'x'.repeat(minimum)} `)).toBeNull();
+    expect(chain.proceed('  ')).toBe(breakOnFirst ? 'R' : 'Too short');
+  });
+
+  it.each([
+    ['driver settings', driverSettingsPasswordConfirmationWorkflow],
+    ['passenger settings', passengerSettingsPasswordConfirmationWorkflow],
+    ['admin settings', adminSettingsPasswordConfirmationWorkflow],
+  ])('%s password confirmation: required, then equal to the new password', (_name, make) => {
+    const chain = make(() => 'secret', { required: 'R', mismatch: 'Mismatch' });
+    expect(chain.proceed('')).toBe('R');
+    expect(chain.proceed('secret ')).toBe('Mismatch');
+    expect(chain.proceed('secret')).toBeNull();
+  });
+
+  it.each([
+    ['driver sign-up', driverSignUpRequiredWorkflow],
+    ['driver settings', driverSettingsRequiredWorkflow],
+    ['passenger settings', passengerSettingsRequiredWorkflow],
+    ['admin settings', adminSettingsRequiredWorkflow],
+  ])('%s required fields', (_name, make) => {
+    const chain = make('Required field');
+    expect(chain.proceed(' ')).toBe('Required field');
+    expect(chain.proceed(null)).toBe('Required field');
+    expect(chain.proceed('a')).toBeNull();
   });
 });
