@@ -1,5 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
+import {
+  DEFAULT_PROBE_PATH,
+  DEFAULT_PROBE_TIMEOUT_MS,
+} from '@/common/widgets/connectivity/connection-config';
 import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-connection-check';
 import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
 import { ToastHost } from '@/common/widgets/toast/toast-host';
@@ -9,9 +13,6 @@ import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import { AppScrollBehavior } from '@/utils/app-scroll-behavior';
-
-export const NETWORK_PROBE_PATH = '/network-checker';
-export const NETWORK_PROBE_TIMEOUT_MS = 10_000;
 
 /** Keeps content out of the bottom and side system insets; the top inset belongs to the pages. */
 function SafeAreaWithoutTop({ children }: { children: ReactNode }) {
