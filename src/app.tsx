@@ -42,8 +42,8 @@ export function App() {
   const localizations = currentLocalizations();
   const networkConfig = useMemo(
     () => ({
-      probeUrl: `${ApiConfig.instance.baseUrl}${NETWORK_PROBE_PATH}`,
-      timeoutMs: NETWORK_PROBE_TIMEOUT_MS,
+      probeUrl: `${ApiConfig.instance.baseUrl}${DEFAULT_PROBE_PATH}`,
+      timeoutMs: DEFAULT_PROBE_TIMEOUT_MS,
     }),
     [],
   );
