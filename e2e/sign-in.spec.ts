@@ -84,7 +84,7 @@ test.describe('phone verification and password reset', () => {
   test('a driver whose phone is unverified confirms it with the code and lands home signed in', async ({
     openApp,
     backend,
-  }) => {
+  }, testInfo) => {
     const phone = '+12125550177';
     const password = 'fresh-driver-1';
     await fetch(`${backend.url}/__control/seed`, {
@@ -104,6 +104,7 @@ test.describe('phone verification and password reset', () => {
     await expectRoute(page, '/phone-verification');
     await expect(page.getByText('+1 (212) 555-0177')).toBeVisible();
     await expect(page.getByRole('button', { name: /Resend code \(\d+s\)/ })).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('phone-verification.png'), animations: 'disabled' });
     const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
     expect(codes.verify).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('Enter the code').fill('000000' === codes.verify ? '111111' : '000000');
@@ -174,27 +175,25 @@ test.describe('sign-in layout', () => {
       expect(disc.x + disc.width / 2).toBeCloseTo(screen.width / 2, 0);
       expect([logo.width, logo.height]).toEqual([62, 62]);
       await expect(login.getByText('Create account')).toHaveCount(profile === 'admin' ? 0 : 1);
-      await page.screenshot({ path: testInfo.outputPath(`login-${profile}.png`) });
+      await page.screenshot({ path: testInfo.outputPath(`login-${profile}.png`), animations: 'disabled' });
       expect(errors).toEqual([]);
     });
   }
 
   test('the password pages draw on the shared frame', async ({ openApp }, testInfo) => {
     const { page } = await openApp('client');
-    // Still pictures: no page slides in while a screenshot is taken.
-    await page.emulateMedia({ reducedMotion: 'reduce' });
     await expectRoute(page, '/login');
     await signIn(page, '2125550123', 'abc');
-    await page.screenshot({ path: testInfo.outputPath('login-errors.png') });
+    await page.screenshot({ path: testInfo.outputPath('login-errors.png'), animations: 'disabled' });
     await page.getByRole('button', { name: 'Forgot password' }).click();
     await expectRoute(page, '/forgot-password');
     await expect(shown(page).getByText('Forgot your password?')).toBeVisible();
-    await page.screenshot({ path: testInfo.outputPath('forgot-password.png') });
+    await page.screenshot({ path: testInfo.outputPath('forgot-password.png'), animations: 'disabled' });
     await shown(page).getByPlaceholder('Enter your phone number').fill(national(ACCOUNTS.client.phone));
     await shown(page).getByRole('button', { name: 'Send code' }).click();
     await expectRoute(page, '/reset-password');
     await expect(shown(page).getByText('Reset Password')).toBeVisible();
     await shown(page).getByRole('button', { name: 'Reset' }).click();
-    await page.screenshot({ path: testInfo.outputPath('reset-password.png') });
+    await page.screenshot({ path: testInfo.outputPath('reset-password.png'), animations: 'disabled' });
   });
 });
