@@ -158,7 +158,7 @@ export function NeonField({
         blur={blur}
         border={{ width: 1.5, color: borderColor }}
         shadows={focused ? FOCUS_SHADOWS : undefined}
-        sx={{ height: 54, transition: 'box-shadow 150ms ease' }}
+        sx={{ height: 54 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 15px' }}>
           {Icon && (
