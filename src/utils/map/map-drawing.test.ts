@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingMapController } from '@/platform/map-view/recording-map';
 import { setDebugSink } from '@/utils/debug-log';
 import { calculateBearing } from './calculate-bearing';
-import { calculateBounds, zoomToFitRoute } from './map-camera';
+import { afterInitialCamera, calculateBounds, zoomToFitRoute } from './map-camera';
 import { applyNightPreset, hideScaleBar } from './map-style';
 import { addNeonRoute, removeNeonRoute } from './neon-route';
 
@@ -100,6 +100,16 @@ describe('camera', () => {
     await expect(zoomToFitRoute(new RecordingMapController(), [])).rejects.toThrow(
       'Positions list cannot be empty',
     );
+  });
+
+  it('runs a deferred camera move once, after the next frame', async () => {
+    vi.useFakeTimers();
+    const move = vi.fn();
+    afterInitialCamera(move);
+    expect(move).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextFrame();
+    await vi.advanceTimersToNextFrame();
+    expect(move).toHaveBeenCalledOnce();
   });
 
   it('fits the route with its padding and eases there over 500 ms after the next frame', async () => {
