@@ -127,7 +127,7 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
       />
       <Button
         variant="text"
-        disabled={state.resending || waiting}
+        disabled={!controller.canResend}
         onClick={() => void controller.resend()}
         aria-label={state.resending ? tr(l10n, 'Resend code', 'Reenviar código') : undefined}
         sx={{

@@ -36,10 +36,6 @@ export class ResendCooldown {
     this.clock = clock;
   }
 
-  get remainingSeconds(): number {
-    return this.remaining;
-  }
-
   /** Starts over from the full period; a running countdown is dropped first. */
   restart(): void {
     this.dispose();
