@@ -140,8 +140,24 @@ describe('geocoding', () => {
     await expect(service.fetchSuggestions('x')).rejects.toThrow(error);
   });
 
-  it('lets network failures reach the caller', async () => {
+  it('lets network failures reach the caller without the access token in the error', async () => {
+    ApiConfig.resetForTests();
+    ApiConfig.populate('http://api.test', 'pk.eyJ1Ijoicm92YW50YSJ9.secretpart', '', HOST);
     fetchFake.respond(() => new TypeError('offline'));
-    await expect(service.getMapboxPlace(1, 2)).rejects.toThrow(/Network error/);
+    const withToken = new MapboxService();
+    const calls: Array<() => Promise<unknown>> = [
+      () => withToken.getRoute(1, 1, 2, 2),
+      () => withToken.getMapboxPlace(1, 2),
+      () => withToken.getLocationCoords('x'),
+      () => withToken.fetchSuggestions('x'),
+    ];
+    for (const call of calls) {
+      const error = await call().then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
+      expect(error?.message).toMatch(/^Network error: .*access_token=\*\*\*/);
+      expect(error?.message).not.toContain('secretpart');
+    }
   });
 });
