@@ -80,7 +80,7 @@ export class ResetPasswordController extends PageController<ResetPasswordState> 
     const required = tr(l10n, 'Required field', 'Campo requerido');
     const { code, newPassword, confirmation, serverCodeError } = this.state;
     const codeError = serverCodeError ?? (code.trim() === '' ? required : null);
-    // Checked as it will be sent (trimmed), so a password that passes here is one the login form takes.
+    // Checked as it will be sent (trimmed): the text that passes here is the password that gets set.
     const candidate = newPassword.trim();
     const newPasswordError =
       candidate === ''
