@@ -12,6 +12,7 @@ import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { LoginController, type LoginDeps } from './login-controller';
 import {
+  PASSWORD_MAX_LENGTH,
   PasswordField,
   PhoneNumberField,
   SIGN_IN_ACCENT,
@@ -112,7 +113,7 @@ export function LoginPage({ deps }: LoginPageProps) {
               hint={tr(l10n, 'Enter your password', 'Introduce tu contraseña')}
               obscured={state.passwordObscured}
               onToggleObscured={() => controller.togglePasswordObscured()}
-              maxLength={20}
+              maxLength={PASSWORD_MAX_LENGTH}
               validator={() => controller.state.passwordError}
               onChanged={(text) => controller.setPassword(text)}
               onSubmitted={submit}

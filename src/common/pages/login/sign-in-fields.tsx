@@ -11,6 +11,9 @@ import { PasswordToggle } from '@/theme/neon/password-toggle';
 import { textStyleToCss } from '@/theme/text-style';
 import type { PhoneCountry } from '@/utils/phone/phone-country';
 
+/** The longest password the sign-in form takes; a reset may not set a longer one. */
+export const PASSWORD_MAX_LENGTH = 20;
+
 /** The accent of the sign-in pages' links and highlights. */
 export const SIGN_IN_ACCENT = '#D4BBFF';
 

@@ -258,4 +258,18 @@ describe('password reset pages', () => {
     type(code, '9999991');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('reset: the new password is no longer than the login form can take', () => {
+    render(
+      <Shell path="/reset-password">
+        <ResetPasswordPage
+          phone="+12125550123"
+          deps={{ auth: { resetPassword: vi.fn() }, toast: fakeToast() }}
+        />
+      </Shell>,
+    );
+    for (const hint of ['New Password', 'Re-enter your password']) {
+      expect(screen.getByPlaceholderText(hint)).toHaveAttribute('maxlength', '20');
+    }
+  });
 });

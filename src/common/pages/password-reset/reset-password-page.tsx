@@ -1,6 +1,6 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
-import { PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
+import { PASSWORD_MAX_LENGTH, PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import {
   lazyAuthService,
   unfocus,
@@ -62,6 +62,7 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
             onToggleObscured={() => controller.toggleNewPasswordObscured()}
             validator={() => controller.state.newPasswordError}
             onChanged={(text) => controller.setNewPassword(text)}
+            maxLength={PASSWORD_MAX_LENGTH}
             textInputAction="next"
           />
           <PasswordField
@@ -70,6 +71,7 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
             onToggleObscured={() => controller.toggleConfirmationObscured()}
             validator={() => controller.state.confirmationError}
             onChanged={(text) => controller.setConfirmation(text)}
+            maxLength={PASSWORD_MAX_LENGTH}
             onSubmitted={submit}
             textInputAction="done"
           />
