@@ -85,7 +85,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   workerBackend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the object pattern.
     async ({}, use) => {
-      const backend = await startBackend({ port: 0 });
+      const backend = await startBackend({ port: 0, control: true });
       await use(backend);
       await backend.close();
     },

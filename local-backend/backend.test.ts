@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type IMessage, Client as StompClient } from '@stomp/stompjs';
@@ -49,6 +50,18 @@ async function stomp(token?: string): Promise<Listener> {
   };
 }
 
+/** A request with headers that fetch will not let a caller set (Host). Resolves with the status. */
+function rawRequest(port: number, method: string, path: string, headers: Record<string, string>) {
+  return new Promise<number>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 async function login(kind: 'client' | 'driver' | 'admin', account: { phone: string; password: string }) {
   const r = await fetch(
     `${backend.url}/auth/login/${kind}?phone=${encodeURIComponent(account.phone)}&password=${encodeURIComponent(account.password)}`,
@@ -96,7 +109,7 @@ async function acceptedTrip() {
 }
 
 beforeAll(async () => {
-  backend = await startBackend({ port: 0 });
+  backend = await startBackend({ port: 0, control: true });
 });
 
 afterAll(async () => {
@@ -313,13 +326,25 @@ describe('the HTTP front', () => {
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('keeps the control interface away from browser pages', async () => {
-    const fromPage = await fetch(`${backend.url}/__control/reset`, {
-      method: 'POST',
-      headers: { Origin: 'http://127.0.0.1:5173' },
-    });
-    expect(fromPage.status).toBe(403);
+  it.each([
+    ['a browser page on this machine', { Origin: 'http://127.0.0.1:5173' }],
+    ['a foreign host name resolved to this machine', { Host: 'rebind.example:80' }],
+  ])('keeps the control interface away from %s', async (_who, headers) => {
+    const { port } = backend;
+    const status = await rawRequest(port, 'POST', '/__control/reset', headers);
+    expect(status).toBe(403);
     expect((await fetch(`${backend.url}/__control/reset`, { method: 'POST' })).status).toBe(204);
+    expect(await rawRequest(port, 'POST', '/__control/reset', { Host: `localhost:${port}` })).toBe(204);
+  });
+
+  it('has no control interface unless a test asks for it', async () => {
+    const plain = await startBackend({ port: 0, seed: false });
+    try {
+      expect((await fetch(`${plain.url}/__control/reset`, { method: 'POST' })).status).toBe(404);
+      expect((await fetch(`${plain.url}/__control/codes/%2B12125550101`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
   });
 
   it('answers injected statuses for the next N calls, then normally; a stall never answers', async () => {

@@ -30,6 +30,11 @@ export interface BackendOptions {
   heartBeat?: [number, number];
   /** Every request as "METHOD path status", for debugging. */
   logRequests?: boolean;
+  /**
+   * Serves the test control interface under "/__control/" (default false). Tests turn it on; `npm start`
+   * and `npm run backend` leave it off, so a person's backend cannot be reset or faulted over HTTP.
+   */
+  control?: boolean;
 }
 
 export interface RunningBackend {
@@ -48,6 +53,9 @@ export interface RunningBackend {
 
 const LOOPBACK_ORIGIN =
   /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost|https?:\/\/localhost)$/;
+
+/** The Host header of a request made to this machine by address or as localhost. */
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
 
 function corsHeaders(origin: string | undefined): Record<string, string> {
   // Only pages served from this machine (and the Android WebView) may call the local backend.
@@ -145,10 +153,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const cors = corsHeaders(raw.headers.origin);
     let reply: Reply;
     try {
-      if (req.path.startsWith('/__control/')) {
-        // Tests only: never from a browser page, never from another machine.
+      if (req.path.startsWith('/__control/') && options.control === true) {
+        // Tests only: never from a browser page, never from another machine, and never through a host
+        // name that a foreign page could have pointed at this machine.
         const remote = raw.socket.remoteAddress ?? '';
-        if (raw.headers.origin !== undefined || !/^(127\.|::1$|::ffff:127\.)/.test(remote)) {
+        if (
+          raw.headers.origin !== undefined ||
+          !/^(127\.|::1$|::ffff:127\.)/.test(remote) ||
+          !LOOPBACK_HOST.test(raw.headers.host ?? '')
+        ) {
           reply = json(403, { error: 'The control interface answers local test code only' });
         } else {
           const match = control.match(req.method, req.path);

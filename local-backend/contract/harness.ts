@@ -19,7 +19,7 @@ export interface BackendHandle {
 }
 
 export async function bootBackend(): Promise<RunningBackend> {
-  const backend = await startBackend({ port: 0 });
+  const backend = await startBackend({ port: 0, control: true });
   // First call wins for the whole file, and every service reads this record.
   ApiConfig.populate(backend.url, 'pk.eyJ1IjoibG9jYWwifQ.test', '', `${backend.url}/mapbox`);
   return backend;
