@@ -231,6 +231,85 @@ describe('trip messages', () => {
   });
 });
 
+describe('finishing trips', () => {
+  const basic = (a: { phone: string; password: string }) =>
+    `Basic ${Buffer.from(`${a.phone}:${a.password}`).toString('base64')}`;
+  const figures = { finalPrice: 14.5, finalDistance: 3, finalDuration: 12, credit: 1.45 };
+
+  /** An admin-booked trip of the demo passenger, accepted by the demo driver. */
+  async function bookedOffline() {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    backend.state.drivers.get(driver.id)!.available = true;
+    const booked = await fetch(
+      `${backend.url}/admin/create-travel-request-offline/${DEMO_ACCOUNTS.passenger.phone}`,
+      {
+        method: 'POST',
+        headers: { Authorization: basic(DEMO_ACCOUNTS.admin), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...RIDE, hasMusic: false, estimatedDurationMin: undefined }),
+      },
+    );
+    expect(booked.status).toBe(200);
+    const travel = (await booked.json()) as { id: number; requestType: string };
+    expect(travel.requestType).toBe('OFFLINE');
+    expect((await call('POST', `/drivers/${driver.id}?travelId=${travel.id}`, driver.token)).status).toBe(
+      200,
+    );
+    return { driver, travelId: travel.id };
+  }
+
+  it('closes an admin-booked trip from the pickup on, with no payment wait, so the driver is free again', async () => {
+    const { driver, travelId } = await bookedOffline();
+    // The driver's screen starts such a trip without the passenger: the trip is still ACCEPTED here.
+    const done = await call('POST', `/travels/complete/${travelId}`, driver.token, figures);
+    expect(done.status).toBe(200);
+    expect(((await done.json()) as { amountCents: number }).amountCents).toBe(1450);
+    const trip = backend.state.travels.get(travelId)!;
+    expect(trip.state).toBe('COMPLETED');
+    expect(trip.paymentMethod).toBe('CASH');
+    expect(backend.state.drivers.get(driver.id)!.totalEarnings).toBeCloseTo(13.05);
+    const topics = backend.messaging.published.map((m) => m.destination);
+    expect(topics).toContain(`/topic/travels/${travelId}/state/COMPLETED`);
+    expect(topics).not.toContain(`/topic/travels/${travelId}/state/AWAITING_PAYMENT`);
+    expect((await call('GET', `/travels/active/driver/${driver.id}`, driver.token)).status).toBe(404);
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    expect((await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).status).toBe(200);
+  });
+
+  it('still waits for the passenger to start an online trip before it can be finished', async () => {
+    const { driver, travelId } = await acceptedTrip();
+    expect((await call('POST', `/travels/complete/${travelId}`, driver.token, figures)).status).toBe(409);
+    expect(backend.state.travels.get(travelId)!.state).toBe('ACCEPTED');
+  });
+
+  it('takes an emergency alert for a trip that has no driver yet', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const travel = (await (await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).json()) as {
+      id: number;
+    };
+    const sos = await call(
+      'POST',
+      `/sos-alerts?travelId=${travel.id}&clientId=${passenger.id}`,
+      passenger.token,
+    );
+    expect(sos.status).toBe(201);
+    expect(backend.state.sosAlerts).toEqual([
+      expect.objectContaining({ travelId: travel.id, clientId: passenger.id, driverId: null }),
+    ]);
+  });
+});
+
+describe('driver availability', () => {
+  it('switches without a pass event, which would tell the driver that the pass is active', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    for (const expected of [true, false]) {
+      const r = await call('PATCH', `/drivers/${driver.id}`, driver.token);
+      expect(r.status).toBe(200);
+      expect(((await r.json()) as { available: boolean }).available).toBe(expected);
+    }
+    expect(backend.messaging.published.filter((m) => m.destination.includes('/pass/'))).toEqual([]);
+  });
+});
+
 describe('driver pass events', () => {
   it('warns once before the pass ends and once when it has ended', () => {
     const driverId = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!.id;

@@ -273,7 +273,7 @@ export class BackendState {
   travels = new Map<number, TravelRecord>();
   bookmarks = new Map<number, BookmarkRecord>();
   reviews: ReviewRecord[] = [];
-  sosAlerts: { travelId: number; clientId: number; driverId: number; createdAt: string }[] = [];
+  sosAlerts: { travelId: number; clientId: number; driverId: number | null; createdAt: string }[] = [];
   reports: { travelId: number; clientId: number; driverId: number; reason: string; createdAt: string }[] = [];
   announcements: AnnouncementRecord[] = [];
   codes = new Map<string, PendingCode>();

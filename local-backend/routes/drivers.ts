@@ -1,5 +1,5 @@
 import { HttpProblem, intParam, json, type Router } from '../http.ts';
-import { driverJson, paymentStatusJson, travelJson } from '../state.ts';
+import { driverJson, travelJson } from '../state.ts';
 import type { TripFlow } from '../trip-flow.ts';
 import { bearer, type Ctx, driverOr404, requireSelf } from './context.ts';
 
@@ -13,8 +13,9 @@ export function driverRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (!driver.available && reason !== undefined) {
       return json(403, { error: 'You may not work right now', blockedReason: reason });
     }
+    // No pass event here: the driver home flips its own flag on this answer, and an "updated" pass event
+    // would greet every switch, going offline included, with "Pass active. You can take trips now."
     driver.available = !driver.available;
-    ctx.messaging.publish(`/topic/drivers/${id}/pass/updated`, paymentStatusJson(ctx.state, driver));
     return json(200, driverJson(driver));
   });
 

@@ -203,12 +203,22 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (finalPrice < 0 || finalDistance < 0 || finalDuration < 0 || credit < 0) {
       throw new HttpProblem(400, 'Figures must not be negative');
     }
-    if (travel.state !== 'IN_PROGRESS') return json(409, { error: `The trip is ${travel.state}` });
+    // An admin-booked trip starts without the passenger's confirmation, so it is finished from ACCEPTED
+    // too, and it is settled outside the app: the driver's screen waits for no payment, so neither do we.
+    const offline = travel.requestType === 'OFFLINE';
+    const finishable = offline ? ['ACCEPTED', 'IN_PROGRESS'] : ['IN_PROGRESS'];
+    if (!finishable.includes(travel.state)) return json(409, { error: `The trip is ${travel.state}` });
     travel.finalPrice = finalPrice;
     travel.finalDistance = finalDistance;
     travel.finalDuration = finalDuration;
     travel.credit = credit;
-    flow.setState(travel, 'AWAITING_PAYMENT');
+    if (offline) {
+      travel.paymentMethod = 'CASH';
+      creditDriver(ctx, travel);
+      flow.setState(travel, 'COMPLETED');
+    } else {
+      flow.setState(travel, 'AWAITING_PAYMENT');
+    }
     const amountCents = Math.round(finalPrice * 100);
     return json(200, {
       amountCents,
@@ -239,10 +249,7 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (method !== 'CARD' && method !== 'CASH') throw new HttpProblem(400, 'Unknown payment method');
     if (travel.state !== 'AWAITING_PAYMENT') return json(409, { error: `The trip is ${travel.state}` });
     travel.paymentMethod = method;
-    const driver = travel.driverId === null ? undefined : ctx.state.drivers.get(travel.driverId);
-    if (driver)
-      driver.totalEarnings =
-        Math.round((driver.totalEarnings + (travel.finalPrice ?? 0) - (travel.credit ?? 0)) * 100) / 100;
+    creditDriver(ctx, travel);
     const client = ctx.state.clients.get(travel.clientId);
     if (client) client.rovantaPoints += Math.floor(travel.finalPrice ?? 0);
     flow.setState(travel, 'COMPLETED');
@@ -306,11 +313,14 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
   router.post('/sos-alerts', (req) => {
     const travelId = intParam(req.query.get('travelId'), 'travelId');
     const clientId = intParam(req.query.get('clientId'), 'clientId');
-    const driverId = intParam(req.query.get('driverId'), 'driverId');
+    // The app leaves the driver out for a trip that has none yet; an alert is never refused for that.
+    const driverId = req.query.has('driverId') ? intParam(req.query.get('driverId'), 'driverId') : null;
     const travel = travelOr404(ctx, travelId);
     requireParticipant(ctx, req, travel);
     ctx.state.sosAlerts.push({ travelId, clientId, driverId, createdAt: nowIso() });
-    ctx.log(`[sos] emergency alert for trip ${travelId} (passenger ${clientId}, driver ${driverId})`);
+    ctx.log(
+      `[sos] emergency alert for trip ${travelId} (passenger ${clientId}, driver ${driverId ?? 'none'})`,
+    );
     return json(201, { travelId, clientId, driverId });
   });
 
@@ -344,6 +354,14 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       durationMin: durationMin === null ? null : real(durationMin),
     });
   });
+}
+
+/** The driver earns the trip's price less the platform's credit. */
+function creditDriver(ctx: Ctx, travel: TravelRecord): void {
+  const driver = travel.driverId === null ? undefined : ctx.state.drivers.get(travel.driverId);
+  if (!driver) return;
+  driver.totalEarnings =
+    Math.round((driver.totalEarnings + (travel.finalPrice ?? 0) - (travel.credit ?? 0)) * 100) / 100;
 }
 
 export function pageOf<T>(all: T[], page: number, size: number) {
