@@ -24,8 +24,8 @@ test.describe('npm start', () => {
   });
 
   test('serves the backend and the three apps, each opening on its first page', async ({ browser }) => {
-    // start.ts builds missing apps itself; here the suite's build is reused so the test stays fast.
-    test.skip(DIST !== path.join(ROOT, 'dist'), 'npm start serves dist/ of this checkout only');
+    // start.ts builds missing apps itself; here the suite's build (ROVANTA_DIST_DIR included, which
+    // start.ts honours too) is reused so the test stays fast.
     assertBuilt();
     const ports = {
       backend: await freePort(),
@@ -42,6 +42,7 @@ test.describe('npm start', () => {
         ROVANTA_CLIENT_PORT: String(ports.client),
         ROVANTA_DRIVER_PORT: String(ports.driver),
         ROVANTA_ADMIN_PORT: String(ports.admin),
+        ROVANTA_DIST_DIR: DIST,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -3,7 +3,8 @@
  * backend and one static server per app on loopback, and prints where everything is.
  *
  *   ROVANTA_BACKEND_PORT (8080), ROVANTA_CLIENT_PORT (5173), ROVANTA_DRIVER_PORT (5174),
- *   ROVANTA_ADMIN_PORT (5175); --rebuild rebuilds first; --dev runs Vite's dev servers instead.
+ *   ROVANTA_ADMIN_PORT (5175); ROVANTA_DIST_DIR (dist) holds the built apps; --rebuild rebuilds first;
+ *   --dev runs Vite's dev servers instead.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -31,13 +32,18 @@ const ports: Record<ProfileName, number> = {
 };
 const backendPort = portFrom('ROVANTA_BACKEND_PORT', 8080);
 const viteBin = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const distRoot = process.env.ROVANTA_DIST_DIR
+  ? path.resolve(process.env.ROVANTA_DIST_DIR)
+  : path.join(root, 'dist');
 
 function build(profile: ProfileName): void {
   console.log(`Building the ${profile} app…`);
-  const result = spawnSync(process.execPath, [viteBin, 'build', '--mode', profile, '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const outDir = path.join(distRoot, profile);
+  const result = spawnSync(
+    process.execPath,
+    [viteBin, 'build', '--mode', profile, '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
   if (result.status !== 0) throw new Error(`Building the ${profile} app failed`);
 }
 
@@ -81,7 +87,7 @@ if (args.has('--dev')) {
   }
 } else {
   for (const profile of APP_PROFILES) {
-    const dist = path.join(root, 'dist', profile);
+    const dist = path.join(distRoot, profile);
     if (args.has('--rebuild') || !existsSync(path.join(dist, 'index.html'))) build(profile);
     const server = await listening(
       `${profile} app`,
