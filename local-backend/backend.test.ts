@@ -298,6 +298,47 @@ describe('finishing trips', () => {
   });
 });
 
+describe('driver sign-up', () => {
+  function signUp(phone: string, email: string) {
+    const form = new FormData();
+    const fields: [string, string][] = [
+      ['name', 'Ines Vega'],
+      ['phone', phone],
+      ['password', 'ines-pass-1'],
+      ['plate', 'T555001C'],
+      ['type', 'STANDARD'],
+      ['seats', '4'],
+      ['hasMusicSystem', 'true'],
+      ['allowsClientMusicControl', 'true'],
+      ['email', email],
+    ];
+    for (const [key, value] of fields) form.append(key, value);
+    form.append('taxiImage', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'car.jpg');
+    form.append('licenseImage', new Blob([new Uint8Array([4, 5, 6])], { type: 'image/jpeg' }), 'id.jpg');
+    return fetch(`${backend.url}/account/register/driver`, { method: 'POST', body: form });
+  }
+
+  it.each([
+    ['a registered phone', DEMO_ACCOUNTS.passenger.phone, 'ines@rovanta.test', 'PHONE_ALREADY_REGISTERED'],
+    ['a registered e-mail', '+12125550181', 'DRIVER2@rovanta.test', 'EMAIL_ALREADY_REGISTERED'],
+  ])('answers 409 with the code the sign-up page reads for %s', async (_case, phone, email, code) => {
+    const r = await signUp(phone, email);
+    expect(r.status).toBe(409);
+    expect(await r.json()).toEqual({ error: code });
+  });
+
+  it('serves the uploaded vehicle photo but never the licence photo', async () => {
+    const r = await signUp('+12125550182', 'ines@rovanta.test');
+    expect(r.status).toBe(200);
+    const driver = (await r.json()) as { id: number; taxi: { imageUrl: string } };
+    const car = await fetch(`${backend.url}/${driver.taxi.imageUrl}`);
+    expect([...new Uint8Array(await car.arrayBuffer())]).toEqual([1, 2, 3]);
+    const licence = backend.state.drivers.get(driver.id)!.licenseImageUrl!;
+    expect(backend.state.images.has(licence)).toBe(true);
+    expect((await fetch(`${backend.url}/${licence}`)).status).toBe(404);
+  });
+});
+
 describe('driver availability', () => {
   it('switches without a pass event, which would tell the driver that the pass is active', async () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);

@@ -3,6 +3,10 @@ import { addClient, addDriver } from '../seed.ts';
 import { clientJson, driverJson, hashPassword, TAXI_TYPES, type TaxiTypeName } from '../state.ts';
 import { bearer, type Ctx, clientOr404, driverOr404, isE164, requireSelf } from './context.ts';
 
+// The sign-up pages pick their message by these codes in "error".
+const PHONE_TAKEN = { error: 'PHONE_ALREADY_REGISTERED' };
+const EMAIL_TAKEN = { error: 'EMAIL_ALREADY_REGISTERED' };
+
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 
@@ -68,6 +72,11 @@ function phoneTaken(ctx: Ctx, phone: string, except?: { kind: 'client' | 'driver
   return false;
 }
 
+function emailTaken(ctx: Ctx, email: string): boolean {
+  const wanted = email.toLowerCase();
+  return [...ctx.state.drivers.values()].some((d) => d.email?.toLowerCase() === wanted);
+}
+
 export function accountRoutes(router: Router, ctx: Ctx): void {
   router.post('/account/register/client', async (req) => {
     const form = await req.form();
@@ -79,13 +88,8 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     // A passenger who registered before but never verified gets their record back, so the app can
     // continue with the verification.
     if (existing?.kind === 'client')
-      return json(
-        409,
-        existing.state === 'UNVERIFIED'
-          ? clientJson(existing)
-          : { error: 'The phone number is already registered' },
-      );
-    if (phoneTaken(ctx, phone)) return json(409, { error: 'The phone number is already registered' });
+      return json(409, existing.state === 'UNVERIFIED' ? clientJson(existing) : PHONE_TAKEN);
+    if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
     const client = addClient(ctx.state, { name, phone, password, state: 'UNVERIFIED' });
     return json(200, clientJson(client));
   });
@@ -102,7 +106,8 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
     const email = formText(form, 'email', false)?.trim() || null;
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
-    if (phoneTaken(ctx, phone)) return json(409, { error: 'The phone number is already registered' });
+    if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
+    if (email !== null && emailTaken(ctx, email)) return json(409, EMAIL_TAKEN);
     const driver = addDriver(ctx.state, {
       name,
       phone,
@@ -132,8 +137,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const name = formText(form, 'name')!.trim();
     const phone = formPhone(form);
     if (name === '') throw new HttpProblem(400, 'Missing "name"');
-    if (phoneTaken(ctx, phone, { kind: 'client', id }))
-      return json(409, { error: 'The phone number is already registered' });
+    if (phoneTaken(ctx, phone, { kind: 'client', id })) return json(409, PHONE_TAKEN);
     if (formBool(form, 'shouldUpdateImage')) {
       // A new picture replaces the old one; asking for an update without one removes the photo.
       client.profileImageUrl = await storeImage(
@@ -158,8 +162,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const seats = formSeats(form);
     const plate = formText(form, 'plate')!.trim();
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
-    if (phoneTaken(ctx, phone, { kind: 'driver', id }))
-      return json(409, { error: 'The phone number is already registered' });
+    if (phoneTaken(ctx, phone, { kind: 'driver', id })) return json(409, PHONE_TAKEN);
     const image = await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-${Date.now()}`);
     driver.name = name;
     driver.phone = phone;

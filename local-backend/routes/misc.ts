@@ -49,7 +49,9 @@ export function miscRoutes(router: Router, ctx: Ctx): void {
   };
   router.get('/images/:folder/:name', (req) => {
     const { folder, name } = req.params as { folder: string; name: string };
-    if (!/^[a-z]+$/.test(folder) || !/^[\w.-]+$/.test(name)) throw new HttpProblem(404, 'No such image');
+    // Licence photos are for the operator's review only: no page of the apps shows one, so none is served.
+    if (!/^[a-z]+$/.test(folder) || folder === 'licenses' || !/^[\w.-]+$/.test(name))
+      throw new HttpProblem(404, 'No such image');
     return servePicture(`images/${folder}/${name}`);
   });
 }
