@@ -327,6 +327,24 @@ describe('driver sign-up', () => {
     expect(await r.json()).toEqual({ error: code });
   });
 
+  it('cannot be approved by an admin before payout onboarding is complete', async () => {
+    const driver = (await (await signUp('+12125550183', 'ines@rovanta.test')).json()) as { id: number };
+    const approve = () =>
+      fetch(`${backend.url}/admin/drivers/${driver.id}/status`, {
+        method: 'PATCH',
+        headers: {
+          Authorization: `Basic ${Buffer.from(`${DEMO_ACCOUNTS.admin.phone}:${DEMO_ACCOUNTS.admin.password}`).toString('base64')}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ accountState: 'ENABLED' }),
+      });
+    expect((await approve()).status).toBe(403);
+    expect(backend.state.drivers.get(driver.id)!.accountState).toBe('PHONE_UNVERIFIED');
+    backend.state.drivers.get(driver.id)!.onboardingComplete = true;
+    expect((await approve()).status).toBe(200);
+    expect(backend.state.drivers.get(driver.id)!.accountState).toBe('ENABLED');
+  });
+
   it('serves the uploaded vehicle photo but never the licence photo', async () => {
     const r = await signUp('+12125550182', 'ines@rovanta.test');
     expect(r.status).toBe(200);

@@ -143,6 +143,10 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const state = textField(body, 'accountState')!;
     if (!(DRIVER_ACCOUNT_STATES as readonly string[]).includes(state))
       throw new HttpProblem(400, 'Unknown account state');
+    // A driver who cannot receive payouts yet cannot be approved; the drivers list explains this 403.
+    if (state === 'ENABLED' && !driver.onboardingComplete) {
+      return json(403, { error: 'The driver has not completed payout onboarding' });
+    }
     driver.accountState = state as DriverAccountStateName;
     if (state !== 'ENABLED') driver.available = false;
     return empty(200);
