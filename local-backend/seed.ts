@@ -174,12 +174,5 @@ export function seedDemoData(state: BackendState): void {
     operatorPhone: '+12125550199',
     currency: 'USD',
   };
-  state.paymentSettings = {
-    dayStartsAt: '06:00:00',
-    nightStartsAt: '21:00:00',
-    commissionPercentage: 10,
-    driverPassPriceCents: 999,
-    driverPassDurationHours: 24,
-    currency: 'USD',
-  };
+  // The commission and pass settings keep the defaults every fresh state starts with.
 }
