@@ -5,7 +5,8 @@
  *   Tests drive it directly: `backend.state` (accounts, trips, codes), `backend.messaging.publish(...)`,
  *   `backend.messaging.dropAllConnections()`, `backend.messaging.restart(downMs)`,
  *   `backend.addFault({ path, count, status })` (no status: the calls stall). The same controls answer
- *   over HTTP under "/__control/..." for a backend in another process (see local-backend/control.ts).
+ *   over HTTP under "/__control/..." (see local-backend/control.ts): this backend turns them on, a
+ *   backend in another process only with ROVANTA_BACKEND_CONTROL=1, and `npm start` never.
  * - `appUrls`: the three built apps, served by static servers whose "env/.env.local" points at `backend`.
  * - `openApp(profile)`: a new browser context (one phone) with a Manhattan position, the internet cut
  *   off, and the page's console errors collected.
