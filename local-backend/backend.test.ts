@@ -96,6 +96,10 @@ const RIDE = {
   estimatedDurationMin: 9,
 };
 
+function demoDriverId(role: 'driver' | 'comfortDriver'): number {
+  return backend.state.accountByPhone('driver', DEMO_ACCOUNTS[role].phone)!.id;
+}
+
 /** A trip of the demo passenger, accepted by the demo driver. */
 async function acceptedTrip() {
   const passenger = await login('client', DEMO_ACCOUNTS.passenger);
@@ -295,6 +299,14 @@ describe('finishing trips', () => {
     expect(backend.state.sosAlerts).toEqual([
       expect.objectContaining({ travelId: travel.id, clientId: passenger.id, driverId: null }),
     ]);
+    // The ids named must be the trip's own.
+    const stranger = demoDriverId('comfortDriver');
+    for (const query of [`clientId=${passenger.id + 99}`, `clientId=${passenger.id}&driverId=${stranger}`]) {
+      expect((await call('POST', `/sos-alerts?travelId=${travel.id}&${query}`, passenger.token)).status).toBe(
+        403,
+      );
+    }
+    expect(backend.state.sosAlerts).toHaveLength(1);
   });
 });
 

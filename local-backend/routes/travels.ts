@@ -317,6 +317,10 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const driverId = req.query.has('driverId') ? intParam(req.query.get('driverId'), 'driverId') : null;
     const travel = travelOr404(ctx, travelId);
     requireParticipant(ctx, req, travel);
+    // The ids in the query are the trip's own: an alert never names someone from another trip.
+    if (clientId !== travel.clientId || (driverId !== null && driverId !== travel.driverId)) {
+      throw new HttpProblem(403, 'Not this trip’s passenger or driver');
+    }
     ctx.state.sosAlerts.push({ travelId, clientId, driverId, createdAt: nowIso() });
     ctx.log(
       `[sos] emergency alert for trip ${travelId} (passenger ${clientId}, driver ${driverId ?? 'none'})`,
