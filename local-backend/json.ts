@@ -34,8 +34,3 @@ export function encodeJson(value: unknown): string {
   );
   return text.replace(/"\\u0000R:([^"\\]+)\\u0000"/g, '$1');
 }
-
-/** Turns `Real` markers back into plain numbers (for code that wants the plain value). */
-export function plainJson<T>(value: unknown): T {
-  return JSON.parse(encodeJson(value)) as T;
-}

@@ -131,11 +131,6 @@ export class Messaging {
     return this.broker.publish(destination, body, headers);
   }
 
-  /** Forgets what waits on a topic (the message lost its meaning, e.g. an offer someone else took). */
-  clearPending(destination: string): void {
-    this.pending.delete(destination);
-  }
-
   /** Forgets the waiting messages of a topic whose body matches. */
   dropPending(destination: string, matches: (body: string) => boolean): void {
     const list = this.pending.get(destination);

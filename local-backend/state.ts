@@ -304,24 +304,11 @@ export class BackendState {
     return next;
   }
 
-  /** Moves a counter past an id that was chosen by hand (seeded records). */
-  reserveId(kind: string, id: number): void {
-    if ((this.nextIds.get(kind) ?? 0) < id) this.nextIds.set(kind, id);
-  }
-
   accountByPhone(kind: Account['kind'], phone: string): Account | undefined {
     const map: Map<number, Account> =
       kind === 'client' ? this.clients : kind === 'driver' ? this.drivers : this.admins;
     for (const account of map.values()) if (account.phone === phone) return account;
     return undefined;
-  }
-
-  account(kind: Account['kind'], id: number): Account | undefined {
-    return kind === 'client'
-      ? this.clients.get(id)
-      : kind === 'driver'
-        ? this.drivers.get(id)
-        : this.admins.get(id);
   }
 
   issueToken(account: Account): string {
