@@ -369,6 +369,38 @@ describe('driver sign-up', () => {
   });
 });
 
+describe('platform settings', () => {
+  const admin = {
+    Authorization: `Basic ${Buffer.from(`${DEMO_ACCOUNTS.admin.phone}:${DEMO_ACCOUNTS.admin.password}`).toString('base64')}`,
+    'Content-Type': 'application/json',
+  };
+  const commissions = async () => {
+    const config = (await (await fetch(`${backend.url}/admin`)).json()) as { commissionPercentage: number };
+    const settings = (await (
+      await fetch(`${backend.url}/admin/payment-settings`, { headers: admin })
+    ).json()) as { commissionPercentage: number };
+    return [config.commissionPercentage, settings.commissionPercentage];
+  };
+
+  it.each([
+    ['the pass settings card', 'PUT', '/admin/payment-settings', { commissionPercentage: 12.5 }, 12.5],
+    [
+      'the settings page',
+      'POST',
+      '/admin',
+      { commissionPercentage: 15, travelPrice: { STANDARD: 1.9 }, operatorPhone: '+12125550199' },
+      15,
+    ],
+  ])(
+    'keeps one commission whether %s or the other one changes it',
+    async (_who, method, route, body, pct) => {
+      const r = await fetch(`${backend.url}${route}`, { method, headers: admin, body: JSON.stringify(body) });
+      expect(r.status).toBe(200);
+      expect(await commissions()).toEqual([pct, pct]);
+    },
+  );
+});
+
 describe('driver availability', () => {
   it('switches without a pass event, which would tell the driver that the pass is active', async () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);

@@ -89,6 +89,8 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       travelPrice[key as TaxiTypeName] = value;
     }
     const operatorPhone = textField(body, 'operatorPhone')!;
+    // One commission for the platform: the pass settings card shows the same figure.
+    ctx.state.paymentSettings = { ...ctx.state.paymentSettings, commissionPercentage: commission };
     ctx.state.config = {
       ...ctx.state.config,
       commissionPercentage: commission,
@@ -190,6 +192,8 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (commission !== null) {
       if (commission < 0 || commission > 100) throw new HttpProblem(400, 'Commission must be 0 to 100');
       next.commissionPercentage = commission;
+      // The driver's screen takes the credit's percentage from the platform configuration.
+      ctx.state.config = { ...ctx.state.config, commissionPercentage: commission };
     }
     const price = numberField(body, 'driverPassPriceCents', false);
     if (price !== null) {
