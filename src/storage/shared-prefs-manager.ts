@@ -60,15 +60,18 @@ export class SharedPrefsManager {
     return this.write(key, value ? BOOL_TRUE : BOOL_FALSE);
   }
 
-  async remove(key: string): Promise<boolean> {
+  /**
+   * Removes a key. A failed removal is passed on to the caller: a logout that only seemed to work would
+   * bring the old login back at the next start.
+   */
+  async remove(key: string): Promise<void> {
     const previous = this.values.get(key);
     this.values.delete(key);
     try {
       await preferences.remove(key);
-      return true;
-    } catch {
+    } catch (error) {
       if (previous !== undefined) this.values.set(key, previous);
-      return false;
+      throw error;
     }
   }
 

@@ -93,6 +93,27 @@ describe('SessionPrefsManager', () => {
     );
   });
 
+  it.each(['isSessionOk', 'loggedInUser'])(
+    'passes on a failed removal of %s and still reports the login as recorded',
+    async (failing) => {
+      const session = SessionPrefsManager.instance;
+      await session.save(user);
+      preferencesModule.preferences.remove.mockImplementation(async (key: string) => {
+        if (key === failing) throw new Error('disk full');
+        preferenceValues.delete(key);
+      });
+      try {
+        await expect(session.clear()).rejects.toThrow('disk full');
+      } finally {
+        preferencesModule.preferences.remove.mockImplementation(async (key: string) => {
+          preferenceValues.delete(key);
+        });
+      }
+      expect(session.isSessionOk()).toBe(failing === 'isSessionOk');
+      expect(SharedPrefsManager.instance.getString(failing)).toBe(preferenceValues.get(failing));
+    },
+  );
+
   it('deletes the admin password together with the recorded login', async () => {
     await SecureCredentialsManager.instance.saveAdminPassword('s3cret');
     await SessionPrefsManager.instance.save(user);
@@ -174,6 +195,8 @@ describe('FavoritesPrefsManager', () => {
       '[{"name":"Home","longitude":-73.98,"latitude":40.75}]',
       [{ name: 'Home', longitude: -73.98, latitude: 40.75 }],
     ],
+    // JSON cannot tell -74 from -74.0: a whole number is a real like any other.
+    ['[{"name":"Pier","longitude":-74,"latitude":40.7}]', [{ name: 'Pier', longitude: -74, latitude: 40.7 }]],
   ])('reads %j', async (stored, expected) => {
     if (stored !== undefined) preferenceValues.set('favorite_locations', stored);
     const favorites = await FavoritesPrefsManager.getFavorites();
