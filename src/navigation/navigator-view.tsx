@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
 import { backButton } from '@/platform/back-button';
 import { DEFAULT_TRANSITION_IN_MS, DEFAULT_TRANSITION_OUT_MS, findRoute } from './app-routes';
 import type { Navigator, RouteEntry } from './navigator';
@@ -14,8 +14,7 @@ const CSS = `
 @keyframes rv-default-in { from { opacity: 0; transform: translateX(6%); } to { opacity: 1; transform: none; } }
 @keyframes rv-default-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateX(6%); } }
 @keyframes rv-fade-slide-up-in { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }
-@keyframes rv-fade-slide-up-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(6%); } }
-@media (prefers-reduced-motion: reduce) { .rv-page { animation: none !important; } }
+@media (prefers-reduced-motion: reduce) { .rv-page { animation: none !important; transition: none !important; } }
 `;
 
 function ensureStyle(): void {
@@ -26,11 +25,13 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
-function animationFor(entry: RouteEntry, leaving: boolean): string {
+/** The CSS animation of a page entering, or leaving when `leaving`. */
+export function animationFor(entry: RouteEntry, leaving: boolean): string {
   const transition = findRoute(entry.path)?.transition;
   if (transition) {
+    // Leaving runs the entering animation backwards (curve included), so the page goes the way it came.
     return leaving
-      ? `rv-fade-slide-up-out ${transition.outMs}ms ${FADE_SLIDE_CURVE} forwards`
+      ? `rv-fade-slide-up-in ${transition.outMs}ms ${FADE_SLIDE_CURVE} reverse forwards`
       : `rv-fade-slide-up-in ${transition.inMs}ms ${FADE_SLIDE_CURVE}`;
   }
   return leaving
@@ -38,18 +39,33 @@ function animationFor(entry: RouteEntry, leaving: boolean): string {
     : `rv-default-in ${DEFAULT_TRANSITION_IN_MS}ms ease-out`;
 }
 
+/** How long the page on top takes to come in. */
+export function enterDurationFor(entry: RouteEntry): number {
+  return findRoute(entry.path)?.transition?.inMs ?? DEFAULT_TRANSITION_IN_MS;
+}
+
+/**
+ * A covered page stays painted until the page over it has finished coming in, so the new page fades and
+ * slides in over it rather than over an empty screen. Uncovering is immediate (the delay only belongs to
+ * the covered state).
+ */
+export function coveredStyle(coveredBy: RouteEntry): CSSProperties {
+  return { transition: `visibility 0s linear ${enterDurationFor(coveredBy)}ms` };
+}
+
 function PageFrame({
   entry,
-  covered,
+  coveredBy,
   leaving,
   animate,
 }: {
   entry: RouteEntry;
-  covered: boolean;
+  coveredBy: RouteEntry | undefined;
   leaving: boolean;
   animate: boolean;
 }) {
   const route = findRoute(entry.path);
+  const covered = coveredBy !== undefined;
   return (
     <RouteEntryContext.Provider value={entry}>
       <div
@@ -58,7 +74,10 @@ function PageFrame({
         data-covered={covered ? 'true' : 'false'}
         aria-hidden={covered || leaving ? true : undefined}
         inert={covered || leaving ? true : undefined}
-        style={animate ? { animation: animationFor(entry, leaving) } : undefined}
+        style={{
+          ...(animate ? { animation: animationFor(entry, leaving) } : {}),
+          ...(covered ? coveredStyle(coveredBy) : {}),
+        }}
       >
         {route ? route.build(entry.argument) : <div style={{ padding: 24 }}>Unknown page {entry.path}</div>}
       </div>
@@ -86,13 +105,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           <PageFrame
             key={entry.key}
             entry={entry}
-            covered={entry !== top}
+            coveredBy={entry !== top ? top : undefined}
             leaving={false}
             animate={entry.key !== firstKey.current}
           />
         ))}
         {snapshot.leaving.map((entry) => (
-          <PageFrame key={entry.key} entry={entry} covered={false} leaving={true} animate={true} />
+          <PageFrame key={entry.key} entry={entry} coveredBy={undefined} leaving={true} animate={true} />
         ))}
       </div>
     </NavigatorContext.Provider>

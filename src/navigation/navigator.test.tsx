@@ -14,7 +14,8 @@ vi.mock(
 
 const { Navigator } = await import('./navigator');
 const { NavigatorView } = await import('./navigator-view');
-const { redirectFor } = await import('./app-routes');
+const { appRoutes, exitDurationFor, redirectFor } = await import('./app-routes');
+const { animationFor, coveredStyle } = await import('./navigator-view');
 const { BuildConfig } = await import('@/config/build-config');
 const { SharedPrefsManager } = await import('@/storage/shared-prefs-manager');
 const { RouteArguments } = await import('./route-arguments');
@@ -148,6 +149,46 @@ describe('NavigatorView', () => {
   });
 });
 
+describe('page transitions', () => {
+  const entry = (path: string) => ({ key: 1, path, argument: undefined });
+  const curve = 'cubic-bezier(0.22, 1, 0.36, 1)';
+
+  it.each([
+    ['/client-music-control', 320, 240],
+    ['/client-music-search', 280, 220],
+  ])('%s fades and slides in over %i ms and back out over %i ms', (path, inMs, outMs) => {
+    expect(animationFor(entry(path), false)).toBe(`rv-fade-slide-up-in ${inMs}ms ${curve}`);
+    // The same animation, played backwards, on the way out.
+    expect(animationFor(entry(path), true)).toBe(`rv-fade-slide-up-in ${outMs}ms ${curve} reverse forwards`);
+    expect(exitDurationFor(path)).toBe(outMs);
+    expect(coveredStyle(entry(path))).toEqual({ transition: `visibility 0s linear ${inMs}ms` });
+  });
+
+  it('slides the music screens up from 6 % of their own height', () => {
+    render(<NavigatorView navigator={new Navigator('/login')} />);
+    const css = document.getElementById('rv-navigator-style')?.textContent ?? '';
+    expect(css).toContain(
+      '@keyframes rv-fade-slide-up-in { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }',
+    );
+  });
+
+  it('keeps the covered page painted until the page over it is in, and gives it back at once', () => {
+    const nav = new Navigator('/login');
+    render(<NavigatorView navigator={nav} />);
+    const login = () => document.querySelector<HTMLElement>('.rv-page[data-route="/login"]')!;
+    act(() => {
+      void nav.push('/client-music-search');
+    });
+    expect(login().dataset.covered).toBe('true');
+    expect(login().style.transition).toBe('visibility 0s linear 280ms');
+    act(() => {
+      nav.pop();
+    });
+    expect(login().dataset.covered).toBe('false');
+    expect(login().style.transition).toBe('');
+  });
+});
+
 describe('route arguments', () => {
   it('fills the wait-for-driver fallbacks', () => {
     const now = new Date(2026, 11, 21, 10, 0, 0);
@@ -189,6 +230,75 @@ describe('route arguments', () => {
       expect(preferenceValues.size).toBe(user ? 2 : 0);
     },
   );
+
+  it('has the 37 routes of every profile, in order', () => {
+    expect(appRoutes.map((route) => route.path)).toEqual([
+      '/login',
+      '/forgot-password',
+      '/reset-password',
+      '/create-account',
+      '/phone-verification',
+      '/about-dev',
+      '/about-us',
+      '/privacidad',
+      '/terminos',
+      '/location-picker',
+      '/client-setting',
+      '/client-home',
+      '/client-bookmarks',
+      '/search-origin',
+      '/search-destination',
+      '/search-driver',
+      '/track-driver',
+      '/client-navigation',
+      '/client-music-control',
+      '/client-music-search',
+      '/client-payment',
+      '/client-payment-confirmed',
+      '/rovanta-reviews',
+      '/driver-account',
+      '/driver-stripe-onboarding',
+      '/driver-pass',
+      '/driver-settings',
+      '/driver-home',
+      '/driver-navigation',
+      '/admin-dashboard',
+      '/admin-settings',
+      '/trips-list',
+      '/drivers-list',
+      '/clients-list',
+      '/request-taxi',
+      '/driver-profile',
+      '/announcement',
+    ]);
+  });
+
+  it.each<[string, () => unknown, unknown]>([
+    ['location picker without a flag picks the origin', () => RouteArguments.locationPicker(undefined), true],
+    ['location picker keeps a false flag', () => RouteArguments.locationPicker(false), false],
+    [
+      'payment confirmed passes missing values as absent',
+      () => RouteArguments.paymentConfirmed({ travel: 'T' }),
+      { travel: 'T', duration: undefined, distance: undefined, price: undefined },
+    ],
+    [
+      'payment confirmed keeps its values',
+      () => RouteArguments.paymentConfirmed({ travel: 'T', duration: 12, distance: 3, price: 18.5 }),
+      { travel: 'T', duration: 12, distance: 3, price: 18.5 },
+    ],
+    [
+      'wait for driver keeps a given request date and music flag',
+      () => RouteArguments.searchDriver({ travelId: 2, travelRequestedDate: new Date(5), hasMusic: true }),
+      expect.objectContaining({ travelRequestedDate: new Date(5), hasMusic: true }),
+    ],
+    [
+      'music control keeps a false playing flag',
+      () => RouteArguments.musicControl({ isPlaying: false }),
+      expect.objectContaining({ isPlaying: false }),
+    ],
+  ])('%s', (_case, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
 
   it('ignores the other keys of the review route and passes a missing price as absent', () => {
     expect(RouteArguments.reviews({ travel: 'T', other: 1 })).toEqual({ travel: 'T', price: undefined });
