@@ -12,7 +12,20 @@ vi.mock(
   async () => (await import('@/test-support/memory-platform')).secureStoreModule,
 );
 
+let systemBack: (() => boolean) | undefined;
+vi.mock('@/platform/back-button', () => ({
+  backButton: {
+    listen(handler: () => boolean) {
+      systemBack = handler;
+      return () => {
+        systemBack = undefined;
+      };
+    },
+  },
+}));
+
 const { Navigator } = await import('./navigator');
+const { useBackHandler } = await import('./navigator-context');
 const { NavigatorView } = await import('./navigator-view');
 const { appRoutes, exitDurationFor, redirectFor } = await import('./app-routes');
 const { animationFor, coveredStyle } = await import('./navigator-view');
@@ -27,6 +40,13 @@ function Counter() {
       count {count}
     </button>
   );
+}
+
+/** A page that keeps the system back button while `keepOpen` is true. */
+const backGuard = { keepOpen: true };
+function Guarded() {
+  useBackHandler(() => backGuard.keepOpen);
+  return <p>guarded</p>;
 }
 
 beforeEach(async () => {
@@ -111,6 +131,38 @@ describe('NavigatorView', () => {
       expect(document.body.dataset.route).toBe('/login');
     } finally {
       (login as { build: typeof original }).build = original;
+    }
+  });
+
+  it('the system back button asks the top page first, then pops, and leaves the last page to the system', async () => {
+    backGuard.keepOpen = true;
+    const routes = await import('./app-routes');
+    const about = routes.appRoutes.find((route) => route.path === '/about-us')!;
+    const original = about.build;
+    (about as { build: typeof original }).build = () => <Guarded />;
+    try {
+      const nav = new Navigator('/login');
+      render(<NavigatorView navigator={nav} />);
+      const back = () => {
+        let handled = false;
+        act(() => {
+          handled = systemBack!();
+        });
+        return handled;
+      };
+      let result: Promise<unknown> | undefined;
+      act(() => {
+        result = nav.push('/about-us');
+      });
+      expect(back()).toBe(true);
+      expect(nav.location).toBe('/about-us');
+      backGuard.keepOpen = false;
+      expect(back()).toBe(true);
+      expect(nav.location).toBe('/login');
+      await expect(result).resolves.toBeUndefined();
+      expect(back()).toBe(false);
+    } finally {
+      (about as { build: typeof original }).build = original;
     }
   });
 

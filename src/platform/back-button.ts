@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** The Android system back button. `onLastPage` runs when nothing was left to pop. */
+/** The Android system back button. `handler` answers whether it used the press; when not, the app exits. */
 export const backButton = {
   listen(handler: () => boolean): () => void {
     if (!Capacitor.isNativePlatform()) return () => {};
