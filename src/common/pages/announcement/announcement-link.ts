@@ -1,13 +1,12 @@
 import type { AppAnnouncement } from '@/common/models/app-announcement';
 import { launcher } from '@/platform/launcher';
+import { isSafeExternalUrl } from '@/utils/safe-url';
 
 export type LinkOutcome = { kind: 'opened' } | { kind: 'ignored' } | { kind: 'message'; text: string };
 
 export interface LinkDeps {
   launcher: Pick<typeof launcher, 'canLaunch' | 'launch'>;
 }
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /**
  * Opens the link of an announcement in another application. Only web addresses are opened: an
@@ -26,7 +25,7 @@ export async function openAnnouncementLink(
   }
   try {
     const parsed = new URL(url);
-    const canOpen = WEB_SCHEMES.has(parsed.protocol) && (await deps.launcher.canLaunch(parsed.href));
+    const canOpen = isSafeExternalUrl(parsed.href) && (await deps.launcher.canLaunch(parsed.href));
     if (!isShown()) return { kind: 'ignored' };
     if (!canOpen) return { kind: 'message', text: `No se pudo abrir el enlace: ${url}` };
     await deps.launcher.launch(parsed.href);
