@@ -19,11 +19,10 @@ export class SharedPrefsManager {
   static async init(): Promise<void> {
     if (SharedPrefsManager._instance) return;
     const keys = await preferences.keys();
+    // One read per key, all in flight together: start-up waits for this step.
+    const read = await Promise.all(keys.map(async (key) => [key, await preferences.get(key)] as const));
     const values = new Map<string, string>();
-    for (const key of keys) {
-      const value = await preferences.get(key);
-      if (value !== null) values.set(key, value);
-    }
+    for (const [key, value] of read) if (value !== null) values.set(key, value);
     SharedPrefsManager._instance ??= new SharedPrefsManager(values);
   }
 
