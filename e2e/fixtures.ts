@@ -8,8 +8,10 @@
  *   over HTTP under "/__control/..." (see local-backend/control.ts): this backend turns them on, a
  *   backend in another process only with ROVANTA_BACKEND_CONTROL=1, and `npm start` never.
  * - `appUrls`: the three built apps, served by static servers whose "env/.env.local" points at `backend`.
- * - `openApp(profile)`: a new browser context (one phone) with a Manhattan position, the internet cut
- *   off, and the page's console errors collected.
+ * - `openApp(profile, { locale, viewport })`: a new browser context (one phone) with a Manhattan
+ *   position, the internet cut off, and the page's console errors collected.
+ * - Accessibility: `expectNoSeriousA11yViolations(page)` from `e2e/axe.ts`, in each page's test, run in
+ *   English and Spanish (`locale: 'es-ES'`).
  * Screenshots and traces of failed tests stay in test-results/e2e.
  */
 import { existsSync } from 'node:fs';
@@ -73,7 +75,12 @@ export interface AppFixtures {
   /** Opens a profile's app in a new browser context of its own (one "phone" per call). */
   openApp: (
     profile: ProfileName,
-    options?: { geolocation?: { latitude: number; longitude: number } },
+    options?: {
+      geolocation?: { latitude: number; longitude: number };
+      /** The phone's language, e.g. 'es-ES' (default 'en-US'). */
+      locale?: string;
+      viewport?: { width: number; height: number };
+    },
   ) => Promise<OpenedApp>;
 }
 
@@ -124,10 +131,10 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     const contexts: BrowserContext[] = [];
     await use(async (profile, options = {}) => {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 732 },
+        viewport: options.viewport ?? { width: 412, height: 732 },
         geolocation: options.geolocation ?? MANHATTAN,
         permissions: ['geolocation'],
-        locale: 'en-US',
+        locale: options.locale ?? 'en-US',
         timezoneId: 'America/New_York',
         serviceWorkers: 'block',
       });
