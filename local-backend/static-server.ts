@@ -137,6 +137,7 @@ export function localEnvFor(
     `MAPBOX_API_HOST=${backendUrl}/mapbox`,
     `MAPBOX_ACCESS_TOKEN=${token}`,
     'SENTRY_DSN=',
+    'MAP_STYLE_URI=rovanta://styles/local-dark',
     '',
   ].join('\n');
 }

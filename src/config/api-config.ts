@@ -7,12 +7,21 @@ export class ApiConfig {
   readonly sentryDsn: string;
   /** Host of the map service APIs (geocoding, directions). */
   readonly mapboxApiHost: string;
+  /** The map style every map page draws; the local target names the offline dark style. */
+  readonly mapStyleUri: string;
 
-  private constructor(baseUrl: string, mapboxAccessToken: string, sentryDsn: string, mapboxApiHost: string) {
+  private constructor(
+    baseUrl: string,
+    mapboxAccessToken: string,
+    sentryDsn: string,
+    mapboxApiHost: string,
+    mapStyleUri: string,
+  ) {
     this.baseUrl = baseUrl;
     this.mapboxAccessToken = mapboxAccessToken;
     this.sentryDsn = sentryDsn;
     this.mapboxApiHost = mapboxApiHost;
+    this.mapStyleUri = mapStyleUri;
   }
 
   /** First call wins: later calls return the existing record and ignore their arguments. */
@@ -21,8 +30,9 @@ export class ApiConfig {
     mapboxAccessToken: string,
     sentryDsn: string,
     mapboxApiHost: string = DEFAULT_MAPBOX_API_HOST,
+    mapStyleUri: string = DEFAULT_MAP_STYLE_URI,
   ): ApiConfig {
-    ApiConfig._instance ??= new ApiConfig(baseUrl, mapboxAccessToken, sentryDsn, mapboxApiHost);
+    ApiConfig._instance ??= new ApiConfig(baseUrl, mapboxAccessToken, sentryDsn, mapboxApiHost, mapStyleUri);
     return ApiConfig._instance;
   }
 
@@ -42,3 +52,5 @@ export class ApiConfig {
 }
 
 export const DEFAULT_MAPBOX_API_HOST = 'https://api.mapbox.com';
+/** Mapbox's own standard style, which the night light preset turns dark. */
+export const DEFAULT_MAP_STYLE_URI = 'mapbox://styles/mapbox/standard';

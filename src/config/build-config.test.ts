@@ -47,6 +47,20 @@ describe('BuildConfig.loadConfig', () => {
   });
 
   it.each([
+    ['absent', '', 'mapbox://styles/mapbox/standard'],
+    ['empty', 'MAP_STYLE_URI=\n', 'mapbox://styles/mapbox/standard'],
+    ['set', 'MAP_STYLE_URI=rovanta://styles/local-dark\n', 'rovanta://styles/local-dark'],
+  ])('reads the map style setting when %s', async (_label, line, expected) => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': 'targetEnvironment=t',
+        'env/.env.t': `BASE_URL=x\nMAPBOX_ACCESS_TOKEN=pk.x\n${line}`,
+      }),
+    );
+    expect(ApiConfig.instance.mapStyleUri).toBe(expected);
+  });
+
+  it.each([
     ['absent', '# nothing here\n'],
     ['empty', 'targetEnvironment=\n'],
   ])('fails when targetEnvironment is %s, even if a target file exists', async (_label, env) => {

@@ -1,5 +1,5 @@
 import { loadTextAsset } from '@/platform/assets';
-import { ApiConfig, DEFAULT_MAPBOX_API_HOST } from './api-config';
+import { ApiConfig, DEFAULT_MAP_STYLE_URI, DEFAULT_MAPBOX_API_HOST } from './api-config';
 import { AppProfile } from './app-profile';
 import { parseEnvFile } from './env-file';
 
@@ -36,6 +36,7 @@ export class BuildConfig {
       token,
       env.get('SENTRY_DSN') ?? '',
       mapboxHost ? mapboxHost.replace(/\/+$/, '') : DEFAULT_MAPBOX_API_HOST,
+      env.get('MAP_STYLE_URI') || DEFAULT_MAP_STYLE_URI,
     );
   }
 

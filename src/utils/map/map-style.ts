@@ -1,3 +1,4 @@
+import { ApiConfig, DEFAULT_MAP_STYLE_URI } from '@/config/api-config';
 import type { MapController } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
 
@@ -19,3 +20,8 @@ export function hideScaleBar(map: MapController): void {
 
 /** The style is chosen when the map view is made; nothing is left to apply afterwards. */
 export async function applyStyleUri(): Promise<void> {}
+
+/** The style of every map page: the configured one, Mapbox's standard style before configuration. */
+export function appMapStyleUri(): string {
+  return ApiConfig.isPopulated ? ApiConfig.instance.mapStyleUri : DEFAULT_MAP_STYLE_URI;
+}
