@@ -25,6 +25,8 @@ export interface LoggedFrame {
   command: string;
   headers: Record<string, string>;
   body: string;
+  /** When the broker read it, ms since the epoch. */
+  at: number;
 }
 
 export class TestBroker {
@@ -42,7 +44,7 @@ export class TestBroker {
       identify: (token) => token,
       ...options,
       onClientFrame: (session, frame) => {
-        this.frames.push({ session: session.id, token: session.token, ...frame });
+        this.frames.push({ session: session.id, token: session.token, ...frame, at: Date.now() });
         options.onClientFrame?.(session, frame);
       },
     });
@@ -81,6 +83,11 @@ export class TestBroker {
         if (frame.command === 'SEND') return `SEND ${frame.headers.destination} ${frame.body}`;
         return `${frame.command} ${frame.headers.destination ?? ''}`.trim();
       });
+  }
+
+  /** When each CONNECT arrived, in order. */
+  connectTimes(): number[] {
+    return this.frames.filter((frame) => frame.command === 'CONNECT').map((frame) => frame.at);
   }
 
   /** Ids of the sessions that sent CONNECT, in order. */

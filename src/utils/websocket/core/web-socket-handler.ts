@@ -5,11 +5,14 @@ const ACK_DESTINATION = '/app/ws-ack';
 /**
  * The base of every topic handler: a page creates one with its values and callback, activates it while it
  * is shown and deactivates it when it goes. A message whose body does not parse is dropped silently and
- * left unacknowledged, so the backend still counts it as pending.
+ * left unacknowledged, so the backend still counts it as pending. When the broker refuses the topic the
+ * handler turns inactive and tells `onRefused` (a page may react, e.g. by polling instead).
  */
 export abstract class WebSocketHandler<T> {
   protected readonly service: WebSocketService;
   private active = false;
+  /** Told once, with the broker's reason, when the broker refuses this handler's topic. */
+  onRefused: ((reason: string) => void) | undefined;
 
   constructor(service: WebSocketService = WebSocketService.instance) {
     this.service = service;
@@ -32,7 +35,9 @@ export abstract class WebSocketHandler<T> {
 
   activate(): void {
     if (this.active) return;
-    this.service.subscribe(this.topic, (body) => this._onMessage(body));
+    this.service.subscribe(this.topic, (body) => this._onMessage(body), {
+      onRefused: (reason) => this._onRefused(reason),
+    });
     this.active = true;
   }
 
@@ -40,6 +45,13 @@ export abstract class WebSocketHandler<T> {
     if (!this.active) return;
     this.service.unsubscribe(this.topic);
     this.active = false;
+  }
+
+  /** The service already forgot the topic; activating again would ask the broker once more. */
+  protected _onRefused(reason: string): void {
+    if (!this.active) return;
+    this.active = false;
+    this.onRefused?.(reason);
   }
 
   protected _onMessage(body: string): void {
