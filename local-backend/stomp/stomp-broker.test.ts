@@ -315,3 +315,82 @@ describe('StompBroker heart-beats and shutdown', () => {
     expect((await script.text()).length).toBeGreaterThan(10_000);
   });
 });
+
+describe('StompBroker limits', () => {
+  it('answers an oversized frame with ERROR and a close, and keeps serving others', async () => {
+    await serve({ maxFrameBytes: 4096 });
+    const raw = await client();
+    await raw.connect();
+    raw.write(`SEND\ndestination:/app/a\n\n${'x'.repeat(5000)}\0`);
+    expect((await raw.next('ERROR')).headers.message).toBe('frame larger than 4096 bytes');
+    await waitFor(() => expect(raw.closed).toBe(true));
+    const other = await client();
+    await other.connect();
+    expect(other.closed).toBe(false);
+  });
+
+  it.each([
+    ['a carriage return that ends no line', 'SEND\rdestination:/app/a\n\nx\0'],
+    ['a carriage return between frames', '\r\r\r'],
+  ])('closes a session that sends %s instead of waiting for more', async (_name, text) => {
+    const server = await serve();
+    const raw = await client();
+    await raw.connect();
+    raw.write(text);
+    expect((await raw.next('ERROR')).headers.message).toBe('a carriage return must end a line');
+    await waitFor(() => expect(raw.closed).toBe(true));
+    expect(server.broker.sessions()).toEqual([]);
+  });
+
+  it('closes a connection that sends no CONNECT in time', async () => {
+    const server = await serve({ connectTimeoutMs: 100 });
+    const silent = await client();
+    const prompt = await client();
+    await prompt.connect();
+    await waitFor(() => expect(silent.closed).toBe(true), 1000);
+    expect((await silent.next('ERROR')).headers.message).toBe('CONNECT expected within 100 ms');
+    await sleep(150);
+    expect(prompt.closed).toBe(false);
+    expect(server.broker.sessions()).toHaveLength(1);
+  });
+
+  it('holds at most maxSubscriptions per session; the ERROR names the one refused', async () => {
+    await serve({ maxSubscriptions: 3 });
+    const raw = await client();
+    await raw.connect();
+    for (let i = 0; i < 3; i++) raw.frame('SUBSCRIBE', { destination: `/topic/t${i}`, id: `s${i}` });
+    raw.frame('UNSUBSCRIBE', { id: 's0' });
+    raw.frame('SUBSCRIBE', { destination: '/topic/again', id: 's3', receipt: 'fits' });
+    await raw.next('RECEIPT');
+    raw.frame('SUBSCRIBE', { destination: '/topic/one-too-many', id: 's4' });
+    const error = await raw.next('ERROR');
+    expect(error.headers).toMatchObject({
+      message: 'at most 3 subscriptions per session',
+      subscription: 's4',
+      destination: '/topic/one-too-many',
+    });
+    await waitFor(() => expect(raw.closed).toBe(true));
+  });
+
+  it('names the refused subscription in its ERROR', async () => {
+    await serve({ authorizeSubscribe: (_s, destination) => destination !== '/topic/secret' });
+    const raw = await client();
+    await raw.connect();
+    raw.frame('SUBSCRIBE', { destination: '/topic/secret', id: 'sub-7' });
+    expect((await raw.next('ERROR')).headers).toMatchObject({
+      message: 'not allowed to subscribe to /topic/secret',
+      subscription: 'sub-7',
+      destination: '/topic/secret',
+    });
+  });
+
+  it('end(reason) sends the reason as an ERROR and closes the session', async () => {
+    const server = await serve({ identify: (token) => token });
+    const raw = await client();
+    await raw.connect({ Authorization: 'Bearer 5' });
+    server.broker.sessions()[0]!.end('your login ended');
+    expect((await raw.next('ERROR')).headers.message).toBe('your login ended');
+    await waitFor(() => expect(raw.closed).toBe(true));
+    expect(server.broker.sessions()).toEqual([]);
+  });
+});

@@ -18,10 +18,16 @@
  * not forge topic messages; the backend publishes them); RECEIPT for any frame with a "receipt" header;
  * DISCONNECT; ERROR + close for a frame before CONNECT, no 1.2 in accept-version, a malformed frame, a
  * missing header, a duplicate subscription id, a refused subscription or send, or an unknown command.
- * ACK/NACK are accepted and ignored (subscriptions are auto-acknowledged).
+ * ACK/NACK are accepted and ignored (subscriptions are auto-acknowledged). The ERROR for a refused
+ * SUBSCRIBE names the subscription in "subscription" and "destination", so a client knows which topic to
+ * stop asking for.
+ *
+ * Limits, each an ERROR + close: a frame over `maxFrameBytes` (64 KiB), no CONNECT within
+ * `connectTimeoutMs` (10 s), more than `maxSubscriptions` (100) subscriptions in one session.
  */
 import {
   byteLength,
+  DEFAULT_MAX_FRAME_BYTES,
   type StompFrame,
   StompFrameError,
   StompFrameReader,
@@ -66,10 +72,18 @@ export interface StompBrokerOptions<I> {
   onClientFrame?: (session: StompSession<I>, frame: StompFrame) => void;
   /** A session ended (DISCONNECT, close, heart-beat loss, ERROR). */
   onSessionClosed?: (session: StompSession<I>) => void;
+  /** The largest frame a client may send, bytes. Default 64 KiB. */
+  maxFrameBytes?: number;
+  /** A connection that has not sent CONNECT by then is closed, ms. Default 10 s. */
+  connectTimeoutMs?: number;
+  /** Subscriptions one session may hold at once. Default 100. */
+  maxSubscriptions?: number;
 }
 
 const APP_PREFIX = '/app/';
 const DEFAULT_HEART_BEAT: [number, number] = [10_000, 10_000];
+const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
+const DEFAULT_MAX_SUBSCRIPTIONS = 100;
 
 /** One client connection as the backend sees it. */
 export interface StompSession<I> {
@@ -85,6 +99,8 @@ export interface StompSession<I> {
   subscribedDestinations(): string[];
   /** MESSAGE to this session's subscriptions of `destination`; returns how many frames went out. */
   deliver(destination: string, body: MessageBody, headers?: MessageHeaders): number;
+  /** ERROR with the reason, then close: the session's login is over, say. */
+  end(reason: string): void;
   close(): void;
   /** Stops all traffic both ways while leaving the socket open: a hung server, as the client sees it. */
   mute(): void;
@@ -109,7 +125,8 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
   connected = false;
   private ended = false;
   private muted = false;
-  private readonly reader = new StompFrameReader();
+  private readonly reader: StompFrameReader;
+  private connectTimer: ReturnType<typeof setTimeout> | undefined;
   /** Subscription id → destination, in subscription order. */
   readonly subscriptions = new Map<string, string>();
   private sendTimer: ReturnType<typeof setInterval> | undefined;
@@ -118,10 +135,25 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
   private readonly broker: StompBroker<I>;
   private readonly transport: StompTransport;
 
-  constructor(id: string, broker: StompBroker<I>, transport: StompTransport) {
+  constructor(id: string, broker: StompBroker<I>, transport: StompTransport, maxFrameBytes: number) {
     this.id = id;
     this.broker = broker;
     this.transport = transport;
+    this.reader = new StompFrameReader({ maxFrameBytes });
+  }
+
+  /** A connection that never says CONNECT would otherwise hold its socket for ever. */
+  startConnectTimer(ms: number): void {
+    if (ms <= 0) return;
+    this.connectTimer = setTimeout(() => {
+      if (!this.connected) this.fail(`CONNECT expected within ${ms} ms`);
+    }, ms);
+    this.connectTimer.unref?.();
+  }
+
+  stopConnectTimer(): void {
+    clearTimeout(this.connectTimer);
+    this.connectTimer = undefined;
   }
 
   get protocol(): string | undefined {
@@ -152,6 +184,7 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
     if (this.ended) return;
     this.ended = true;
     this.connected = false;
+    this.stopConnectTimer();
     this.stopHeartBeats();
     this.broker.sessionEnded(this);
   }
@@ -184,12 +217,18 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
   }
 
   /** ERROR, then close: STOMP's only way to refuse something. */
-  fail(message: string, cause?: StompFrame): void {
-    const headers: Record<string, string> = { message, 'content-type': 'text/plain' };
+  fail(message: string, cause?: StompFrame, extra: Record<string, string> = {}): void {
+    const headers: Record<string, string> = { ...extra, message, 'content-type': 'text/plain' };
     const receipt = cause?.headers.receipt;
     if (receipt !== undefined) headers['receipt-id'] = receipt;
     this.write({ command: 'ERROR', headers, body: message });
     this.close();
+  }
+
+  end(reason: string): void {
+    if (this.ended) return;
+    // A muted session would swallow the ERROR; the close still goes out.
+    this.fail(reason);
   }
 
   close(): void {
@@ -232,6 +271,7 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
 
 export class StompBroker<I = unknown> {
   readonly heartBeatGrace: number;
+  readonly maxSubscriptions: number;
   private readonly options: StompBrokerOptions<I>;
   private readonly heartBeat: [number, number];
   private readonly live = new Set<BrokerSession<I>>();
@@ -243,17 +283,24 @@ export class StompBroker<I = unknown> {
     this.options = options;
     this.heartBeat = options.heartBeat ?? DEFAULT_HEART_BEAT;
     this.heartBeatGrace = options.heartBeatGrace ?? 2;
+    this.maxSubscriptions = options.maxSubscriptions ?? DEFAULT_MAX_SUBSCRIPTIONS;
   }
 
   /** Starts a session for a new connection. After `close()` the connection is closed at once. */
   openSession(transport: StompTransport): StompSessionPort {
-    const session = new BrokerSession<I>(`session-${++this.sessionCounter}`, this, transport);
+    const session = new BrokerSession<I>(
+      `session-${++this.sessionCounter}`,
+      this,
+      transport,
+      this.options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES,
+    );
     if (this.closedForGood) {
       transport.close();
       session.closed();
       return session;
     }
     this.live.add(session);
+    session.startConnectTimer(this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
     return session;
   }
 
@@ -311,8 +358,13 @@ export class StompBroker<I = unknown> {
           session.fail(`subscription id ${id} is already in use`, frame);
           return;
         }
+        const refused = { subscription: id, destination };
+        if (session.subscriptions.size >= this.maxSubscriptions) {
+          session.fail(`at most ${this.maxSubscriptions} subscriptions per session`, frame, refused);
+          return;
+        }
         if (this.options.authorizeSubscribe && !this.options.authorizeSubscribe(session, destination)) {
-          session.fail(`not allowed to subscribe to ${destination}`, frame);
+          session.fail(`not allowed to subscribe to ${destination}`, frame, refused);
           return;
         }
         session.subscriptions.set(id, destination);
@@ -366,6 +418,7 @@ export class StompBroker<I = unknown> {
       return;
     }
     session.connected = true;
+    session.stopConnectTimer();
     const [serverSends, serverWants] = this.heartBeat;
     session.write({
       command: 'CONNECTED',

@@ -6,6 +6,10 @@
  * heart-beats between frames, and honours "content-length" in UTF-8 bytes so a body may hold a NUL.
  * Header values are unescaped except on CONNECT/CONNECTED (as STOMP 1.2 requires); of repeated headers
  * the first one wins. `serializeFrame` writes the reverse.
+ *
+ * It holds up against hostile peers: lines end in "\n" or "\r\n" and a carriage return anywhere else
+ * outside a body is an error (not a wait for a line feed that never comes), and no frame, finished or
+ * still arriving, may exceed `maxFrameBytes`, so one connection cannot pin the process's memory.
  */
 
 export interface StompFrame {
@@ -64,10 +68,25 @@ export function byteLength(text: string): number {
 
 export type ReaderEvent = { kind: 'frame'; frame: StompFrame } | { kind: 'heart-beat' };
 
+/** The largest frame (head, body and NUL) a reader accepts unless told otherwise. */
+export const DEFAULT_MAX_FRAME_BYTES = 64 * 1024;
+
+export interface StompFrameReaderOptions {
+  maxFrameBytes?: number;
+}
+
 export class StompFrameReader {
   private buffer: Buffer = Buffer.alloc(0);
+  readonly maxFrameBytes: number;
 
-  /** Feeds one chunk and returns every complete frame and heart-beat it finished, in order. */
+  constructor(options: StompFrameReaderOptions = {}) {
+    this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_FRAME_BYTES;
+  }
+
+  /**
+   * Feeds one chunk and returns every complete frame and heart-beat it finished, in order. Throws a
+   * `StompFrameError` for a malformed or oversized frame; the reader is unusable afterwards.
+   */
   push(chunk: string | Buffer): ReaderEvent[] {
     const bytes = typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : chunk;
     this.buffer = this.buffer.length === 0 ? bytes : Buffer.concat([this.buffer, bytes]);
@@ -80,22 +99,34 @@ export class StompFrameReader {
         if (b === LF) {
           events.push({ kind: 'heart-beat' });
           start++;
-        } else if (b === CR && this.buffer[start + 1] === LF) {
+        } else if (b === CR) {
+          if (start + 1 === this.buffer.length) break; // a CR whose LF is still on its way
+          if (this.buffer[start + 1] !== LF) throw new StompFrameError('a carriage return must end a line');
           events.push({ kind: 'heart-beat' });
           start += 2;
-        } else if (b === CR && start + 1 === this.buffer.length) {
-          break; // a CR whose LF is still on its way
         } else {
           break;
         }
       }
       this.buffer = this.buffer.subarray(start);
-      if (this.buffer.length === 0 || this.buffer[0] === CR) return events;
+      if (this.buffer.length === 0 || (this.buffer.length === 1 && this.buffer[0] === CR)) return events;
       const parsed = this.readFrame();
-      if (!parsed) return events;
+      if (!parsed) {
+        if (this.buffer.length > this.maxFrameBytes) throw this.tooLarge();
+        // Keep only the unfinished frame, not the whole chunk it came with.
+        if (this.buffer.byteOffset > 0 || this.buffer.buffer.byteLength > this.buffer.length * 2)
+          this.buffer = Buffer.from(this.buffer);
+        return events;
+      }
+      if (parsed.consumed > this.maxFrameBytes) throw this.tooLarge();
       events.push({ kind: 'frame', frame: parsed.frame });
       this.buffer = this.buffer.subarray(parsed.consumed);
     }
+  }
+
+  private tooLarge(): StompFrameError {
+    this.buffer = Buffer.alloc(0);
+    return new StompFrameError(`frame larger than ${this.maxFrameBytes} bytes`);
   }
 
   private readFrame(): { frame: StompFrame; consumed: number } | undefined {
@@ -105,9 +136,16 @@ export class StompFrameReader {
     const lines: string[] = [];
     for (;;) {
       const lf = buf.indexOf(LF, pos);
-      if (lf < 0) return undefined;
+      if (lf < 0) {
+        // Only a CR at the very end may still be waiting for its LF.
+        const cr = buf.indexOf(CR, pos);
+        if (cr >= 0 && cr < buf.length - 1) throw new StompFrameError('a carriage return must end a line');
+        return undefined;
+      }
       const end = lf > pos && buf[lf - 1] === CR ? lf - 1 : lf;
-      const line = buf.subarray(pos, end).toString('utf8');
+      const raw = buf.subarray(pos, end);
+      if (raw.includes(CR)) throw new StompFrameError('a carriage return must end a line');
+      const line = raw.toString('utf8');
       pos = lf + 1;
       if (line === '') break;
       lines.push(line);
@@ -128,6 +166,7 @@ export class StompFrameReader {
     if (declared !== undefined) {
       const length = Number(declared);
       if (!Number.isInteger(length) || length < 0) throw new StompFrameError('invalid content-length');
+      if (pos + length + 1 > this.maxFrameBytes) throw this.tooLarge();
       bodyEnd = pos + length;
       if (buf.length < bodyEnd + 1) return undefined;
       if (buf[bodyEnd] !== NUL) throw new StompFrameError('frame body longer than its content-length');
