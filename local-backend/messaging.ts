@@ -21,6 +21,8 @@ const ACKED_TOPICS = [
 ];
 
 const MAX_PENDING_PER_TOPIC = 50;
+/** Entries kept by each of the two logs below; the oldest go first. */
+const LOG_LIMIT = 1000;
 
 export interface AppSendContext {
   identity: Identity | undefined;
@@ -50,8 +52,11 @@ export class Messaging {
   private downUntil = 0;
   /** Every publish, newest last (bounded), for tests and the control interface. */
   readonly published: { destination: string; body: string; at: number }[] = [];
-  /** Every frame a client sent, newest last (bounded). */
-  readonly clientFrames: { session: string; command: string; destination?: string; body: string }[] = [];
+  /**
+   * Every frame a client sent, newest last (bounded). Bodies are left out: a log of what arrived must not
+   * keep what a client sent alive after its socket closed, nor hold what it said.
+   */
+  readonly clientFrames: { session: string; command: string; destination?: string; bytes: number }[] = [];
 
   constructor(state: BackendState, options: MessagingOptions = {}) {
     this.state = state;
@@ -66,16 +71,19 @@ export class Messaging {
       // A stale token (sessions do not survive a backend restart) connects as anonymous: public topics
       // still work, and every private subscription is refused below.
       identify: (token) => (token === undefined ? undefined : this.state.sessions.get(token)),
-      authorizeSubscribe: (session, destination) => this.maySubscribe(session.identity, destination),
+      // A session of a login that ended may no longer listen anywhere, not even until its socket closes.
+      authorizeSubscribe: (session, destination) =>
+        this.maySubscribe(this.liveIdentity(session), destination),
       onAppSend: (session, frame) => this.onAppSend(session, frame),
       onClientFrame: (session, frame) => {
         this.clientFrames.push({
           session: session.id,
           command: frame.command,
           destination: frame.headers.destination,
-          body: frame.body,
+          bytes: Buffer.byteLength(frame.body),
         });
-        if (this.clientFrames.length > 2000) this.clientFrames.splice(0, 1000);
+        if (this.clientFrames.length > LOG_LIMIT)
+          this.clientFrames.splice(0, this.clientFrames.length - LOG_LIMIT);
       },
     });
   }
@@ -121,7 +129,7 @@ export class Messaging {
       ...options.headers,
     };
     this.published.push({ destination, body, at: Date.now() });
-    if (this.published.length > 2000) this.published.splice(0, 1000);
+    if (this.published.length > LOG_LIMIT) this.published.splice(0, this.published.length - LOG_LIMIT);
     if (options.keepPending !== false && ACKED_TOPICS.some((re) => re.test(destination))) {
       const list = this.pending.get(destination) ?? [];
       list.push({ body, headers });
@@ -161,7 +169,33 @@ export class Messaging {
     this.pending.clear();
   }
 
+  /**
+   * Closes, with an ERROR, every session whose login no longer exists (a blocked account, a password
+   * change or reset, a backend reset). Call it right after revoking tokens.
+   */
+  endRevokedSessions(): number {
+    let ended = 0;
+    for (const session of this.broker.sessions()) {
+      if (session.identity !== undefined && !this.isLive(session.identity)) {
+        session.end('the login of this session has ended');
+        ended++;
+      }
+    }
+    return ended;
+  }
+
+  private isLive(identity: Identity): boolean {
+    return this.state.sessions.get(identity.token) === identity;
+  }
+
+  /** The session's identity while its login lasts; undefined (anonymous) once it was revoked. */
+  private liveIdentity(session: StompSession<Identity>): Identity | undefined {
+    const identity = session.identity;
+    return identity !== undefined && this.isLive(identity) ? identity : undefined;
+  }
+
   reset(): void {
+    this.endRevokedSessions();
     this.pending.clear();
     this.published.length = 0;
     this.clientFrames.length = 0;
@@ -195,18 +229,19 @@ export class Messaging {
     const body = frame.body;
     if (destination === '/app/ws-sync-pending') {
       const topic = body.trim();
-      if (!this.maySubscribe(session.identity, topic)) return;
+      if (!this.maySubscribe(this.liveIdentity(session), topic)) return;
       for (const message of this.pending.get(topic) ?? [])
         session.deliver(topic, message.body, message.headers);
       return;
     }
     if (destination === '/app/ws-ack') {
       const topic = body.trim();
-      if (this.maySubscribe(session.identity, topic)) this.pending.delete(topic);
+      if (this.maySubscribe(this.liveIdentity(session), topic)) this.pending.delete(topic);
       return;
     }
+    const identity = this.liveIdentity(session);
     for (const handler of this.appHandlers) {
-      if (handler({ identity: session.identity, destination, body, headers: frame.headers })) return;
+      if (handler({ identity, destination, body, headers: frame.headers })) return;
     }
     // Unknown destinations are ignored, as a broker with no such mapping would.
   }

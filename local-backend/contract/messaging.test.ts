@@ -10,6 +10,7 @@ import { TravelRequestHandler } from '@/utils/websocket/impl/travel-request-hand
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import { FakeCredentials } from '@/utils/websocket/test-broker';
 import type { RunningBackend } from '../backend.ts';
+import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 import { travelJson } from '../state.ts';
 import { bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
 
@@ -171,6 +172,128 @@ describe('the app’s WebSocketService against the local broker', () => {
     await waitFor(() => expect(accepted).toHaveLength(2));
     expect(service.isConnected).toBe(true);
   });
+});
+
+const ANNOUNCEMENTS = '/topic/announcements/CLIENT/new';
+
+function connectsSince(start: number): number {
+  return backend.messaging.clientFrames.slice(start).filter((f) => f.command === 'CONNECT').length;
+}
+
+async function passengerTrip(token: string): Promise<{ id: number; topic: string }> {
+  const response = await post(`/travels/${demoId(backend, 'passenger')}`, token);
+  expect(response.status).toBe(200);
+  const { id } = (await response.json()) as { id: number };
+  return { id, topic: `/topic/travels/${id}/state/ACCEPTED` };
+}
+
+function subscribedEverywhere(): string[] {
+  return backend.messaging.sessions().flatMap((s) => s.subscribedDestinations());
+}
+
+describe('recovery from refused topics and stale logins', () => {
+  it('after a backend restart that lost every login and trip: one live session, the trip topic refused once, no loop', async () => {
+    const token = await tokenOf(backend, 'passenger');
+    const trip = await passengerTrip(token);
+    const service = serviceFor(token);
+    const refusals: string[] = [];
+    const handler = new TravelStateHandler(trip.id, TravelState.accepted, () => {}, service);
+    handler.onRefused = (reason) => refusals.push(reason);
+    handler.activate();
+    const announcements: string[] = [];
+    service.subscribe(ANNOUNCEMENTS, (body) => announcements.push(body));
+    await waitFor(() => expect(subscribedEverywhere()).toEqual([trip.topic, ANNOUNCEMENTS]));
+
+    // The restart: empty data, a fresh broker; the app still holds its old token and remembers the trip.
+    backend.reset(false);
+    backend.messaging.restart();
+    const logStart = backend.messaging.clientFrames.length;
+
+    await waitFor(() => expect(refusals).toHaveLength(1));
+    await waitFor(() => expect(subscribedEverywhere()).toEqual([ANNOUNCEMENTS]));
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    expect(refusals[0]).toBe(`not allowed to subscribe to ${trip.topic}`);
+    expect(service.rememberedTopics).toEqual([ANNOUNCEMENTS]);
+
+    const seeded = await fetch(`${backend.url}/__control/seed`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'announcement', profile: 'CLIENT', title: 'Back online' }),
+    });
+    expect(seeded.status).toBe(200);
+    await waitFor(() => expect(announcements).toHaveLength(1));
+    expect(JSON.parse(announcements[0]!).title).toBe('Back online');
+
+    const settled = connectsSince(logStart);
+    expect(settled).toBeLessThanOrEqual(2);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(connectsSince(logStart)).toBe(settled);
+    expect(backend.messaging.sessionCount).toBe(1);
+    expect(refusals).toHaveLength(1);
+  });
+
+  const admin = DEMO_ACCOUNTS.admin;
+  const passenger = DEMO_ACCOUNTS.passenger;
+  const basic = `Basic ${Buffer.from(`${admin.phone}:${admin.password}`).toString('base64')}`;
+
+  it.each([
+    {
+      how: 'an admin blocks the account',
+      revoke: async () =>
+        fetch(`${backend.url}/admin/clients/${demoId(backend, 'passenger')}/status?active=false`, {
+          method: 'PATCH',
+          headers: { Authorization: basic },
+        }),
+    },
+    {
+      how: 'the password is changed on another phone',
+      revoke: async () =>
+        fetch(`${backend.url}/account/client/${demoId(backend, 'passenger')}?password=another-secret`, {
+          method: 'PATCH',
+          headers: { Authorization: `Bearer ${await tokenOf(backend, 'passenger')}` },
+        }),
+    },
+    {
+      how: 'the password is reset',
+      revoke: async () => {
+        await fetch(
+          `${backend.url}/auth/password-reset/request?phone=${encodeURIComponent(passenger.phone)}`,
+          {
+            method: 'POST',
+          },
+        );
+        const code = backend.state.codes.get(`reset:${passenger.phone}`)!.code;
+        return fetch(`${backend.url}/auth/password-reset/reset-client`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ phone: passenger.phone, code, newPassword: 'a-new-secret' }),
+        });
+      },
+    },
+  ])(
+    'closes the live session at once when $how, and the old token listens to nothing private',
+    async ({ revoke }) => {
+      const token = await tokenOf(backend, 'passenger');
+      const trip = await passengerTrip(token);
+      const service = serviceFor(token);
+      const refusals: string[] = [];
+      const handler = new TravelStateHandler(trip.id, TravelState.accepted, () => {}, service);
+      handler.onRefused = (reason) => refusals.push(reason);
+      handler.activate();
+      await waitFor(() => expect(subscribedEverywhere()).toEqual([trip.topic]));
+      const [before] = backend.messaging.sessions();
+
+      const startedAt = Date.now();
+      expect((await revoke()).status).toBe(200);
+      // Closed by the revocation itself, not by a heart-beat time-out later.
+      expect(backend.messaging.sessions().map((s) => s.id)).not.toContain(before!.id);
+      expect(Date.now() - startedAt).toBeLessThan(1000);
+
+      await waitFor(() => expect(refusals).toHaveLength(1));
+      expect(subscribedEverywhere()).toEqual([]);
+      backend.messaging.publish(trip.topic, { private: true }, { keepPending: false });
+      expect(backend.messaging.sessions().every((s) => s.subscribedDestinations().length === 0)).toBe(true);
+    },
+  );
 });
 
 describe('capacity', () => {

@@ -188,6 +188,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
         if (s.kind === kind && s.accountId === id && token !== session.token)
           ctx.state.sessions.delete(token);
       }
+      ctx.messaging.endRevokedSessions();
       return empty(200);
     });
   }

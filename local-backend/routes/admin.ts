@@ -160,7 +160,10 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const active = requiredParam(req.query.get('active'), 'active');
     if (active !== 'true' && active !== 'false') throw new HttpProblem(400, '"active" must be true or false');
     client.state = active === 'true' ? 'ACTIVE' : 'BLOCKED';
-    if (active === 'false') ctx.state.revokeSessions('client', client.id);
+    if (active === 'false') {
+      ctx.state.revokeSessions('client', client.id);
+      ctx.messaging.endRevokedSessions();
+    }
     return empty(200);
   });
 

@@ -102,6 +102,7 @@ export function authRoutes(router: Router, ctx: Ctx): void {
       if (!account || !takeCode(ctx, phone, 'reset', code)) return problem(400, 'Invalid or expired code');
       account.password = hashPassword(newPassword);
       ctx.state.revokeSessions(account.kind, account.id);
+      ctx.messaging.endRevokedSessions();
       return empty(200);
     });
   }
