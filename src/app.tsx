@@ -8,7 +8,7 @@ import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-co
 import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
 import { ToastHost } from '@/common/widgets/toast/toast-host';
 import { ApiConfig } from '@/config/api-config';
-import { currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
+import { applyDocumentLanguage, currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
@@ -40,6 +40,7 @@ function SafeAreaWithoutTop({ children }: { children: ReactNode }) {
 export function App() {
   const router = appRouter();
   const localizations = currentLocalizations();
+  useEffect(() => applyDocumentLanguage(localizations), [localizations]);
   const networkConfig = useMemo(
     () => ({
       probeUrl: `${ApiConfig.instance.baseUrl}${DEFAULT_PROBE_PATH}`,

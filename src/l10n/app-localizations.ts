@@ -78,6 +78,14 @@ export function currentLocalizations(): AppLocalizations {
   return current;
 }
 
+/**
+ * Marks the document with the language the app shows, so that screen readers and the browser's
+ * hyphenation and spell checks read Spanish as Spanish.
+ */
+export function applyDocumentLanguage(localizations: AppLocalizations, doc: Document = document): void {
+  doc.documentElement.lang = localizations.localeName;
+}
+
 /** Test seam and start-up hook. */
 export function setCurrentLocalizations(localizations: AppLocalizations): void {
   current = localizations;

@@ -1,36 +1,49 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { argbToCss } from '@/theme/argb';
 import { AppIcons } from '@/theme/icons';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
-import { PhoneCountry } from '@/utils/phone/phone-country';
+import type { PhoneCountryInfo } from '@/utils/phone/phone-country';
+import { PhoneCountryFlag } from './phone-country-flag';
+import { phoneCountryLabel } from './phone-country-names';
 import { useAppTheme } from './use-app-theme';
 
+const PhoneCountryMenu = lazy(() =>
+  import('./phone-country-menu').then((module) => ({ default: module.PhoneCountryMenu })),
+);
+
 export interface PhoneCountrySelectorProps {
-  selected: PhoneCountry;
-  onSelected: (country: PhoneCountry) => void;
+  selected: PhoneCountryInfo;
+  onSelected: (country: PhoneCountryInfo) => void;
 }
 
 /** The flag and dial code in front of a phone field; opens a menu of the two countries. */
 export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelectorProps) {
   const { scheme } = useAppTheme();
+  const l10n = useAppLocalizations();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is mounted from the first opening on, so that it can play its closing transition.
+  const [menuWanted, setMenuWanted] = useState(false);
 
   return (
     <>
-      <Tooltip title="Show menu">
+      <Tooltip title={tr(l10n, 'Show menu', 'Mostrar menú')} describeChild>
         <ButtonBase
-          aria-label="Show menu"
+          // Starts with what the button shows, so that voice control finds it by its visible text.
+          aria-label={phoneCountryLabel(selected, l10n)}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
-          onClick={(event) => setAnchor(event.currentTarget)}
+          data-part="phone-country-selector"
+          onClick={(event) => {
+            setMenuWanted(true);
+            setAnchor(event.currentTarget);
+          }}
           sx={{ display: 'inline-flex', alignItems: 'center', paddingRight: '7px', borderRadius: '8px' }}
         >
-          <span style={{ fontSize: 17 }}>{selected.flag}</span>
+          <PhoneCountryFlag country={selected} />
           <span
             style={{
               ...textStyleToCss(neonText({ size: 15, color: scheme.onSurfaceVariant })),
@@ -42,37 +55,19 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
           <AppIcons.caretDown sx={{ fontSize: 12, color: argbToCss(scheme.outline), marginLeft: '2px' }} />
         </ButtonBase>
       </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-      >
-        {PhoneCountry.values.map((country) => (
-          <MenuItem
-            key={country.name}
-            selected={country === selected}
-            sx={{ height: 48 }}
-            onClick={() => {
+      {menuWanted && (
+        <Suspense fallback={null}>
+          <PhoneCountryMenu
+            anchor={anchor}
+            selected={selected}
+            onClose={() => setAnchor(null)}
+            onSelected={(country) => {
               setAnchor(null);
               onSelected(country);
             }}
-          >
-            <span style={{ fontSize: 17 }}>{country.flag}</span>
-            <span
-              style={{
-                ...textStyleToCss(
-                  neonText({ size: 15, color: scheme.onSurface, weight: country === selected ? 700 : 400 }),
-                ),
-                marginLeft: 9,
-              }}
-            >
-              {country.dialCode}
-            </span>
-          </MenuItem>
-        ))}
-      </Menu>
+          />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -113,16 +113,45 @@ describe('SmartCachedImage', () => {
 });
 
 describe('PhoneCountrySelector', () => {
-  it('lists us then es and reports the chosen country', () => {
+  function renderSelector(spanish = false) {
     const onSelected = vi.fn();
-    render(<PhoneCountrySelector selected={PhoneCountry.us} onSelected={onSelected} />);
-    expect(screen.getByRole('button', { name: 'Show menu' })).toHaveTextContent('+1');
-    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
-    const items = screen.getAllByRole('menuitem');
-    expect(items.map((item) => item.textContent)).toEqual(['🇺🇸+1', '🇪🇸+34']);
+    render(
+      <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
+        <PhoneCountrySelector selected={PhoneCountry.us} onSelected={onSelected} />
+      </LocalizationsContext.Provider>,
+    );
+    return onSelected;
+  }
+
+  it('lists us then es, each with its flag picture, and reports the chosen country', async () => {
+    const onSelected = renderSelector();
+    const button = screen.getByRole('button', { name: '+1 United States' });
+    expect(button).toHaveTextContent('+1');
+    expect(button.querySelector('img[data-flag="US"]')).not.toBeNull();
+    fireEvent.click(button);
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual(['+1', '+34']);
+    expect(items.map((item) => item.querySelector('img')?.getAttribute('data-flag'))).toEqual(['US', 'ES']);
     fireEvent.click(items[1]!);
     expect(onSelected).toHaveBeenCalledWith(PhoneCountry.es);
   });
+
+  it.each([
+    [false, '+1 United States', 'Show menu', ['+1 United States', '+34 Spain']],
+    [true, '+1 Estados Unidos', 'Mostrar menú', ['+1 Estados Unidos', '+34 España']],
+  ])(
+    'names every control by its visible dial code first (Spanish: %s)',
+    async (spanish, name, hint, items) => {
+      renderSelector(spanish);
+      const button = screen.getByRole('button', { name });
+      expect(button).toHaveAccessibleName(expect.stringMatching(/^\+1 /));
+      fireEvent.mouseOver(button);
+      expect(await screen.findByRole('tooltip')).toHaveTextContent(hint);
+      fireEvent.click(button);
+      const menu = await screen.findAllByRole('menuitem');
+      expect(menu.map((item) => item.getAttribute('aria-label'))).toEqual(items);
+    },
+  );
 });
 
 describe('NeonContactTile and CircularIconButton', () => {

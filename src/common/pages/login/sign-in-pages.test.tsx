@@ -101,7 +101,7 @@ describe('LoginPage', () => {
     renderLogin();
     const phone = screen.getByPlaceholderText('Enter your phone number');
     expect(phone).toHaveAttribute('maxLength', '17');
-    fireEvent.click(screen.getByRole('button', { name: 'Show menu' }));
+    fireEvent.click(screen.getByRole('button', { name: /^\+1 / }));
     fireEvent.click(await screen.findByRole('menuitem', { name: /\+34/ }));
     expect(phone).toHaveAttribute('maxLength', '16');
   });
