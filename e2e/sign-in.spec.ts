@@ -61,6 +61,49 @@ test.describe('sign-in', () => {
     });
   }
 
+  for (const [locale, texts] of [
+    [
+      'en-US',
+      {
+        phone: 'Enter your phone number',
+        password: 'Enter your password',
+        signIn: 'Sign in',
+        wrong: 'The password is incorrect',
+      },
+    ],
+    [
+      'es-ES',
+      {
+        phone: 'Introduce tu número de teléfono',
+        password: 'Introduce tu contraseña',
+        signIn: 'Iniciar sesión',
+        wrong: 'La contraseña es incorrecta',
+      },
+    ],
+  ] as const) {
+    test(`${locale}: a quick correct retry after a wrong password lands home without the wrong-password message`, async ({
+      openApp,
+    }) => {
+      const account = ACCOUNTS.client;
+      const { page } = await openApp('client', { locale });
+      await expectRoute(page, '/login');
+      const login = shown(page);
+      await login.getByPlaceholder(texts.phone).fill(national(account.phone));
+      await login.getByPlaceholder(texts.password).fill(`${account.password}-wrong`);
+      await login.getByRole('button', { name: texts.signIn }).click();
+      const wrong = page.getByText(texts.wrong);
+      await expect(wrong).toBeVisible();
+      const retried = Date.now();
+      await login.getByPlaceholder(texts.password).fill(account.password);
+      await login.getByRole('button', { name: texts.signIn }).click();
+      await expectRoute(page, account.home);
+      // Well within the message's 4 s: without its dismissal it would still be up.
+      expect(Date.now() - retried).toBeLessThan(1500);
+      await page.waitForTimeout(100);
+      expect(await wrong.isVisible()).toBe(false);
+    });
+  }
+
   test('an unregistered number and a short password are told apart before and after sending', async ({
     openApp,
   }) => {

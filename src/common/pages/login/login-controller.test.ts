@@ -35,6 +35,7 @@ function setup(
     profile: options.profile ?? 'client',
     navigator,
     toast,
+    errorToasts: toast.errors,
     hasConnection: () => options.online ?? true,
     saveSession,
     localizations: () => (options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()),
@@ -178,19 +179,24 @@ describe('LoginController answers', () => {
         },
       ]);
       expect(toast.shown).toEqual([]);
+      // A sign-in that gets through takes down the failure messages of earlier attempts.
+      expect(toast.errors.dismissals).toBe(1);
     } else {
       expect(navigator.moves).toEqual([]);
       expect(toast.shown).toEqual([{ message: outcome.toast, seconds: 4 }]);
+      expect(toast.errors.messages).toEqual([outcome.toast]);
+      expect(toast.errors.dismissals).toBe(0);
     }
     // Only the passenger page records the user itself, and only for a verified account.
     expect(saveSession).not.toHaveBeenCalled();
     expect(controller.state.busy).toBe(false);
   });
 
-  it('passenger 200: records the passenger, then goes home', async () => {
-    const { controller, navigator, saveSession } = setup();
+  it('passenger 200: records the passenger, then goes home, its failure messages taken down', async () => {
+    const { controller, navigator, saveSession, toast } = setup();
     fill(controller);
     await controller.handleLogin();
+    expect(toast.errors.dismissals).toBe(1);
     expect(saveSession).toHaveBeenCalledTimes(1);
     const saved = saveSession.mock.calls[0]![0] as Client;
     expect(saved).toBeInstanceOf(Client);

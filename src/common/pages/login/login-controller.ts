@@ -1,6 +1,7 @@
 import { Client } from '@/common/models/client';
 import type { Encodable } from '@/common/models/encodable';
 import type { HttpResponse } from '@/common/services/http-client';
+import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
 import { tr } from '@/l10n/app-localizations';
 import { PhoneCountry } from '@/utils/phone/phone-country';
@@ -20,6 +21,8 @@ export interface LoginDeps extends PageDeps {
   profile: AppProfile;
   /** Records the signed-in passenger; false when the store refused. */
   saveSession: (user: Encodable) => Promise<boolean>;
+  /** Where this page's failure messages go; taken down once a sign-in gets through. */
+  errorToasts: ToastGroup;
 }
 
 export interface LoginState {
@@ -153,6 +156,7 @@ export class LoginController extends PageController<LoginState> {
     const l10n = this.l10n();
     switch (response.status) {
       case 200: {
+        this.deps.errorToasts.dismiss();
         if (profile !== 'client') {
           // The service has recorded the driver or admin (and the admin's password) already.
           navigator.go(HOME_BY_PROFILE[profile]);
@@ -175,6 +179,8 @@ export class LoginController extends PageController<LoginState> {
       }
       case 401:
         if (profile !== 'admin' && response.text.includes(PHONE_NOT_VERIFIED)) {
+          // The password was right: an earlier "incorrect password" no longer holds.
+          this.deps.errorToasts.dismiss();
           navigator.go('/phone-verification', { phone, password });
           return;
         }
@@ -198,7 +204,8 @@ export class LoginController extends PageController<LoginState> {
     );
   }
 
+  /** Every message of this page tells why signing in did not get through. */
   private toast(message: string): void {
-    this.deps.toast(message, LOGIN_TOAST_SECONDS);
+    this.deps.errorToasts.show(message, LOGIN_TOAST_SECONDS);
   }
 }

@@ -19,6 +19,7 @@ import {
   SignInLink,
   SignInSubmitButton,
 } from './sign-in-fields';
+import { signInErrorToasts } from './sign-in-toasts';
 import { lazyAuthService, unfocus, usePageController, usePageDeps } from './use-page-controller';
 
 const BACKGROUND = '#0C0B0D';
@@ -40,6 +41,7 @@ export function LoginPage({ deps }: LoginPageProps) {
         auth: lazyAuthService(),
         profile: BuildConfig.appProfile,
         saveSession: (user) => SessionPrefsManager.instance.save(user),
+        errorToasts: signInErrorToasts,
         ...deps,
       }),
   );

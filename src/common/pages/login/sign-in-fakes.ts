@@ -1,4 +1,5 @@
 import { HttpResponse } from '@/common/services/http-client';
+import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { PageNavigation } from './page-controller';
 
 /** Test helpers shared by the sign-in pages' tests. */
@@ -34,9 +35,19 @@ export function fakeNavigation(): RecordedNavigation {
   };
 }
 
+export interface RecordedToastGroup extends ToastGroup {
+  /** Messages shown through the group (they appear in the toast's `shown` list as well). */
+  readonly messages: string[];
+  /** How many times the group was taken down. */
+  dismissals: number;
+}
+
 export interface RecordedToasts {
   (message: string, durationInSeconds?: number): void;
+  /** Every message, plain or of the error group, in order. */
   readonly shown: { message: string; seconds: number | undefined }[];
+  /** The sign-in pages' failure messages. */
+  readonly errors: RecordedToastGroup;
 }
 
 export function fakeToast(): RecordedToasts {
@@ -44,7 +55,19 @@ export function fakeToast(): RecordedToasts {
   const toast = ((message: string, durationInSeconds?: number) => {
     shown.push({ message, seconds: durationInSeconds });
   }) as RecordedToasts;
+  const errors: RecordedToastGroup = {
+    messages: [],
+    dismissals: 0,
+    show(message, durationInSeconds) {
+      errors.messages.push(message);
+      shown.push({ message, seconds: durationInSeconds });
+    },
+    dismiss() {
+      errors.dismissals++;
+    },
+  };
   Object.defineProperty(toast, 'shown', { value: shown });
+  Object.defineProperty(toast, 'errors', { value: errors });
   return toast;
 }
 

@@ -1,6 +1,7 @@
 import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
 import { phoneFieldError } from '@/common/pages/login/phone-field';
 import type { HttpResponse } from '@/common/services/http-client';
+import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import { tr } from '@/l10n/app-localizations';
 import { debugLog } from '@/utils/debug-log';
 import { PhoneCountry } from '@/utils/phone/phone-country';
@@ -11,7 +12,11 @@ export interface PasswordResetRequestAuth {
 }
 
 /** This flow sends without a connectivity check: a failed request tells the user the same thing. */
-export type ForgotPasswordDeps = Omit<PageDeps, 'hasConnection'> & { auth: PasswordResetRequestAuth };
+export type ForgotPasswordDeps = Omit<PageDeps, 'hasConnection'> & {
+  auth: PasswordResetRequestAuth;
+  /** The sign-in pages' failure messages; taken down once the code is on its way. */
+  errorToasts: ToastGroup;
+};
 
 export interface ForgotPasswordState {
   country: PhoneCountry;
@@ -62,8 +67,10 @@ export class ForgotPasswordController extends PageController<ForgotPasswordState
       const response = await this.deps.auth.requestPasswordReset(phone);
       if (!this.isShown) return;
       // This page stays underneath, phone filled in, for the way back.
-      if (CODE_SENT.has(response.status)) void this.deps.navigator.push('/reset-password', phone);
-      else this.toastFailure();
+      if (CODE_SENT.has(response.status)) {
+        this.deps.errorToasts.dismiss();
+        void this.deps.navigator.push('/reset-password', phone);
+      } else this.toastFailure();
     } catch (error) {
       debugLog(`requestPasswordReset failed: ${String(error)}\n${stackOf(error)}`);
       if (this.isShown) this.toastFailure();
@@ -73,7 +80,7 @@ export class ForgotPasswordController extends PageController<ForgotPasswordState
   }
 
   private toastFailure(): void {
-    this.deps.toast(
+    this.deps.errorToasts.show(
       tr(
         this.l10n(),
         'Failed to send code. Please try again.',

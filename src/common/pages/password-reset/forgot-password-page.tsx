@@ -1,5 +1,6 @@
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import { PhoneNumberField, SignInLink, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
+import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
 import {
   lazyAuthService,
   unfocus,
@@ -22,7 +23,13 @@ export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {
   const l10n = useAppLocalizations();
   const pageDeps = usePageDeps();
   const [controller, state] = usePageController(
-    () => new ForgotPasswordController({ ...pageDeps, auth: lazyAuthService(), ...deps }),
+    () =>
+      new ForgotPasswordController({
+        ...pageDeps,
+        auth: lazyAuthService(),
+        errorToasts: signInErrorToasts,
+        ...deps,
+      }),
   );
 
   const submit = () => {

@@ -24,6 +24,7 @@ function forgot(answer: Answer = async () => response(200), spanish = false) {
     auth,
     navigator,
     toast,
+    errorToasts: toast.errors,
     localizations: () => (spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()),
   });
   return { controller, auth, navigator, toast };
@@ -39,6 +40,8 @@ describe('ForgotPasswordController', () => {
       expect(auth.requestPasswordReset).toHaveBeenCalledWith('+12125550123');
       expect(navigator.moves).toEqual([{ kind: 'push', path: '/reset-password', argument: '+12125550123' }]);
       expect(toast.shown).toEqual([]);
+      // The code is on its way: failure messages of the sign-in pages no longer hold.
+      expect(toast.errors.dismissals).toBe(1);
       expect(controller.state.busy).toBe(false);
       expect(controller.state.phone).toBe('(212) 555-0123');
     },
@@ -54,6 +57,8 @@ describe('ForgotPasswordController', () => {
     await controller.submitPhoneNumber();
     expect(navigator.moves).toEqual([]);
     expect(toast.shown).toEqual([{ message: 'Failed to send code. Please try again.', seconds: 3 }]);
+    expect(toast.errors.messages).toEqual(['Failed to send code. Please try again.']);
+    expect(toast.errors.dismissals).toBe(0);
     expect(controller.state.busy).toBe(false);
   });
 
@@ -114,6 +119,7 @@ function reset(answer: Answer = async () => response(200)) {
     auth,
     navigator,
     toast,
+    errorToasts: toast.errors,
     localizations: () => new AppLocalizationsEn(),
   });
   return { controller, auth, navigator, toast };
@@ -132,6 +138,9 @@ describe('ResetPasswordController', () => {
     await controller.submit();
     expect(auth.resetPassword).toHaveBeenCalledWith('123456', 'secret1', PHONE);
     expect(toast.shown).toEqual([{ message: 'Password reset successfully', seconds: 3 }]);
+    // The failures go, the success message stays up over the login page.
+    expect(toast.errors.dismissals).toBe(1);
+    expect(toast.errors.messages).toEqual([]);
     expect(navigator.moves).toEqual([{ kind: 'go', path: '/login', argument: undefined }]);
   });
 

@@ -1,5 +1,6 @@
 import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
 import type { HttpResponse } from '@/common/services/http-client';
+import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import { tr } from '@/l10n/app-localizations';
 import { debugLog } from '@/utils/debug-log';
 import { PASSWORD_RESET_TOAST_SECONDS, stackOf } from './forgot-password-controller';
@@ -8,7 +9,11 @@ export interface PasswordResetAuth {
   resetPassword(code: string, newPassword: string, phone: string): Promise<HttpResponse>;
 }
 
-export type ResetPasswordDeps = Omit<PageDeps, 'hasConnection'> & { auth: PasswordResetAuth };
+export type ResetPasswordDeps = Omit<PageDeps, 'hasConnection'> & {
+  auth: PasswordResetAuth;
+  /** The sign-in pages' failure messages; taken down once the password is reset. */
+  errorToasts: ToastGroup;
+};
 
 export interface ResetPasswordState {
   code: string;
@@ -117,7 +122,11 @@ export class ResetPasswordController extends PageController<ResetPasswordState> 
       );
       if (!this.isShown) return;
       if (response.status === 200) {
-        this.toast(tr(l10n, 'Password reset successfully', 'Contraseña restablecida correctamente'));
+        this.deps.errorToasts.dismiss();
+        this.deps.toast(
+          tr(l10n, 'Password reset successfully', 'Contraseña restablecida correctamente'),
+          PASSWORD_RESET_TOAST_SECONDS,
+        );
         this.deps.navigator.go('/login');
       } else if (response.status === 400) {
         this.setState({ serverCodeError: tr(l10n, 'Invalid or expired code', 'Código inválido o expirado') });
@@ -134,12 +143,9 @@ export class ResetPasswordController extends PageController<ResetPasswordState> 
   }
 
   private toastUnexpected(): void {
-    this.toast(
+    this.deps.errorToasts.show(
       tr(this.l10n(), 'Unexpected error. Please try again later.', 'Error inesperado. Intente más tarde.'),
+      PASSWORD_RESET_TOAST_SECONDS,
     );
-  }
-
-  private toast(message: string): void {
-    this.deps.toast(message, PASSWORD_RESET_TOAST_SECONDS);
   }
 }

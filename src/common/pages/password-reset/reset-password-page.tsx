@@ -1,6 +1,7 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
 import { PASSWORD_MAX_LENGTH, PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
+import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
 import {
   lazyAuthService,
   unfocus,
@@ -26,7 +27,13 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
   const l10n = useAppLocalizations();
   const pageDeps = usePageDeps();
   const [controller, state] = usePageController(
-    () => new ResetPasswordController(phone, { ...pageDeps, auth: lazyAuthService(), ...deps }),
+    () =>
+      new ResetPasswordController(phone, {
+        ...pageDeps,
+        auth: lazyAuthService(),
+        errorToasts: signInErrorToasts,
+        ...deps,
+      }),
   );
 
   const submit = () => {

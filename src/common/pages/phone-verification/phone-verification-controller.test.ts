@@ -71,6 +71,7 @@ function setup(
       clearAuthToken,
       navigator,
       toast,
+      errorToasts: toast.errors,
       hasConnection: () => options.online ?? true,
       localizations: () => new AppLocalizationsEn(),
       clock: frameClock,
@@ -220,6 +221,8 @@ describe('PhoneVerificationController verify', () => {
     controller.setCode('111111');
     await controller.verify();
     expect(messages(toast)).toEqual([message]);
+    expect(toast.errors.messages).toEqual([message]);
+    expect(toast.errors.dismissals).toBe(0);
     expect(navigator.moves).toEqual([]);
     expect(session.save).not.toHaveBeenCalled();
     expect(controller.state.verifying).toBe(false);
@@ -377,6 +380,9 @@ describe('PhoneVerificationController verify', () => {
     await controller.verify();
     expect(navigator.moves).toEqual(c.go ? [{ kind: 'go', path: c.go[0], argument: c.go[1] }] : []);
     expect(messages(toast)).toEqual(c.toasts);
+    // A verified phone takes down earlier failures; the ones of the steps after it stay.
+    expect(toast.errors.dismissals).toBe(1);
+    expect(toast.errors.messages).toEqual(c.toasts.filter((m) => m !== CREATED && m !== SIGN_IN_BY_HAND));
     expect(auth.loginDriver).toHaveBeenCalledTimes(c.logins.driver);
     expect(auth.loginClient).toHaveBeenCalledTimes(c.logins.client);
     for (const call of [...auth.loginDriver.mock.calls, ...auth.loginClient.mock.calls]) {

@@ -3,6 +3,7 @@ import { Driver } from '@/common/models/driver';
 import type { Encodable } from '@/common/models/encodable';
 import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
 import type { HttpResponse } from '@/common/services/http-client';
+import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
 import { tr } from '@/l10n/app-localizations';
 import { type CooldownClock, ResendCooldown } from './resend-cooldown';
@@ -27,6 +28,8 @@ export interface PhoneVerificationDeps extends PageDeps {
   clock?: CooldownClock;
   /** Told once the password has served its sign-in, so whoever else holds it can let it go too. */
   onPasswordUsed?: () => void;
+  /** Where the failures of this page go; taken down once the phone is verified. */
+  errorToasts: ToastGroup;
 }
 
 /** What the route hands the page; "phone" is always the E.164 number. */
@@ -116,7 +119,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       const response = await this.deps.auth.requestPhoneVerificationCode(this.phone);
       if (!this.isShown) return;
       if (response.status === 200) {
-        this.toast(tr(this.l10n(), 'Code resent successfully.', 'Código reenviado correctamente.'));
+        this.deps.toast(tr(this.l10n(), 'Code resent successfully.', 'Código reenviado correctamente.'));
         this.cooldown.restart();
       } else {
         this.toast(this.sendError());
@@ -167,6 +170,8 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
 
   private async afterVerified(): Promise<void> {
     const { navigator, session } = this.deps;
+    // The code was right: earlier "invalid code" or sign-in failures no longer hold.
+    this.deps.errorToasts.dismiss();
     if (present(this.driver)) {
       const driver = asDriver(this.driver);
       const stored = await session.save(driver);
@@ -175,7 +180,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
         this.toast(this.registrationError());
         return;
       }
-      this.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
+      this.deps.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
       await this.continueDriverRegistration(driver);
       return;
     }
@@ -194,7 +199,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       this.toast(this.registrationError());
       return;
     }
-    this.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
+    this.deps.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
     navigator.go('/client-home');
   }
 
@@ -240,7 +245,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
     await session.clear();
     await this.deps.clearAuthToken();
     if (!this.isShown) return;
-    this.toast(
+    this.deps.toast(
       tr(
         this.l10n(),
         'Your phone is verified. Sign in to finish setting up your account.',
@@ -262,8 +267,9 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
     this.deps.onPasswordUsed?.();
   }
 
+  /** A failure of this step; the sign-in pages' failures go once a step succeeds. */
   private toast(message: string): void {
-    this.deps.toast(message);
+    this.deps.errorToasts.show(message);
   }
 
   private offline(): string {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { SIGN_IN_ACCENT, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
+import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
 import {
   lazyAuthService,
   unfocus,
@@ -58,6 +59,7 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           },
           clearAuthToken: () => SecureCredentialsManager.instance.clearAuthToken(),
           onPasswordUsed: () => forgetRoutePassword(entry.argument),
+          errorToasts: signInErrorToasts,
           ...deps,
         },
       ),

@@ -6,6 +6,8 @@ export interface ToastEntry {
   id: number;
   message: string;
   theme: ToastThemeData;
+  /** The set of related messages this one belongs to, taken down together (see `dismissGroup`). */
+  group?: string;
 }
 
 /**
@@ -29,9 +31,16 @@ export class ToastStore {
     return this._hostTheme ?? ToastThemeData.fallback;
   }
 
-  show(message: string, durationInSeconds: number = DEFAULT_TOAST_SECONDS, theme?: ToastThemeData): number {
+  show(
+    message: string,
+    durationInSeconds: number = DEFAULT_TOAST_SECONDS,
+    theme?: ToastThemeData,
+    group?: string,
+  ): number {
     const id = this._nextId++;
-    this._entries = [...this._entries, { id, message, theme: theme ?? this.defaultTheme }];
+    const entry: ToastEntry = { id, message, theme: theme ?? this.defaultTheme };
+    if (group !== undefined) entry.group = group;
+    this._entries = [...this._entries, entry];
     const ms = Math.max(0, durationInSeconds) * 1000;
     this._timers.set(
       id,
@@ -49,6 +58,11 @@ export class ToastStore {
     if (!this._entries.some((e) => e.id === id)) return;
     this._entries = this._entries.filter((e) => e.id !== id);
     this._emit();
+  }
+
+  /** Takes down the toasts of one group before their time; the others stay. */
+  dismissGroup(group: string): void {
+    for (const entry of this._entries) if (entry.group === group) this.remove(entry.id);
   }
 
   /** Takes every toast down (their overlay is going away). */

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import { showToast, useShowToast } from './show-toast';
+import { toastGroup } from './toast-group';
 import { ToastHost } from './toast-host';
 import { toastStore } from './toast-store';
 import { ToastTheme } from './toast-theme';
@@ -79,6 +80,20 @@ describe('showToast', () => {
     view.unmount();
     expect(toastStore.entries).toEqual([]);
     expect(() => vi.advanceTimersByTime(3000)).not.toThrow();
+  });
+
+  it('takes down one group before its time and leaves every other toast up', () => {
+    renderShell('login');
+    const failures = toastGroup('sign-in-errors');
+    act(() => failures.show('The password is incorrect', 4));
+    act(() => showToast('Announcement'));
+    act(() => failures.show('Invalid verification code'));
+    act(() => toastGroup('another-flow').show('Unrelated failure', 4));
+    act(() => failures.dismiss());
+    expect(toastTexts()).toEqual(['Announcement', 'Unrelated failure']);
+    act(() => failures.dismiss());
+    act(() => vi.advanceTimersByTime(4000));
+    expect(toastTexts()).toEqual([]);
   });
 
   it('draws the theme look: surface fill, on-surface border, corners of 20', () => {
