@@ -1,11 +1,12 @@
 import { exitDurationFor, redirectFor } from './app-routes';
 import { Navigator } from './navigator';
 import { resolveHomeLocation } from './route-arguments';
+import type { RoutePath } from './routes';
 
 let router: Navigator | undefined;
 
 /** With reduced motion the exit animation is switched off, so a popped page must go at once. */
-function exitDuration(path: string): number {
+function exitDuration(path: RoutePath): number {
   const reduced =
     typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   return reduced ? 0 : exitDurationFor(path);

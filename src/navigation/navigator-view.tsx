@@ -1,8 +1,15 @@
 import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
 import { backButton } from '@/platform/back-button';
-import { DEFAULT_TRANSITION_IN_MS, DEFAULT_TRANSITION_OUT_MS, findRoute } from './app-routes';
+import {
+  DEFAULT_TRANSITION_IN_MS,
+  DEFAULT_TRANSITION_OUT_MS,
+  findRoute,
+  prefetchRoutesOpenedBy,
+} from './app-routes';
 import type { Navigator, RouteEntry } from './navigator';
 import { handleBack, NavigatorContext, RouteEntryContext } from './navigator-context';
+import { PageLoadBoundary } from './page-load-boundary';
 
 const STYLE_ID = 'rv-navigator-style';
 const FADE_SLIDE_CURVE = 'cubic-bezier(0.22, 1, 0.36, 1)';
@@ -79,7 +86,9 @@ function PageFrame({
           ...(covered ? coveredStyle(coveredBy) : {}),
         }}
       >
-        {route ? route.build(entry.argument) : <div style={{ padding: 24 }}>Unknown page {entry.path}</div>}
+        <PageLoadBoundary>
+          {route ? route.build(entry.argument) : <div style={{ padding: 24 }}>Unknown page {entry.path}</div>}
+        </PageLoadBoundary>
       </div>
     </RouteEntryContext.Provider>
   );
@@ -95,6 +104,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   useEffect(() => {
     if (top) document.body.dataset.route = top.path;
   }, [top]);
+
+  // Once the page on top is painted, the code of the pages it can open is fetched, so a push draws at once.
+  const topPath = top?.path;
+  useEffect(() => (topPath ? afterNextPaint(() => prefetchRoutesOpenedBy(topPath)) : undefined), [topPath]);
 
   useEffect(() => backButton.listen(() => handleBack(navigator)), [navigator]);
 

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RoutePath } from '@/navigation/routes';
 import { preferenceValues, resetMemoryPlatform } from '@/test-support/memory-platform';
 
 vi.mock(
@@ -59,7 +60,7 @@ beforeEach(async () => {
 describe('Navigator', () => {
   it('resolves push with the popped value, or undefined when left without one', async () => {
     const nav = new Navigator('/login');
-    const withValue = nav.push<string>('/search-origin');
+    const withValue = nav.push<'/search-origin', string>('/search-origin');
     nav.pop('picked');
     await expect(withValue).resolves.toBe('picked');
     const without = nav.push('/search-origin');
@@ -81,6 +82,7 @@ describe('Navigator', () => {
 
   it('redirects /reset-password without a phone to /login', () => {
     const nav = new Navigator('/client-home', { redirect: redirectFor });
+    // @ts-expect-error the phone is required; the redirect still catches a move made without it
     nav.push('/reset-password');
     expect(nav.location).toBe('/login');
     nav.push('/reset-password', '+12125550123');
@@ -174,38 +176,46 @@ describe('NavigatorView', () => {
     expect(document.querySelector('[data-page="DriverPassPage"]')).toBeNull();
   });
 
-  it.each([
+  it.each<[RoutePath, unknown, string]>([
     ['/phone-verification', undefined, 'CreateClientAccountPage'],
     ['/phone-verification', { phone: '+12125550123' }, 'PhoneVerificationPage'],
     ['/driver-profile', undefined, 'DriverInfoUnavailable'],
     ['/driver-profile', 12, 'DriverInfoPage'],
-  ])('%s with %j shows %s', (path, argument, page) => {
+  ])('%s with %j shows %s', async (path, argument, page) => {
     const nav = new Navigator(path, { initialArgument: argument });
-    render(<NavigatorView navigator={nav} />);
-    expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull();
+    await act(async () => {
+      render(<NavigatorView navigator={nav} />);
+    });
+    // A lazy page suspends until its chunk is in, then draws.
+    await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull(), {
+      timeout: 5_000,
+    });
   });
 
-  it('the unavailable page goes back when it can, else to the start route', () => {
+  it('the unavailable page goes back when it can, else to the start route', async () => {
     const nav = new Navigator('/about-us');
     render(<NavigatorView navigator={nav} />);
     act(() => {
+      // @ts-expect-error the driver id is required; the page still copes with a move made without it
       void nav.push('/driver-profile');
     });
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
     expect(nav.location).toBe('/about-us');
     act(() => {
+      // @ts-expect-error as above
       nav.go('/driver-profile');
     });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'back' }).length).toBeGreaterThan(0));
     fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!);
     expect(nav.stack.map((e) => e.path)).toEqual(['/login']);
   });
 });
 
 describe('page transitions', () => {
-  const entry = (path: string) => ({ key: 1, path, argument: undefined });
+  const entry = (path: RoutePath) => ({ key: 1, path, argument: undefined });
   const curve = 'cubic-bezier(0.22, 1, 0.36, 1)';
 
-  it.each([
+  it.each<[RoutePath, number, number]>([
     ['/client-music-control', 320, 240],
     ['/client-music-search', 280, 220],
   ])('%s fades and slides in over %i ms and back out over %i ms', (path, inMs, outMs) => {
@@ -229,7 +239,7 @@ describe('page transitions', () => {
     render(<NavigatorView navigator={nav} />);
     const login = () => document.querySelector<HTMLElement>('.rv-page[data-route="/login"]')!;
     act(() => {
-      void nav.push('/client-music-search');
+      void nav.push('/client-music-search', { travelId: 1 });
     });
     expect(login().dataset.covered).toBe('true');
     expect(login().style.transition).toBe('visibility 0s linear 280ms');

@@ -5,9 +5,12 @@
  * browser URL, history state, logs or error reports.
  */
 
+import { ListenerSet } from '@/common/page-kit/store';
+import type { ArgsOf, RouteNavigation, RoutePath } from './routes';
+
 export interface RouteEntry {
   readonly key: number;
-  readonly path: string;
+  readonly path: RoutePath;
   readonly argument: unknown;
 }
 
@@ -18,30 +21,28 @@ export interface NavigatorSnapshot {
 }
 
 /** Maps a requested location to the one actually entered (redirects). */
-export type RedirectRule = (path: string, argument: unknown) => string | undefined;
-
-type Listener = () => void;
+export type RedirectRule = (path: RoutePath, argument: unknown) => RoutePath | undefined;
 
 interface PendingResult {
   resolve: (value: unknown) => void;
 }
 
-export class Navigator {
+export class Navigator implements RouteNavigation {
   private entries: RouteEntry[] = [];
   private leavingEntries: RouteEntry[] = [];
   private readonly pending = new Map<number, PendingResult>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private nextKey = 1;
   private snapshot: NavigatorSnapshot = { stack: [], leaving: [] };
   private readonly redirect: RedirectRule;
   /** How long a popped page stays on screen for its exit transition. */
-  private readonly exitDurationFor: (path: string) => number;
+  private readonly exitDurationFor: (path: RoutePath) => number;
 
   constructor(
-    initialPath: string,
+    initialPath: RoutePath,
     options: {
       redirect?: RedirectRule;
-      exitDurationFor?: (path: string) => number;
+      exitDurationFor?: (path: RoutePath) => number;
       initialArgument?: unknown;
     } = {},
   ) {
@@ -60,7 +61,7 @@ export class Navigator {
   }
 
   /** The current location (the top page's path). */
-  get location(): string {
+  get location(): RoutePath {
     return this.top.path;
   }
 
@@ -69,8 +70,8 @@ export class Navigator {
   }
 
   /** Pushes a page; resolves with the value it pops with, or undefined when it is left without one. */
-  push<R = unknown>(path: string, argument?: unknown): Promise<R | undefined> {
-    const entry = this.entry(path, argument);
+  push<P extends RoutePath, R = unknown>(path: P, ...args: ArgsOf<P>): Promise<R | undefined> {
+    const entry = this.entry(path, args[0]);
     this.entries = [...this.entries, entry];
     const result = new Promise<R | undefined>((resolve) => {
       this.pending.set(entry.key, { resolve: resolve as (value: unknown) => void });
@@ -80,19 +81,19 @@ export class Navigator {
   }
 
   /** Replaces the whole stack with one page. Pages that were waiting for a result get undefined. */
-  go(path: string, argument?: unknown): void {
+  go<P extends RoutePath>(path: P, ...args: ArgsOf<P>): void {
     const removed = this.entries;
-    this.entries = [this.entry(path, argument)];
+    this.entries = [this.entry(path, args[0])];
     for (const old of removed) this.settle(old, undefined);
     this.startLeaving(removed.length > 0 ? [removed[removed.length - 1]!] : []);
     this.publish();
   }
 
-  /** Replaces the top page, handing `result` to whoever waits on it. */
-  replace(path: string, argument?: unknown, result?: unknown): void {
+  /** Replaces the top page; whoever waits on it gets undefined. */
+  replace<P extends RoutePath>(path: P, ...args: ArgsOf<P>): void {
     const old = this.top;
-    this.entries = [...this.entries.slice(0, -1), this.entry(path, argument)];
-    this.settle(old, result);
+    this.entries = [...this.entries.slice(0, -1), this.entry(path, args[0])];
+    this.settle(old, undefined);
     this.startLeaving([old]);
     this.publish();
   }
@@ -125,14 +126,11 @@ export class Navigator {
     return this.entries.some((e) => e.key === key);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
-  private entry(path: string, argument: unknown): RouteEntry {
+  private entry(path: RoutePath, argument: unknown): RouteEntry {
     const target = this.redirect(path, argument) ?? path;
     return { key: this.nextKey++, path: target, argument: target === path ? argument : undefined };
   }
@@ -158,6 +156,6 @@ export class Navigator {
 
   private publish(): void {
     this.snapshot = { stack: this.entries, leaving: this.leavingEntries };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,6 +1,7 @@
 import { Driver } from '@/common/models/driver';
 import { BuildConfig } from '@/config/build-config';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { HomeRoutes, type RoutePath, Routes } from './routes';
 
 /**
  * What each route hands its page, with the fallbacks for missing optional values. Kept apart from the
@@ -60,16 +61,9 @@ function driverIdOf(raw: unknown): number | undefined {
   }
 }
 
-export function resolveHomeLocation(): string {
-  if (!SessionPrefsManager.instance.isSessionOk()) return '/login';
-  switch (BuildConfig.appProfile) {
-    case 'driver':
-      return '/driver-home';
-    case 'client':
-      return '/client-home';
-    case 'admin':
-      return '/admin-dashboard';
-  }
+export function resolveHomeLocation(): RoutePath {
+  if (!SessionPrefsManager.instance.isSessionOk()) return Routes.login;
+  return HomeRoutes[BuildConfig.appProfile];
 }
 
 export interface PhoneVerificationArgs {

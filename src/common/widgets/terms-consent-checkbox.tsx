@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent, ReactNode } from 'react';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { argbToCss } from '@/theme/argb';
 import { AppIcons } from '@/theme/icons';
 import { neonSignatureGradient } from '@/theme/neon/neon-signature-gradient';
@@ -13,8 +14,8 @@ export interface TermsConsentCheckboxProps {
   onTap: () => void;
 }
 
-export const TERMS_ROUTE = '/terminos';
-export const PRIVACY_ROUTE = '/privacidad';
+export const TERMS_ROUTE = Routes.termsOfService;
+export const PRIVACY_ROUTE = Routes.privacyPolicy;
 
 /** Colour of the box's border: red on error (even when accepted), else magenta when accepted. */
 export function consentBorderColor(accepted: boolean, showError: boolean): number {
@@ -26,7 +27,7 @@ export function consentBorderColor(accepted: boolean, showError: boolean): numbe
 export function TermsConsentCheckbox({ accepted, showError, onTap }: TermsConsentCheckboxProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const link = (label: string, route: string): ReactNode => (
+  const link = (label: string, route: typeof TERMS_ROUTE | typeof PRIVACY_ROUTE): ReactNode => (
     <a
       href={route}
       onClick={(event: MouseEvent) => {

@@ -3,9 +3,9 @@ import { Client } from '@/common/models/client';
 import type { Encodable } from '@/common/models/encodable';
 import type { AppProfile } from '@/config/app-profile';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
+import { CLIENT_JSON, deferred, fakeNavigation, fakeToast, response } from '@/test-support/page-fakes';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { type LoginAuth, LoginController } from './login-controller';
-import { CLIENT_JSON, deferred, fakeNavigation, fakeToast, response } from './sign-in-fakes';
 
 const INCORRECT = 'The password is incorrect';
 const NOT_REGISTERED = 'The phone number is not registered';

@@ -1,13 +1,15 @@
 import { Client } from '@/common/models/client';
 import type { Encodable } from '@/common/models/encodable';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
 import { tr } from '@/l10n/app-localizations';
+import { HomeRoutes, Routes } from '@/navigation/routes';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { toE164 } from '@/utils/phone/phone-number';
 import { loginPasswordWorkflow } from '@/utils/workflow/form-chains';
-import { PageController, type PageDeps } from './page-controller';
 import { phoneFieldError } from './phone-field';
 
 export interface LoginAuth {
@@ -39,12 +41,6 @@ export interface LoginState {
 /** Messages of this page stay up longer than the default: they explain why sign-in failed. */
 export const LOGIN_TOAST_SECONDS = 4;
 
-const HOME_BY_PROFILE: Record<AppProfile, string> = {
-  client: '/client-home',
-  driver: '/driver-home',
-  admin: '/admin-dashboard',
-};
-
 const PHONE_NOT_VERIFIED = 'PHONE_NOT_VERIFIED';
 
 export class LoginController extends PageController<LoginState> {
@@ -72,9 +68,9 @@ export class LoginController extends PageController<LoginState> {
   }
 
   /** The page's own sign-up link: none in the admin console. */
-  get signUpRoute(): string | undefined {
-    if (this.deps.profile === 'client') return '/create-account';
-    if (this.deps.profile === 'driver') return '/driver-account';
+  get signUpRoute(): typeof Routes.createAccount | typeof Routes.driverAccount | undefined {
+    if (this.deps.profile === 'client') return Routes.createAccount;
+    if (this.deps.profile === 'driver') return Routes.driverAccount;
     return undefined;
   }
 
@@ -95,7 +91,7 @@ export class LoginController extends PageController<LoginState> {
   }
 
   openForgotPassword(): void {
-    void this.deps.navigator.push('/forgot-password');
+    void this.deps.navigator.push(Routes.forgotPassword);
   }
 
   openSignUp(): void {
@@ -159,12 +155,12 @@ export class LoginController extends PageController<LoginState> {
         this.deps.errorToasts.dismiss();
         if (profile !== 'client') {
           // The service has recorded the driver or admin (and the admin's password) already.
-          navigator.go(HOME_BY_PROFILE[profile]);
+          navigator.go(HomeRoutes[profile]);
           return;
         }
         const client = Client.fromJson(response.json());
         if (client.state === 'unverified') {
-          navigator.go('/phone-verification', { phone, client });
+          navigator.go(Routes.phoneVerification, { phone, client });
           return;
         }
         const saved = await this.deps.saveSession(client);
@@ -174,14 +170,14 @@ export class LoginController extends PageController<LoginState> {
           this.toast(this.genericError());
           return;
         }
-        navigator.go(HOME_BY_PROFILE.client);
+        navigator.go(HomeRoutes.client);
         return;
       }
       case 401:
         if (profile !== 'admin' && response.text.includes(PHONE_NOT_VERIFIED)) {
           // The password was right: an earlier "incorrect password" no longer holds.
           this.deps.errorToasts.dismiss();
-          navigator.go('/phone-verification', { phone, password });
+          navigator.go(Routes.phoneVerification, { phone, password });
           return;
         }
         this.toast(tr(l10n, 'The password is incorrect', 'La contraseña es incorrecta'));

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import citySky from '@/assets/images/city-sky.svg?url';
 import logo from '@/assets/images/logo-client.svg?url';
+import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
@@ -20,7 +22,6 @@ import {
   SignInSubmitButton,
 } from './sign-in-fields';
 import { signInErrorToasts } from './sign-in-toasts';
-import { lazyAuthService, unfocus, usePageController, usePageDeps } from './use-page-controller';
 
 const BACKGROUND = '#0C0B0D';
 

@@ -10,8 +10,9 @@ import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/
 import { Navigator } from '@/navigation/navigator';
 import { handleBack, NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { RouteArguments } from '@/navigation/route-arguments';
+import type { RoutePath } from '@/navigation/routes';
+import { CLIENT_JSON, deferred, fakeToast, response } from '@/test-support/page-fakes';
 import { LoginPage } from './login-page';
-import { CLIENT_JSON, deferred, fakeToast, response } from './sign-in-fakes';
 
 function Shell({
   children,
@@ -21,7 +22,7 @@ function Shell({
 }: {
   children: ReactNode;
   spanish?: boolean;
-  path?: string;
+  path?: RoutePath;
   navigator?: Navigator;
 }) {
   return (
@@ -174,6 +175,7 @@ describe('PhoneVerificationPage', () => {
 
   it.each(['page', 'system'])('the %s back button lands on a fresh login page', (which) => {
     const navigator = new Navigator('/create-account');
+    // @ts-expect-error the page is drawn by hand below; only the stack under it matters here
     void navigator.push('/phone-verification');
     render(
       <Shell navigator={navigator}>

@@ -1,8 +1,10 @@
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import { phoneFieldError } from '@/common/pages/login/phone-field';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import { tr } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { toE164 } from '@/utils/phone/phone-number';
@@ -69,7 +71,7 @@ export class ForgotPasswordController extends PageController<ForgotPasswordState
       // This page stays underneath, phone filled in, for the way back.
       if (CODE_SENT.has(response.status)) {
         this.deps.errorToasts.dismiss();
-        void this.deps.navigator.push('/reset-password', phone);
+        void this.deps.navigator.push(Routes.resetPassword, phone);
       } else this.toastFailure();
     } catch (error) {
       debugLog(`requestPasswordReset failed: ${String(error)}\n${stackOf(error)}`);

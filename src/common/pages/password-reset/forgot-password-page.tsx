@@ -1,12 +1,8 @@
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { PhoneNumberField, SignInLink, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
-import {
-  lazyAuthService,
-  unfocus,
-  usePageController,
-  usePageDeps,
-} from '@/common/pages/login/use-page-controller';
+import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { NeonForm } from '@/theme/neon/neon-form';
 import { AuthFlowLayout } from './auth-flow-layout';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, fakeNavigation, fakeToast, response } from '@/common/pages/login/sign-in-fakes';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
+import { deferred, fakeNavigation, fakeToast, response } from '@/test-support/page-fakes';
 import { setDebugSink } from '@/utils/debug-log';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { ForgotPasswordController } from './forgot-password-controller';

@@ -1,7 +1,9 @@
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import { tr } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 import { PASSWORD_RESET_TOAST_SECONDS, stackOf } from './forgot-password-controller';
 
@@ -127,7 +129,7 @@ export class ResetPasswordController extends PageController<ResetPasswordState> 
           tr(l10n, 'Password reset successfully', 'Contraseña restablecida correctamente'),
           PASSWORD_RESET_TOAST_SECONDS,
         );
-        this.deps.navigator.go('/login');
+        this.deps.navigator.go(Routes.login);
       } else if (response.status === 400) {
         this.setState({ serverCodeError: tr(l10n, 'Invalid or expired code', 'Código inválido o expirado') });
         this.validate();

@@ -1,13 +1,9 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
+import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { PASSWORD_MAX_LENGTH, PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
-import {
-  lazyAuthService,
-  unfocus,
-  usePageController,
-  usePageDeps,
-} from '@/common/pages/login/use-page-controller';
+import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
 import type { Encodable } from '@/common/models/encodable';
+import type { AppProfile } from '@/config/app-profile';
+import { AppLocalizationsEn } from '@/l10n/app-localizations';
 import {
   CLIENT_JSON,
   DRIVER_JSON,
@@ -9,9 +11,7 @@ import {
   fakeNavigation,
   fakeToast,
   response,
-} from '@/common/pages/login/sign-in-fakes';
-import type { AppProfile } from '@/config/app-profile';
-import { AppLocalizationsEn } from '@/l10n/app-localizations';
+} from '@/test-support/page-fakes';
 import {
   type PhoneVerificationArgs,
   PhoneVerificationController,

@@ -1,11 +1,13 @@
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
 import type { Encodable } from '@/common/models/encodable';
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
 import { tr } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { type CooldownClock, ResendCooldown } from './resend-cooldown';
 
 export interface VerificationAuth {
@@ -158,7 +160,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
 
   /** Back always lands on the login page, whatever lies below. */
   back(): void {
-    this.deps.navigator.go('/login');
+    this.deps.navigator.go(Routes.login);
   }
 
   override dispose(): void {
@@ -187,7 +189,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
     if (!present(this.client)) {
       const password = this.takePassword();
       if (password === undefined) {
-        navigator.go('/login');
+        navigator.go(Routes.login);
         return;
       }
       await this.signInAgain(password);
@@ -200,7 +202,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       return;
     }
     this.deps.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
-    navigator.go('/client-home');
+    navigator.go(Routes.clientHome);
   }
 
   /** A login that was refused for the unverified phone: sign in with the same password, now verified. */
@@ -211,23 +213,23 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       const response = await auth.loginDriver(this.phone, password);
       if (!this.isShown) return;
       if (response.status === 200) {
-        navigator.go('/driver-home');
+        navigator.go(Routes.driverHome);
         return;
       }
       this.toast(this.verifyError());
-      navigator.go('/login');
+      navigator.go(Routes.login);
       return;
     }
     const response = await auth.loginClient(this.phone, password);
     if (!this.isShown) return;
     if (response.status !== 200) {
       this.toast(this.verifyError());
-      navigator.go('/login');
+      navigator.go(Routes.login);
       return;
     }
     const stored = await session.save(Client.fromJson(response.json()));
     if (!this.isShown) return;
-    if (stored) navigator.go('/client-home');
+    if (stored) navigator.go(Routes.clientHome);
     else this.toast(this.registrationError());
   }
 
@@ -238,7 +240,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       const response = await auth.loginDriver(this.phone, password);
       if (!this.isShown) return;
       if (response.status === 200) {
-        navigator.go('/driver-stripe-onboarding', driver.id);
+        navigator.go(Routes.driverStripeOnboarding, driver.id);
         return;
       }
     }
@@ -252,7 +254,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
         'Tu teléfono está verificado. Inicia sesión para terminar de configurar tu cuenta.',
       ),
     );
-    navigator.go('/login');
+    navigator.go(Routes.login);
   }
 
   private takePassword(): string | undefined {

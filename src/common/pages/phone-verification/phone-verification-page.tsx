@@ -2,15 +2,11 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { SIGN_IN_ACCENT, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
 import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
-import {
-  lazyAuthService,
-  unfocus,
-  usePageController,
-  usePageDeps,
-} from '@/common/pages/login/use-page-controller';
 import { AuthFlowLayout } from '@/common/pages/password-reset/auth-flow-layout';
+import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useBackHandler, useRouteEntry } from '@/navigation/navigator-context';

@@ -1,40 +1,23 @@
 import type { AppLocalizations } from '@/l10n/app-localizations';
 import { currentLocalizations } from '@/l10n/app-localizations';
 import { NeonFormHandle } from '@/theme/neon/neon-form';
-
-type Listener = () => void;
-
-/** What a sign-in page needs of the navigator. */
-export interface PageNavigation {
-  go(path: string, argument?: unknown): void;
-  push(path: string, argument?: unknown): Promise<unknown>;
-  pop(result?: unknown): boolean;
-}
-
-/** Shows a short message; the duration defaults to the toast's own. */
-export type ToastFn = (message: string, durationInSeconds?: number) => void;
-
-/** What every sign-in page controller is given besides its services. */
-export interface PageDeps {
-  navigator: PageNavigation;
-  toast: ToastFn;
-  hasConnection: () => boolean;
-  /** The language of the moment: messages are worded when they are shown. */
-  localizations?: () => AppLocalizations;
-  /** False once the page has left the stack, even before the view got round to disposing us. */
-  isShown?: () => boolean;
-}
+import type { PageDeps } from './page-deps';
+import { Scope } from './scope';
+import { ListenerSet } from './store';
 
 /**
  * The state holder behind one page: an immutable snapshot for `useSyncExternalStore`, a change signal,
- * and the "still shown" test that every asynchronous step checks before touching the page again.
+ * the "still shown" test that every asynchronous step checks before touching the page again, and the
+ * page's `scope`, which owns every timer, poll, handler and subscription the page starts and ends them
+ * all on `dispose()`.
  */
 export abstract class PageController<S extends object> {
   private _state: S;
-  private readonly listeners = new Set<Listener>();
-  private _disposed = false;
+  private readonly listeners = new ListenerSet();
   private readonly _isShown: () => boolean;
   protected readonly l10n: () => AppLocalizations;
+  /** Everything the page starts belongs here; it ends when the page is disposed. */
+  protected readonly scope = new Scope();
   /** The page's form: its fields draw the messages this controller works out, when it says so. */
   readonly form = new NeonFormHandle();
 
@@ -49,23 +32,20 @@ export abstract class PageController<S extends object> {
   }
 
   get isShown(): boolean {
-    return !this._disposed && this._isShown();
+    return !this.scope.disposed && this._isShown();
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this.scope.disposed;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): S => this._state;
 
-  /** Releases what the page holds; answers still on their way are then dropped silently. */
+  /** Ends everything the page started; answers still on their way are then dropped silently. */
   dispose(): void {
-    this._disposed = true;
+    this.scope.dispose();
     this.listeners.clear();
   }
 
@@ -75,13 +55,13 @@ export abstract class PageController<S extends object> {
   }
 
   protected setState(patch: Partial<S>): void {
-    if (this._disposed) return;
+    if (this.scope.disposed) return;
     let changed = false;
     for (const key of Object.keys(patch) as (keyof S)[]) {
       if (!Object.is(this._state[key], patch[key])) changed = true;
     }
     if (!changed) return;
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

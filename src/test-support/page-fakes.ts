@@ -1,8 +1,9 @@
+import type { PageNavigation } from '@/common/page-kit/page-deps';
 import { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
-import type { PageNavigation } from './page-controller';
+import type { RoutePath } from '@/navigation/routes';
 
-/** Test helpers shared by the sign-in pages' tests. */
+/** Fakes for page controller tests: a recording navigator and toast, answers, hand-settled promises. */
 
 export function response(
   status: number,
@@ -13,20 +14,31 @@ export function response(
   return new HttpResponse(status, new Headers(headers), text, 'http://backend.test/auth');
 }
 
-export interface RecordedNavigation extends PageNavigation {
-  readonly moves: { kind: 'go' | 'push' | 'pop'; path?: string; argument?: unknown }[];
+export interface RecordedMove {
+  kind: 'go' | 'push' | 'replace' | 'pop';
+  path?: RoutePath;
+  argument?: unknown;
 }
 
-export function fakeNavigation(): RecordedNavigation {
-  const moves: RecordedNavigation['moves'] = [];
+export interface RecordedNavigation extends PageNavigation {
+  readonly moves: RecordedMove[];
+}
+
+/** Records every move; a push never resolves unless the test hands `pushResult` a value for its path. */
+export function fakeNavigation(pushResult?: (path: RoutePath) => unknown): RecordedNavigation {
+  const moves: RecordedMove[] = [];
   return {
     moves,
-    go(path, argument) {
-      moves.push({ kind: 'go', path, argument });
+    go(path, ...args) {
+      moves.push({ kind: 'go', path, argument: args[0] });
     },
-    push(path, argument) {
-      moves.push({ kind: 'push', path, argument });
-      return new Promise(() => {});
+    push(path, ...args) {
+      moves.push({ kind: 'push', path, argument: args[0] });
+      // biome-ignore lint/suspicious/noExplicitAny: the result type is the caller's to choose
+      return pushResult ? Promise.resolve(pushResult(path) as any) : new Promise(() => {});
+    },
+    replace(path, ...args) {
+      moves.push({ kind: 'replace', path, argument: args[0] });
     },
     pop(result) {
       moves.push({ kind: 'pop', argument: result });

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AuthService } from '@/common/services/auth-service';
 import { hasConnection } from '@/common/widgets/connectivity/has-connection';
 import { showToast } from '@/common/widgets/toast/show-toast';
 import { useNavigator, useRouteEntry } from '@/navigation/navigator-context';
-import type { PageDeps } from './page-controller';
+import type { PageDeps } from './page-deps';
 
 interface Controller<S> {
   readonly disposed: boolean;
@@ -61,25 +60,4 @@ export function usePageDeps(): PageDeps {
 export function unfocus(): void {
   const active = typeof document !== 'undefined' ? document.activeElement : null;
   if (active instanceof HTMLElement) active.blur();
-}
-
-/**
- * The sign-in service, made on first use: the pages can then be drawn before the configuration is
- * loaded (a request made that early fails like any other request, inside the page's error handling).
- */
-export function lazyAuthService(): AuthService {
-  let service: AuthService | undefined;
-  const real = () => {
-    service ??= new AuthService();
-    return service;
-  };
-  return {
-    loginClient: (phone, password) => real().loginClient(phone, password),
-    loginDriver: (phone, password) => real().loginDriver(phone, password),
-    loginAdmin: (phone, password) => real().loginAdmin(phone, password),
-    requestPhoneVerificationCode: (phone) => real().requestPhoneVerificationCode(phone),
-    verifyPhoneNumber: (phone, code) => real().verifyPhoneNumber(phone, code),
-    requestPasswordReset: (phone) => real().requestPasswordReset(phone),
-    resetPassword: (code, newPassword, phone) => real().resetPassword(code, newPassword, phone),
-  } as AuthService;
 }

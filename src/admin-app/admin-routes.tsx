@@ -1,0 +1,38 @@
+import { lazyPage } from '@/navigation/lazy-page';
+import { RouteArguments } from '@/navigation/route-arguments';
+import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import { Routes } from '@/navigation/routes';
+
+// A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
+// sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
+
+const DriverInfoUnavailable = lazyPage(
+  () => import('@/navigation/driver-info-unavailable'),
+  'DriverInfoUnavailable',
+);
+const AdminDashboardPage = placeholder<object>('AdminDashboardPage');
+const AdminSettingsPage = placeholder<object>('AdminSettingsPage');
+const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
+const DriversListPage = placeholder<object>('DriversListPage');
+const ClientsListPage = placeholder<object>('ClientsListPage');
+const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
+const DriverInfoPage = placeholder<{ driverId: number }>('DriverInfoPage');
+
+/** The dispatch console's pages. */
+export const adminRoutes: readonly RouteDefinition[] = [
+  { path: Routes.adminDashboard, build: () => <AdminDashboardPage path={Routes.adminDashboard} /> },
+  { path: Routes.adminSettings, build: () => <AdminSettingsPage path={Routes.adminSettings} /> },
+  { path: Routes.tripsList, build: () => <AdminTripsListPage path={Routes.tripsList} /> },
+  { path: Routes.driversList, build: () => <DriversListPage path={Routes.driversList} /> },
+  { path: Routes.clientsList, build: () => <ClientsListPage path={Routes.clientsList} /> },
+  { path: Routes.requestTaxi, build: () => <RequestTaxiScreenAdmin path={Routes.requestTaxi} /> },
+  {
+    path: Routes.driverProfile,
+    build: (argument) => {
+      const driverId = RouteArguments.driverProfile(argument);
+      if (driverId === undefined) return <DriverInfoUnavailable />;
+      return <DriverInfoPage path={Routes.driverProfile} driverId={driverId} />;
+    },
+    prefetch: DriverInfoUnavailable.prefetch,
+  },
+];

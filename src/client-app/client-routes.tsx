@@ -1,0 +1,90 @@
+import { RouteArguments } from '@/navigation/route-arguments';
+import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import { Routes } from '@/navigation/routes';
+
+// A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
+// sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
+
+/** Also drawn in place of phone verification when that route is opened without a phone. */
+export const CreateClientAccountPage = placeholder<object>('CreateClientAccountPage');
+const LocationPicker = placeholder<{ isOrigin: boolean }>('LocationPicker');
+const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
+const ClientHomePage = placeholder<object>('ClientHomePage');
+const BookmarksPage = placeholder<object>('BookmarksPage');
+const SearchPlacePage = placeholder<{ isOrigin: boolean }>('SearchPlacePage');
+const SearchDriverPage = placeholder<object>('SearchDriverPage');
+const TrackDriverPage = placeholder<{ travel: unknown }>('TrackDriverPage');
+const ClientNavigation = placeholder<object>('ClientNavigation');
+const MusicControlScreen = placeholder<object>('MusicControlScreen');
+const MusicSearchScreen = placeholder<object>('MusicSearchScreen');
+const ClientPaymentPage = placeholder<{ travel: unknown }>('ClientPaymentPage');
+const ClientPaymentConfirmedPage = placeholder<object>('ClientPaymentConfirmedPage');
+const RovantaReviewsPage = placeholder<object>('RovantaReviewsPage');
+
+/** The passenger's pages. */
+export const clientRoutes: readonly RouteDefinition[] = [
+  { path: Routes.createAccount, build: () => <CreateClientAccountPage path={Routes.createAccount} /> },
+  {
+    path: Routes.locationPicker,
+    build: (argument) => (
+      <LocationPicker path={Routes.locationPicker} isOrigin={RouteArguments.locationPicker(argument)} />
+    ),
+  },
+  { path: Routes.clientSettings, build: () => <ClientSettingsPage path={Routes.clientSettings} /> },
+  { path: Routes.clientHome, build: () => <ClientHomePage path={Routes.clientHome} /> },
+  { path: Routes.clientBookmarks, build: () => <BookmarksPage path={Routes.clientBookmarks} /> },
+  { path: Routes.searchOrigin, build: () => <SearchPlacePage path={Routes.searchOrigin} isOrigin={true} /> },
+  {
+    path: Routes.searchDestination,
+    build: () => <SearchPlacePage path={Routes.searchDestination} isOrigin={false} />,
+  },
+  {
+    path: Routes.searchDriver,
+    build: (argument) => (
+      <SearchDriverPage path={Routes.searchDriver} {...RouteArguments.searchDriver(argument)} />
+    ),
+  },
+  {
+    path: Routes.trackDriver,
+    build: (argument) => <TrackDriverPage path={Routes.trackDriver} travel={argument} />,
+  },
+  {
+    path: Routes.clientNavigation,
+    build: (argument) => (
+      <ClientNavigation path={Routes.clientNavigation} {...RouteArguments.travelAndRestored(argument)} />
+    ),
+  },
+  {
+    path: Routes.clientMusicControl,
+    transition: { kind: 'fadeSlideUp', inMs: 320, outMs: 240 },
+    build: (argument) => (
+      <MusicControlScreen path={Routes.clientMusicControl} {...RouteArguments.musicControl(argument)} />
+    ),
+  },
+  {
+    path: Routes.clientMusicSearch,
+    transition: { kind: 'fadeSlideUp', inMs: 280, outMs: 220 },
+    build: (argument) => (
+      <MusicSearchScreen path={Routes.clientMusicSearch} {...RouteArguments.musicSearch(argument)} />
+    ),
+  },
+  {
+    path: Routes.clientPayment,
+    build: (argument) => <ClientPaymentPage path={Routes.clientPayment} travel={argument} />,
+  },
+  {
+    path: Routes.clientPaymentConfirmed,
+    build: (argument) => (
+      <ClientPaymentConfirmedPage
+        path={Routes.clientPaymentConfirmed}
+        {...RouteArguments.paymentConfirmed(argument)}
+      />
+    ),
+  },
+  {
+    path: Routes.rovantaReviews,
+    build: (argument) => (
+      <RovantaReviewsPage path={Routes.rovantaReviews} {...RouteArguments.reviews(argument)} />
+    ),
+  },
+];

@@ -1,0 +1,86 @@
+import { CreateClientAccountPage } from '@/client-app/client-routes';
+import { AppAnnouncement } from '@/common/models/app-announcement';
+// The announcement page is drawn by the app-wide announcement overlay too, so it is in the first load.
+import { AppAnnouncementPage } from '@/common/pages/announcement/app-announcement-page';
+import { LoginPage } from '@/common/pages/login/login-page';
+import { BuildConfig } from '@/config/build-config';
+import { lazyPage } from '@/navigation/lazy-page';
+import { RouteArguments } from '@/navigation/route-arguments';
+import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import { HomeRoutes, type RoutePath, Routes } from '@/navigation/routes';
+
+// The login is the first screen of every app and stays in the first load; every other page is a chunk.
+const ForgotPasswordPage = lazyPage(
+  () => import('@/common/pages/password-reset/forgot-password-page'),
+  'ForgotPasswordPage',
+);
+const ResetPasswordPage = lazyPage(
+  () => import('@/common/pages/password-reset/reset-password-page'),
+  'ResetPasswordPage',
+);
+const PhoneVerificationPage = lazyPage(
+  () => import('@/common/pages/phone-verification/phone-verification-page'),
+  'PhoneVerificationPage',
+);
+
+const AboutDevPage = placeholder<object>('AboutDevPage');
+const AboutPage = placeholder<object>('AboutPage');
+const PrivacyPolicyPage = placeholder<object>('PrivacyPolicyPage');
+const TermsOfServicePage = placeholder<object>('TermsOfServicePage');
+
+/** Where a signed-in user of this app lands, and its sign-up page (none in the admin console). */
+function afterSignIn(): RoutePath[] {
+  const profile = BuildConfig.appProfile;
+  const signUp =
+    profile === 'client' ? [Routes.createAccount] : profile === 'driver' ? [Routes.driverAccount] : [];
+  return [HomeRoutes[profile], ...signUp];
+}
+
+/** The pages every app has: sign-in, phone verification, password reset, the about pages, announcements. */
+export const sharedRoutes: readonly RouteDefinition[] = [
+  {
+    path: Routes.login,
+    build: () => <LoginPage path={Routes.login} />,
+    opens: () => [Routes.forgotPassword, Routes.phoneVerification, ...afterSignIn()],
+  },
+  {
+    path: Routes.forgotPassword,
+    build: () => <ForgotPasswordPage path={Routes.forgotPassword} />,
+    prefetch: ForgotPasswordPage.prefetch,
+    opens: [Routes.resetPassword],
+  },
+  {
+    path: Routes.resetPassword,
+    build: (argument) => (
+      <ResetPasswordPage path={Routes.resetPassword} phone={RouteArguments.resetPassword(argument) ?? ''} />
+    ),
+    prefetch: ResetPasswordPage.prefetch,
+  },
+  {
+    path: Routes.phoneVerification,
+    build: (argument) => {
+      const args = RouteArguments.phoneVerification(argument);
+      if (!args) return <CreateClientAccountPage path={Routes.phoneVerification} />;
+      return <PhoneVerificationPage path={Routes.phoneVerification} {...args} />;
+    },
+    prefetch: PhoneVerificationPage.prefetch,
+    opens: () => {
+      const profile = BuildConfig.appProfile;
+      return profile === 'driver'
+        ? [HomeRoutes.driver, Routes.driverStripeOnboarding]
+        : [HomeRoutes[profile]];
+    },
+  },
+  { path: Routes.aboutDev, build: () => <AboutDevPage path={Routes.aboutDev} /> },
+  { path: Routes.aboutUs, build: () => <AboutPage path={Routes.aboutUs} /> },
+  { path: Routes.privacyPolicy, build: () => <PrivacyPolicyPage path={Routes.privacyPolicy} /> },
+  { path: Routes.termsOfService, build: () => <TermsOfServicePage path={Routes.termsOfService} /> },
+  {
+    path: Routes.announcement,
+    build: (argument) => (
+      <AppAnnouncementPage
+        announcements={RouteArguments.announcements(argument).filter((a) => a instanceof AppAnnouncement)}
+      />
+    ),
+  },
+];

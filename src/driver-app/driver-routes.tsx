@@ -1,0 +1,48 @@
+import { LoginPage } from '@/common/pages/login/login-page';
+import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
+import { RouteArguments } from '@/navigation/route-arguments';
+import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import { Routes } from '@/navigation/routes';
+
+// A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
+// sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
+
+const CreateDriverAccountPage = placeholder<object>('CreateDriverAccountPage');
+const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboardingPage');
+const DriverPassPage = placeholder<{ driverId: number }>('DriverPassPage');
+const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
+const DriverHomePage = placeholder<{ flag: boolean }>('DriverHomePage');
+const DriverNavigationPage = placeholder<object>('DriverNavigationPage');
+
+/** The driver's pages. */
+export const driverRoutes: readonly RouteDefinition[] = [
+  { path: Routes.driverAccount, build: () => <CreateDriverAccountPage path={Routes.driverAccount} /> },
+  {
+    path: Routes.driverStripeOnboarding,
+    build: (argument) => {
+      const driverId = RouteArguments.driverId(argument);
+      if (driverId === undefined) return <LoginPage path={Routes.driverStripeOnboarding} />;
+      return <StripeOnboardingPage path={Routes.driverStripeOnboarding} driverId={driverId} />;
+    },
+  },
+  {
+    path: Routes.driverPass,
+    build: (argument) => {
+      const driverId = RouteArguments.driverId(argument);
+      if (driverId === undefined) return <LoginPage path={Routes.driverPass} />;
+      return <DriverPassPage path={Routes.driverPass} driverId={driverId} />;
+    },
+  },
+  { path: Routes.driverSettings, build: () => <DriverSettingsPage path={Routes.driverSettings} /> },
+  // The driver home shows the connectivity banner at the top.
+  {
+    path: Routes.driverHome,
+    build: () => withNetworkBanner(<DriverHomePage path={Routes.driverHome} flag={false} />),
+  },
+  {
+    path: Routes.driverNavigation,
+    build: (argument) => (
+      <DriverNavigationPage path={Routes.driverNavigation} {...RouteArguments.travelAndRestored(argument)} />
+    ),
+  },
+];

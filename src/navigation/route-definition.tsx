@@ -1,0 +1,36 @@
+import type { ComponentType, ReactNode } from 'react';
+import { PlaceholderPage } from './placeholder-page';
+import type { RoutePath } from './routes';
+
+/** A page transition: the fade-and-slide of the music screens, or the default one. */
+export interface PageTransition {
+  kind: 'fadeSlideUp';
+  inMs: number;
+  outMs: number;
+}
+
+export const DEFAULT_TRANSITION_IN_MS = 220;
+export const DEFAULT_TRANSITION_OUT_MS = 180;
+
+export interface RouteDefinition {
+  path: RoutePath;
+  /** Draws the page from the route's argument (read through its argument rule). */
+  build: (argument: unknown) => ReactNode;
+  transition?: PageTransition;
+  /** Fetches the page's code ahead of time (lazy pages only). */
+  prefetch?: () => Promise<unknown>;
+  /**
+   * The routes this page can open: their code is fetched once this page is shown, so a push draws at
+   * once. A function when the list depends on the app.
+   */
+  opens?: readonly RoutePath[] | (() => readonly RoutePath[]);
+}
+
+/** Stands in for a page that a later change builds; it names the page and what the route hands it. */
+export function placeholder<P extends object>(page: string): ComponentType<P & { path?: string }> {
+  // biome-ignore lint/correctness/noComponentHookFactories: each placeholder is made once, at module load
+  return function Placeholder(props: P & { path?: string }) {
+    const { path = '', ...args } = props as { path?: string } & Record<string, unknown>;
+    return <PlaceholderPage page={page} path={path} args={args} />;
+  };
+}
