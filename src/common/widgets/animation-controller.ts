@@ -1,3 +1,5 @@
+import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
+
 type Listener = () => void;
 
 /** A value between 0 and 1 that changes over time; `subscribe`/`getSnapshot` fit `useSyncExternalStore`. */
@@ -12,18 +14,6 @@ export type Curve = (t: number) => number;
 export const Curves = {
   linear: ((t) => t) as Curve,
   easeOutCubic: ((t) => 1 - (1 - t) ** 3) as Curve,
-};
-
-/** Schedules one frame callback; returns its cancel function. */
-export type FrameScheduler = (callback: () => void) => () => void;
-
-const nextFrame: FrameScheduler = (callback) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(callback, 16);
-  return () => clearTimeout(id);
 };
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());

@@ -1,5 +1,6 @@
+import type { FrameScheduler } from '@/common/page-kit/frame-scheduler';
 import { ValueNotifier } from '@/utils/websocket/core/value-notifier';
-import { AnimationController, Curves, type FrameScheduler } from './animation-controller';
+import { AnimationController, Curves } from './animation-controller';
 
 export const SHEET_FLING_VELOCITY = 320;
 export const SHEET_SETTLE_MS = 260;

@@ -2,6 +2,7 @@ import { Client } from '@/common/models/client';
 import type { Encodable } from '@/common/models/encodable';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
@@ -123,7 +124,7 @@ export class LoginController extends PageController<LoginState> {
     if (!this.validate()) return;
     const l10n = this.l10n();
     if (!this.deps.hasConnection()) {
-      this.toast(tr(l10n, 'Please check your internet connection', 'Revise su conexión a internet'));
+      this.toast(PageMessages.checkConnection(l10n));
       return;
     }
     this.setState({ busy: true });
@@ -193,11 +194,7 @@ export class LoginController extends PageController<LoginState> {
   }
 
   private genericError(): string {
-    return tr(
-      this.l10n(),
-      'Something went wrong, please try again later',
-      'Ocurrió algo mal, por favor inténtelo más tarde',
-    );
+    return PageMessages.genericError(this.l10n());
   }
 
   /** Every message of this page tells why signing in did not get through. */

@@ -3,6 +3,7 @@ import { Driver } from '@/common/models/driver';
 import type { Encodable } from '@/common/models/encodable';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { AppProfile } from '@/config/app-profile';
@@ -275,7 +276,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
   }
 
   private offline(): string {
-    return tr(this.l10n(), 'Please check your internet connection', 'Revise su conexión a internet');
+    return PageMessages.checkConnection(this.l10n());
   }
 
   private sendError(): string {

@@ -1,5 +1,4 @@
-/** Schedules one display-frame callback; returns its cancel function. */
-export type FrameScheduler = (callback: () => void) => () => void;
+import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
 
 export interface CooldownClock {
   now: () => number;
@@ -8,14 +7,7 @@ export interface CooldownClock {
 
 const browserClock: CooldownClock = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
-  scheduleFrame: (callback) => {
-    if (typeof requestAnimationFrame === 'function') {
-      const id = requestAnimationFrame(() => callback());
-      return () => cancelAnimationFrame(id);
-    }
-    const id = setTimeout(callback, 16);
-    return () => clearTimeout(id);
-  },
+  scheduleFrame: nextFrame,
 };
 
 /**
