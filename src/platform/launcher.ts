@@ -11,12 +11,18 @@ function parse(url: string): URL | undefined {
   }
 }
 
+/**
+ * How a link is handed over: `external` asks for another application (a new window, which the Android
+ * shell gives to the system); `platformDefault` follows the link in place and lets the shell decide.
+ */
+export type LaunchMode = 'external' | 'platformDefault';
+
 /** Lets the shell (the Android web view hands non-web schemes to the system) open a link. */
-function followLink(url: string): void {
+function followLink(url: string, mode: LaunchMode): void {
   const anchor = document.createElement('a');
   anchor.href = url;
   anchor.rel = 'noopener noreferrer';
-  anchor.target = '_blank';
+  if (mode === 'external') anchor.target = '_blank';
   anchor.style.display = 'none';
   document.body.appendChild(anchor);
   try {
@@ -35,14 +41,14 @@ export const launcher = {
   },
 
   /** Opens `url` in the application that handles it; web pages go to the external browser. */
-  async launch(url: string): Promise<void> {
+  async launch(url: string, mode: LaunchMode = 'external'): Promise<void> {
     const parsed = parse(url);
     if (!parsed || !LAUNCHABLE_SCHEMES.has(parsed.protocol)) throw new Error(`Cannot launch ${url}`);
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
       await Browser.open({ url: parsed.href });
       return;
     }
-    followLink(parsed.href);
+    followLink(parsed.href, mode);
   },
 
   /** The "tel:" link of a phone number (digits and a leading "+" only). */

@@ -14,6 +14,13 @@ export type Curve = (t: number) => number;
 export const Curves = {
   linear: ((t) => t) as Curve,
   easeOutCubic: ((t) => 1 - (1 - t) ** 3) as Curve,
+  /** Overshoots and settles like a spring (period 0.4). */
+  elasticOut: ((t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    const period = 0.4;
+    return 2 ** (-10 * t) * Math.sin(((t - period / 4) * (2 * Math.PI)) / period) + 1;
+  }) as Curve,
 };
 
 const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
