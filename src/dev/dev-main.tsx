@@ -9,13 +9,21 @@ import { MapDemoPage } from './map-demo';
 
 /**
  * Developer pages, outside the app's route table: "dev.html?page=kit" shows every kit component,
- * "dev.html?page=map" the map module drawing a route and the borough outlines.
+ * "dev.html?page=map" the map module drawing a route and the borough outlines,
+ * "dev.html?page=driver-trip&view=…" one of the driver's trip views (for the signed-in driver's active
+ * trip, else a sample one; "&lang=es" or "&lang=en" overrides the device language).
  */
 async function start(): Promise<void> {
   const env = parseEnvFile(await loadTextAsset('env/.env.local').catch(() => ''));
   mapToken.set(env.get('MAPBOX_ACCESS_TOKEN') ?? '');
-  const page = new URLSearchParams(window.location.search).get('page');
+  const params = new URLSearchParams(window.location.search);
+  const page = params.get('page');
   const root = document.getElementById('root')!;
+  if (page === 'driver-trip') {
+    const { startDriverTripViews } = await import('./driver-trip-start');
+    await startDriverTripViews(root, params);
+    return;
+  }
   createRoot(root).render(
     <AppThemeProvider>
       {page === 'map' ? <MapDemoPage /> : <KitShowcasePage />}

@@ -189,11 +189,12 @@ export function DriverTripInfo({
   const buttonBase: CSSProperties = {
     width: '100%',
     height: 56,
-    borderRadius: 16,
+    // Units written out: the sx prop reads bare numbers as theme spacing and radius multiples.
+    borderRadius: '16px',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    gap: '10px',
     ...textStyleToCss(neonText({ size: 16, weight: 700 })),
   };
 
