@@ -12,6 +12,7 @@ import {
   type AppLocalizations,
   AppLocalizationsEn,
   AppLocalizationsEs,
+  applyDocumentLanguage,
   currentLocalizations,
   LocalizationsContext,
   setCurrentLocalizations,
@@ -40,6 +41,7 @@ export async function startDriverTripViews(root: HTMLElement, params: URLSearchP
   const scene = configured ? await loadScene() : sampleScene();
   const localizations = localizationsFor(params.get('lang'));
   setCurrentLocalizations(localizations);
+  applyDocumentLanguage(localizations);
   const view = <DriverTripViewsPage scene={scene} view={params.get('view')} />;
   createRoot(root).render(
     <LocalizationsContext.Provider value={localizations}>
