@@ -71,6 +71,13 @@ test.describe('driver trip views on the developer page', () => {
         await page.screenshot({ path: path.join(SHOTS, `${view}-${locale}.png`) });
         await expectNoSeriousA11yViolations(page);
       }
+      // The completed view leaves through the earnings dialog to the driver home.
+      await page.getByRole('button', { name: locale === 'en-US' ? 'Accept' : 'Aceptar' }).click();
+      const count = page.getByTestId('circular-info-number');
+      await expect(count).toHaveText('240', { timeout: 5_000 });
+      await page.screenshot({ path: path.join(SHOTS, `earnings-dialog-${locale}.png`) });
+      await count.click();
+      await expect(page.getByTestId('dev-went-to')).toHaveText('/driver-home');
       expect(errors).toEqual([]);
     });
   }

@@ -11,6 +11,7 @@ import { DriverTripCompleted } from '@/driver-app/pages/navigation/driver-trip-c
 import { DriverTripInfo } from '@/driver-app/pages/navigation/driver-trip-info';
 import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { argbToCss } from '@/theme/argb';
 
@@ -128,7 +129,13 @@ function Index() {
 
 /** The driver's trip views on their own, with the arguments their hosts would hand them. */
 export function DriverTripViewsPage({ scene, view }: { scene: DriverTripScene; view: string | null }) {
-  const [navigator] = useState(() => new Navigator('/dev'));
+  // The views stand where their hosts would: a move to another route shows where it went.
+  const [navigator] = useState(
+    () =>
+      new Navigator(Routes.driverNavigation, {
+        initialArgument: { travel: scene.travel, wasPageRestored: false },
+      }),
+  );
   const location = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.location,
@@ -136,7 +143,7 @@ export function DriverTripViewsPage({ scene, view }: { scene: DriverTripScene; v
   const { travel, driver } = scene;
   const price = travel.fixedPrice ?? travel.maxPrice;
   if (!view || !(DRIVER_TRIP_VIEWS as readonly string[]).includes(view)) return <Index />;
-  if (location !== '/dev') {
+  if (location !== Routes.driverNavigation) {
     return (
       <Stage scene={scene} view={view}>
         <p data-testid="dev-went-to" style={{ color: '#fff', padding: 24 }}>

@@ -12,6 +12,7 @@ import { useModal } from '@/common/widgets/use-modal';
 import { ApiConfig } from '@/config/api-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { argbToCss } from '@/theme/argb';
 import { textStyleToCss } from '@/theme/text-style';
 import { formatMiles } from '@/utils/distance-format';
@@ -89,7 +90,7 @@ export function DriverTripCompleted({
         onTap={() => close()}
       />
     ));
-    if (mounted.current) navigator.go('/driver-home');
+    if (mounted.current) navigator.go(Routes.driverHome);
   };
 
   return (
