@@ -1,7 +1,15 @@
 import type { RunningBackend } from './backend.ts';
 import { empty, HttpProblem, json, type Router } from './http.ts';
+import { readFareRate } from './routes/admin.ts';
 import { addAdmin, addClient, addDriver, type NewClient, type NewDriver } from './seed.ts';
-import { type Account, type AnnouncementRecord, accountJson, travelJson } from './state.ts';
+import {
+  type Account,
+  type AnnouncementRecord,
+  accountJson,
+  TRAVEL_STATES,
+  type TravelRecord,
+  travelJson,
+} from './state.ts';
 
 export interface Fault {
   path: string;
@@ -62,6 +70,58 @@ export function controlRoutes(router: Router, backend: RunningBackend): void {
       return json(200, record);
     } else throw new HttpProblem(400, 'kind must be client, driver, admin or announcement');
     return json(200, accountJson(account));
+  });
+
+  // Replaces the whole fare table, e.g. with a sparse one that lacks some vehicle and period cells.
+  router.post('/__control/fare-rates', async (req) => {
+    const body = await req.json();
+    if (!Array.isArray(body)) throw new HttpProblem(400, 'Expected a JSON array of fare cells');
+    state.fareRates = body.map(readFareRate);
+    return json(200, state.fareRates);
+  });
+
+  // A trip of the past (by default completed an hour ago), for the figures and lists of the admin console.
+  router.post('/__control/travels', async (req) => {
+    const body = obj(await req.json());
+    const clientId = typeof body.clientId === 'number' ? body.clientId : [...state.clients.keys()][0];
+    if (clientId === undefined || !state.clients.has(clientId))
+      throw new HttpProblem(400, 'Unknown clientId');
+    const travelState = body.state ?? 'COMPLETED';
+    if (typeof travelState !== 'string' || !(TRAVEL_STATES as readonly string[]).includes(travelState))
+      throw new HttpProblem(400, 'Unknown state');
+    const ended = new Date(Date.now() - 60 * 60 * 1000).toISOString();
+    const travel: TravelRecord = {
+      originName: 'Times Square',
+      destinationName: 'Grand Central Terminal',
+      originCoords: [-73.9855, 40.758],
+      destinationCoords: [-73.9772, 40.7527],
+      requiredSeats: 1,
+      hasPets: false,
+      hasMusic: false,
+      taxiType: 'STANDARD',
+      fixedDistance: 1.4,
+      minDistance: null,
+      maxDistance: null,
+      fixedPrice: 12.5,
+      minPrice: null,
+      maxPrice: null,
+      estimatedDurationMin: 9,
+      requestType: 'ONLINE',
+      driverId: [...state.drivers.keys()][0] ?? null,
+      finalDistance: 1.4,
+      finalDuration: 9,
+      finalPrice: 12.5,
+      credit: 1.25,
+      paymentMethod: 'CASH',
+      endDate: ended,
+      requestedDate: ended,
+      ...(body as Partial<TravelRecord>),
+      id: state.nextId('travel'),
+      clientId,
+      state: travelState as TravelRecord['state'],
+    };
+    state.travels.set(travel.id, travel);
+    return json(200, travelJson(state, travel));
   });
 
   router.post('/__control/publish', async (req) => {

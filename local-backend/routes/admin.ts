@@ -41,7 +41,8 @@ function isTime(text: string): boolean {
   return /^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(text);
 }
 
-function readFareRate(value: unknown): FareRateRecord {
+/** One fare cell of a request body, checked; the control interface seeds tables with the same rules. */
+export function readFareRate(value: unknown): FareRateRecord {
   if (!isObject(value)) throw new HttpProblem(400, 'Each fare rate must be an object');
   const type = value.taxiType;
   const period = value.period;
