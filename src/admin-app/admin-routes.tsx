@@ -10,7 +10,10 @@ const DriverInfoUnavailable = lazyPage(
   () => import('@/navigation/driver-info-unavailable'),
   'DriverInfoUnavailable',
 );
-const AdminDashboardPage = placeholder<object>('AdminDashboardPage');
+const AdminDashboardPage = lazyPage(
+  () => import('./pages/dashboard/admin-dashboard-page'),
+  'AdminDashboardPage',
+);
 const AdminSettingsPage = placeholder<object>('AdminSettingsPage');
 const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
 const DriversListPage = placeholder<object>('DriversListPage');
@@ -20,7 +23,12 @@ const DriverInfoPage = placeholder<{ driverId: number }>('DriverInfoPage');
 
 /** The dispatch console's pages. */
 export const adminRoutes: readonly RouteDefinition[] = [
-  { path: Routes.adminDashboard, build: () => <AdminDashboardPage path={Routes.adminDashboard} /> },
+  {
+    path: Routes.adminDashboard,
+    build: () => <AdminDashboardPage path={Routes.adminDashboard} />,
+    prefetch: AdminDashboardPage.prefetch,
+    opens: [Routes.driversList, Routes.tripsList, Routes.clientsList],
+  },
   { path: Routes.adminSettings, build: () => <AdminSettingsPage path={Routes.adminSettings} /> },
   { path: Routes.tripsList, build: () => <AdminTripsListPage path={Routes.tripsList} /> },
   { path: Routes.driversList, build: () => <DriversListPage path={Routes.driversList} /> },

@@ -44,11 +44,12 @@ export function AdminSelectChip({ label, icon: Icon, selected, onTap, dirty }: A
       sx={{
         flex: '1 1 0',
         minWidth: 0,
-        height: 40,
-        padding: '0 10px',
-        gap: '6px',
+        minHeight: 40,
+        padding: 0,
         borderRadius: '14px',
         color: colour,
+        // Four chips share a phone's width: below this size the icon goes above the label.
+        containerType: 'inline-size',
         transition: 'background 150ms ease, box-shadow 150ms ease, color 150ms ease, border-color 150ms ease',
         border: `1px solid ${selected ? 'transparent' : 'rgba(255, 255, 255, 0.1)'}`,
         background: selected ? AdminNeonColors.neonGradient.css(size) : 'rgba(255, 255, 255, 0.04)',
@@ -58,21 +59,41 @@ export function AdminSelectChip({ label, icon: Icon, selected, onTap, dirty }: A
         ...LABEL,
       }}
     >
-      <Icon aria-hidden sx={{ fontSize: 18, flex: 'none' }} />
       <Box
         component="span"
-        sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{
+          width: '100%',
+          minWidth: 0,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: '6px',
+          padding: '0 10px',
+          '@container (max-width: 104px)': { flexDirection: 'column', gap: '2px', padding: '6px 4px' },
+        }}
       >
-        {label}
-      </Box>
-      {dirty ? (
-        <>
-          <AdminDirtyDot />
-          <Box component="span" sx={VISUALLY_HIDDEN}>
-            {` (${tr(l10n, 'unsaved', 'sin guardar')})`}
+        <Icon aria-hidden sx={{ fontSize: 18, flex: 'none' }} />
+        <Box
+          component="span"
+          sx={{ display: 'flex', alignItems: 'center', gap: '5px', minWidth: 0, maxWidth: '100%' }}
+        >
+          <Box
+            component="span"
+            sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {label}
           </Box>
-        </>
-      ) : null}
+          {dirty ? (
+            <>
+              <AdminDirtyDot />
+              <Box component="span" sx={VISUALLY_HIDDEN}>
+                {` (${tr(l10n, 'unsaved', 'sin guardar')})`}
+              </Box>
+            </>
+          ) : null}
+        </Box>
+      </Box>
     </ButtonBase>
   );
 }

@@ -1,0 +1,225 @@
+import type { Locator, Page } from '@playwright/test';
+import type { RunningBackend } from '../local-backend/backend.ts';
+import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { expect, expectRoute, test } from './fixtures.ts';
+
+const ADMIN = DEMO_ACCOUNTS.admin;
+
+/** The page on top of the stack: covered pages stay mounted underneath. */
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+
+async function control(backend: RunningBackend, route: string, body: unknown): Promise<void> {
+  const response = await fetch(`${backend.url}/__control/${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+}
+
+async function signInAdmin(page: Page, password: string = ADMIN.password, spanish = false): Promise<void> {
+  await expectRoute(page, '/login');
+  const top = shown(page);
+  await top
+    .getByPlaceholder(spanish ? 'Introduce tu número de teléfono' : 'Enter your phone number')
+    .fill(ADMIN.phone.replace(/^\+1/, ''));
+  await top.getByPlaceholder(spanish ? 'Introduce tu contraseña' : 'Enter your password').fill(password);
+  await top.getByRole('button', { name: spanish ? 'Iniciar sesión' : 'Sign in' }).click();
+}
+
+/** Waits for the dashboard with its cards loaded and every block's entrance finished. */
+async function dashboardReady(page: Page): Promise<Locator> {
+  await expectRoute(page, '/admin-dashboard');
+  const dashboard = page.locator('[data-page="AdminDashboardPage"]');
+  await expect(dashboard.getByTestId('fare-rates-card').locator('[data-kit="admin-save-bar"]')).toBeVisible();
+  await expect(
+    dashboard.getByTestId('driver-pass-card').locator('[data-kit="admin-save-bar"]'),
+  ).toBeVisible();
+  await expect(dashboard.locator('[data-kit="admin-fade-up"][data-shown="false"]')).toHaveCount(0);
+  // The last entrance runs 400 ms after it starts.
+  await page.waitForTimeout(450);
+  return dashboard;
+}
+
+async function shoot(
+  target: Locator,
+  name: string,
+  path: (name: string) => string,
+): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await target.screenshot({ path: path(`${name}.png`), animations: 'disabled' });
+}
+
+test.describe('admin dashboard', () => {
+  test('the demo admin signs in, sees the figures, and saves a fare cell and the pass price that come back after a reload', async ({
+    openApp,
+    backend,
+  }, testInfo) => {
+    await control(backend, 'travels', { finalPrice: 1200.5 });
+    await control(backend, 'travels', { finalPrice: 1249.5 });
+    const activeDrivers = [...backend.state.drivers.values()].filter((d) => d.available).length;
+    const { page, errors } = await openApp('admin');
+    await signInAdmin(page);
+    const dashboard = await dashboardReady(page);
+
+    await expect(dashboard.locator('[data-part="metric-value"]')).toHaveText([
+      '2',
+      String(activeDrivers),
+      String(backend.state.clients.size),
+      '$2.5k',
+    ]);
+    await page.screenshot({ path: testInfo.outputPath('dashboard-en.png'), animations: 'disabled' });
+
+    const fares = dashboard.getByTestId('fare-rates-card');
+    await fares.getByRole('button', { name: 'Standard' }).click();
+    await fares.getByRole('button', { name: 'Night' }).click();
+    const perKm = fares.getByLabel('PRICE PER KM');
+    await expect(perKm).toHaveValue('2.10');
+    await perKm.fill('2,35');
+    await expect(fares.getByText('1 unsaved')).toBeVisible();
+    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
+    await expect(fares.getByRole('button', { name: 'Operation completed successfully' })).toBeVisible();
+    await expect(fares.getByText('1 unsaved')).toHaveCount(0);
+    expect(
+      backend.state.fareRates.find((r) => r.taxiType === 'STANDARD' && r.period === 'NIGHT'),
+    ).toMatchObject({
+      perKmCents: 235,
+    });
+
+    const pass = dashboard.getByTestId('driver-pass-card');
+    const price = pass.getByLabel('PASS PRICE');
+    await price.fill('15');
+    await price.press('Enter');
+    await expect(price).toHaveValue('15.00');
+    await pass.getByRole('button', { name: 'Save payment settings' }).click();
+    await expect(pass.getByRole('button', { name: 'Operation completed successfully' })).toBeVisible();
+    expect(backend.state.paymentSettings.driverPassPriceCents).toBe(1500);
+
+    await page.reload();
+    const again = await dashboardReady(page);
+    const faresAgain = again.getByTestId('fare-rates-card');
+    await faresAgain.getByRole('button', { name: 'Standard' }).click();
+    await faresAgain.getByRole('button', { name: 'Night' }).click();
+    await expect(faresAgain.getByLabel('PRICE PER KM')).toHaveValue('2.35');
+    await expect(again.getByTestId('driver-pass-card').getByLabel('PASS PRICE')).toHaveValue('15.00');
+    expect(errors).toEqual([]);
+  });
+
+  test('a sparse fare table warns about a missing cell, marks unsaved cells and tells a failed save', async ({
+    openApp,
+    backend,
+  }, testInfo) => {
+    const cell = (taxiType: string, period: string, base: number, min: number) => ({
+      taxiType,
+      period,
+      baseFareCents: base,
+      perKmCents: 150,
+      perHourCents: 1800,
+      minFareCents: min,
+    });
+    await control(backend, 'fare-rates', [
+      cell('MOTOTAXI', 'NIGHT', 180, 600),
+      cell('FAMILIAR', 'DAY', 300, 250),
+      cell('FAMILIAR', 'NIGHT', 480, 1320),
+    ]);
+    const { page } = await openApp('admin');
+    await signInAdmin(page);
+    const dashboard = await dashboardReady(page);
+    const fares = dashboard.getByTestId('fare-rates-card');
+    await expect(fares.locator('[data-kit="admin-select-chip"]')).toHaveText([
+      'Mototaxi',
+      'Family',
+      'Day',
+      'Night',
+    ]);
+    await expect(fares.getByText('No fare for this vehicle and period.')).toBeVisible();
+    await shoot(fares, 'fares-missing-cell-en', (n) => testInfo.outputPath(n));
+
+    await fares.getByRole('button', { name: 'Family' }).click();
+    await expect(
+      fares.getByText(
+        'The base ($3.00) is above the minimum ($2.50): every trip already costs at least the base, so the minimum never applies.',
+      ),
+    ).toBeVisible();
+    await fares.getByRole('button', { name: 'Night' }).click();
+    await fares.getByLabel('PRICE PER KM').fill('1.75');
+    await expect(fares.getByText('1 unsaved')).toBeVisible();
+    await expect(fares.locator('[data-kit="admin-select-chip"][data-dirty="true"]')).toHaveText([
+      'Family (unsaved)',
+      'Night (unsaved)',
+    ]);
+    await fares.getByRole('button', { name: 'Day' }).click();
+    await shoot(fares, 'fares-warning-unsaved-en', (n) => testInfo.outputPath(n));
+
+    backend.addFault({ path: '/admin/fare-rates', method: 'PUT', count: 1, status: 500 });
+    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
+    await expect(fares.getByRole('alert')).toHaveText('Error. Could not change the configuration');
+    await expect(fares.getByText('1 unsaved')).toBeVisible();
+    await shoot(fares, 'fares-save-error-en', (n) => testInfo.outputPath(n));
+
+    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
+    await expect(fares.getByRole('button', { name: 'Operation completed successfully' })).toBeVisible();
+    await shoot(fares, 'fares-saved-en', (n) => testInfo.outputPath(n));
+  });
+
+  test('after a password change every admin call uses the new password, and it signs in again', async ({
+    openApp,
+  }, testInfo) => {
+    const newPassword = 'nueva-contraseña-1';
+    const { page } = await openApp('admin');
+    await signInAdmin(page);
+    const dashboard = await dashboardReady(page);
+    const card = dashboard.getByTestId('admin-password-card');
+    await card.getByLabel('NEW PASSWORD:').fill('12345');
+    await expect(card.getByText('Password must be at least 6 characters')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Update password' })).toBeDisabled();
+    await shoot(card, 'password-too-short-en', (n) => testInfo.outputPath(n));
+
+    await card.getByLabel('NEW PASSWORD:').fill(newPassword);
+    await card.getByLabel('CONFIRM PASSWORD:').fill(newPassword);
+    const changed = page.waitForResponse((r) => r.url().endsWith('/admin/password'));
+    await card.getByRole('button', { name: 'Update password' }).click();
+    expect((await changed).status()).toBe(200);
+    await expect(card.getByText('Password updated.')).toBeVisible();
+    await expect(card.getByLabel('NEW PASSWORD:')).toHaveValue('');
+    await shoot(card, 'password-updated-en', (n) => testInfo.outputPath(n));
+
+    // The same session goes on with the new password: a save is accepted.
+    const fares = dashboard.getByTestId('fare-rates-card');
+    await fares.getByLabel('BASE FARE').fill('1.60');
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/admin/fare-rates') && r.request().method() === 'PUT',
+    );
+    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
+    expect((await saved).status()).toBe(200);
+
+    // Another phone: the old password is refused, the new one signs in.
+    const second = await openApp('admin');
+    await signInAdmin(second.page, ADMIN.password);
+    await expect(second.page.getByText('The password is incorrect')).toBeVisible();
+    await signInAdmin(second.page, newPassword);
+    await dashboardReady(second.page);
+  });
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    test(`the dashboard passes axe in ${locale}`, async ({ openApp }, testInfo) => {
+      const spanish = locale === 'es-ES';
+      const { page } = await openApp('admin', { locale });
+      await signInAdmin(page, ADMIN.password, spanish);
+      const dashboard = await dashboardReady(page);
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: testInfo.outputPath(`dashboard-${locale}.png`), animations: 'disabled' });
+      await dashboard
+        .getByRole('button', { name: spanish ? /Clientes/ : /Clients/ })
+        .scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: testInfo.outputPath(`dashboard-management-${locale}.png`),
+        animations: 'disabled',
+      });
+      for (const id of ['fare-rates-card', 'driver-pass-card', 'admin-password-card']) {
+        await shoot(dashboard.getByTestId(id), `${id}-${locale}`, (n) => testInfo.outputPath(n));
+      }
+    });
+  }
+});
