@@ -17,8 +17,8 @@ function _glow(position: readonly [number, number], colour: Argb, alpha: number)
       sx={{
         position: 'absolute',
         inset: 0,
-        // 110vmin approximates 1.1 × the shorter side of a screen-filling background.
-        background: `radial-gradient(circle min(110vmin, 1100px) at ${left} ${top}, ${argbToCss(
+        // cqmin is 1 % of the background's shorter side (the background is a size container).
+        background: `radial-gradient(circle 110cqmin at ${left} ${top}, ${argbToCss(
           withOpacity(colour, alpha),
         )} 0%, ${argbToCss(withOpacity(colour, 0))} 100%)`,
       }}
@@ -37,6 +37,7 @@ export function AdminNeonBackground() {
         inset: 0,
         overflow: 'hidden',
         pointerEvents: 'none',
+        containerType: 'size',
         backgroundColor: argbToCss(AdminTones.pageBase),
       }}
     >
