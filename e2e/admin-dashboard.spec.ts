@@ -42,11 +42,7 @@ async function dashboardReady(page: Page): Promise<Locator> {
   return dashboard;
 }
 
-async function shoot(
-  target: Locator,
-  name: string,
-  path: (name: string) => string,
-): Promise<void> {
+async function shoot(target: Locator, name: string, path: (name: string) => string): Promise<void> {
   await target.scrollIntoViewIfNeeded();
   await target.screenshot({ path: path(`${name}.png`), animations: 'disabled' });
 }
