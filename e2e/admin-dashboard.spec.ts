@@ -91,6 +91,17 @@ test.describe('admin dashboard', () => {
     await pass.getByRole('button', { name: 'Save payment settings' }).click();
     await expect(pass.getByRole('button', { name: 'Operation completed successfully' })).toBeVisible();
     expect(backend.state.paymentSettings.driverPassPriceCents).toBe(1500);
+    // What the driver app is told about the pass now carries the new price.
+    const driver = DEMO_ACCOUNTS.driver;
+    const login = await fetch(
+      `${backend.url}/auth/login/driver?phone=${encodeURIComponent(driver.phone)}&password=${encodeURIComponent(driver.password)}`,
+      { method: 'POST' },
+    );
+    const { id: driverId } = (await login.json()) as { id: number };
+    const status = await fetch(`${backend.url}/drivers/${driverId}/payment-status`, {
+      headers: { Authorization: login.headers.get('authorization')! },
+    });
+    expect(await status.json()).toMatchObject({ passPriceCents: 1500, currency: 'USD' });
 
     await page.reload();
     const again = await dashboardReady(page);
