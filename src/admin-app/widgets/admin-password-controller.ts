@@ -2,6 +2,7 @@ import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import { tr } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { TextEditingController } from '@/theme/neon/text-editing-controller';
 import { debugLog } from '@/utils/debug-log';
 import { errorName } from './fare-rates-controller';
@@ -134,6 +135,6 @@ export class AdminPasswordController extends PageController<AdminPasswordState> 
         'Tu contraseña se cambió. Inicia sesión de nuevo con la nueva contraseña.',
       ),
     );
-    this.deps.navigator.go('/login');
+    this.deps.navigator.go(Routes.login);
   }
 }

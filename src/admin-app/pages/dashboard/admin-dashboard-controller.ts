@@ -3,6 +3,7 @@ import { AdminDashboardMetrics } from '@/common/models/admin-dashboard-metrics';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { AdminService } from '@/common/services/admin-service';
+import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 
 export interface AdminDashboardDeps extends PageDeps {
@@ -54,14 +55,14 @@ export class AdminDashboardController extends PageController<AdminDashboardState
   }
 
   openDrivers(): void {
-    void this.deps.navigator.push('/drivers-list');
+    void this.deps.navigator.push(Routes.driversList);
   }
 
   openTrips(): void {
-    void this.deps.navigator.push('/trips-list');
+    void this.deps.navigator.push(Routes.tripsList);
   }
 
   openClients(): void {
-    void this.deps.navigator.push('/clients-list');
+    void this.deps.navigator.push(Routes.clientsList);
   }
 }
