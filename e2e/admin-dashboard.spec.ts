@@ -113,62 +113,96 @@ test.describe('admin dashboard', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a sparse fare table warns about a missing cell, marks unsaved cells and tells a failed save', async ({
-    openApp,
-    backend,
-  }, testInfo) => {
-    const cell = (taxiType: string, period: string, base: number, min: number) => ({
-      taxiType,
-      period,
-      baseFareCents: base,
-      perKmCents: 150,
-      perHourCents: 1800,
-      minFareCents: min,
-    });
-    await control(backend, 'fare-rates', [
-      cell('MOTOTAXI', 'NIGHT', 180, 600),
-      cell('FAMILIAR', 'DAY', 300, 250),
-      cell('FAMILIAR', 'NIGHT', 480, 1320),
-    ]);
-    const { page } = await openApp('admin');
-    await signInAdmin(page);
-    const dashboard = await dashboardReady(page);
-    const fares = dashboard.getByTestId('fare-rates-card');
-    await expect(fares.locator('[data-kit="admin-select-chip"]')).toHaveText([
-      'Mototaxi',
-      'Family',
-      'Day',
-      'Night',
-    ]);
-    await expect(fares.getByText('No fare for this vehicle and period.')).toBeVisible();
-    await shoot(fares, 'fares-missing-cell-en', (n) => testInfo.outputPath(n));
-
-    await fares.getByRole('button', { name: 'Family' }).click();
-    await expect(
-      fares.getByText(
+  const SPARSE_TEXTS = {
+    'en-US': {
+      chips: ['Mototaxi', 'Family', 'Day', 'Night'],
+      family: 'Family',
+      day: 'Day',
+      night: 'Night',
+      perKm: 'PRICE PER KM',
+      missing: 'No fare for this vehicle and period.',
+      warning:
         'The base ($3.00) is above the minimum ($2.50): every trip already costs at least the base, so the minimum never applies.',
-      ),
-    ).toBeVisible();
-    await fares.getByRole('button', { name: 'Night' }).click();
-    await fares.getByLabel('PRICE PER KM').fill('1.75');
-    await expect(fares.getByText('1 unsaved')).toBeVisible();
-    await expect(fares.locator('[data-kit="admin-select-chip"][data-dirty="true"]')).toHaveText([
-      'Family (unsaved)',
-      'Night (unsaved)',
-    ]);
-    await fares.getByRole('button', { name: 'Day' }).click();
-    await shoot(fares, 'fares-warning-unsaved-en', (n) => testInfo.outputPath(n));
+      unsaved: '1 unsaved',
+      dirtyChips: ['Family (unsaved)', 'Night (unsaved)'],
+      save: 'Save all 6 fares',
+      error: 'Error. Could not change the configuration',
+      saved: 'Operation completed successfully',
+    },
+    'es-ES': {
+      chips: ['Mototaxi', 'Familiar', 'Día', 'Noche'],
+      family: 'Familiar',
+      day: 'Día',
+      night: 'Noche',
+      perKm: 'PRECIO POR KM',
+      missing: 'No hay tarifa para este vehículo y periodo.',
+      warning:
+        'La base ($3.00) supera al mínimo ($2.50): todo viaje ya cuesta al menos la base, así que el mínimo nunca llega a aplicarse.',
+      unsaved: '1 sin guardar',
+      dirtyChips: ['Familiar (sin guardar)', 'Noche (sin guardar)'],
+      save: 'Guardar las 6 tarifas',
+      error: 'Error. No se pudo cambiar la configuración',
+      saved: 'Operación realizada con éxito',
+    },
+  } as const;
 
-    backend.addFault({ path: '/admin/fare-rates', method: 'PUT', count: 1, status: 500 });
-    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
-    await expect(fares.getByRole('alert')).toHaveText('Error. Could not change the configuration');
-    await expect(fares.getByText('1 unsaved')).toBeVisible();
-    await shoot(fares, 'fares-save-error-en', (n) => testInfo.outputPath(n));
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    test(`${locale}: a sparse fare table warns about a missing cell, marks unsaved cells and tells a failed save`, async ({
+      openApp,
+      backend,
+    }, testInfo) => {
+      const t = SPARSE_TEXTS[locale];
+      const cell = (taxiType: string, period: string, base: number, min: number) => ({
+        taxiType,
+        period,
+        baseFareCents: base,
+        perKmCents: 150,
+        perHourCents: 1800,
+        minFareCents: min,
+      });
+      await control(backend, 'fare-rates', [
+        cell('MOTOTAXI', 'NIGHT', 180, 600),
+        cell('FAMILIAR', 'DAY', 300, 250),
+        cell('FAMILIAR', 'NIGHT', 480, 1320),
+      ]);
+      const { page } = await openApp('admin', { locale });
+      await signInAdmin(page, ADMIN.password, locale === 'es-ES');
+      const dashboard = await dashboardReady(page);
+      const fares = dashboard.getByTestId('fare-rates-card');
+      const shot = (name: string) => shoot(fares, `${name}-${locale}`, (n) => testInfo.outputPath(n));
+      await expect(fares.locator('[data-kit="admin-select-chip"]')).toHaveText([...t.chips]);
+      await expect(fares.getByText(t.missing)).toBeVisible();
+      await shot('fares-missing-cell');
 
-    await fares.getByRole('button', { name: 'Save all 6 fares' }).click();
-    await expect(fares.getByRole('button', { name: 'Operation completed successfully' })).toBeVisible();
-    await shoot(fares, 'fares-saved-en', (n) => testInfo.outputPath(n));
-  });
+      await fares.getByRole('button', { name: t.family }).click();
+      await expect(fares.getByText(t.warning)).toBeVisible();
+      await fares.getByRole('button', { name: t.night }).click();
+      await fares.getByLabel(t.perKm).fill('1.75');
+      await expect(fares.getByText(t.unsaved)).toBeVisible();
+      await expect(fares.locator('[data-kit="admin-select-chip"][data-dirty="true"]')).toHaveText([
+        ...t.dirtyChips,
+      ]);
+      await fares.getByRole('button', { name: t.day }).click();
+      await shot('fares-warning-unsaved');
+      await expectNoSeriousA11yViolations(page, { include: ['[data-testid="fare-rates-card"]'] });
+
+      backend.addFault({ path: '/admin/fare-rates', method: 'PUT', count: 1, status: 500 });
+      await fares.getByRole('button', { name: t.save }).click();
+      await expect(fares.getByRole('alert')).toHaveText(t.error);
+      await expect(fares.getByText(t.unsaved)).toBeVisible();
+      await shot('fares-save-error');
+
+      await fares.getByRole('button', { name: t.save }).click();
+      await expect(fares.getByRole('button', { name: t.saved })).toBeVisible();
+      await expect(fares.getByText(t.unsaved)).toHaveCount(0);
+      await shot('fares-saved');
+      expect(backend.state.fareRates.map((r) => `${r.taxiType}|${r.period}:${r.perKmCents}`)).toEqual([
+        'MOTOTAXI|NIGHT:150',
+        'FAMILIAR|DAY:150',
+        'FAMILIAR|NIGHT:175',
+      ]);
+    });
+  }
 
   test('after a password change every admin call uses the new password, and it signs in again', async ({
     openApp,
@@ -208,6 +242,87 @@ test.describe('admin dashboard', () => {
     await signInAdmin(second.page, newPassword);
     await dashboardReady(second.page);
   });
+
+  const CARD_TEXTS = {
+    'en-US': {
+      next: 'NEW PASSWORD:',
+      confirm: 'CONFIRM PASSWORD:',
+      tooShort: 'Password must be at least 6 characters',
+      mismatch: 'Passwords do not match',
+      update: 'Update password',
+      failed: 'Error. Could not change the password',
+      updated: 'Password updated.',
+      price: 'PASS PRICE',
+      priceHint: 'The pass price must be greater than zero.',
+      commission: 'PLATFORM COMMISSION',
+      share: 'The driver receives 87.5% of each trip',
+      savePass: 'Save payment settings',
+      saved: 'Operation completed successfully',
+    },
+    'es-ES': {
+      next: 'NUEVA CONTRASEÑA:',
+      confirm: 'CONFIRME CONTRASEÑA:',
+      tooShort: 'La contraseña debe tener al menos 6 caracteres',
+      mismatch: 'Las contraseñas no coinciden',
+      update: 'Actualizar contraseña',
+      failed: 'Error. No se pudo cambiar la contraseña',
+      updated: 'Contraseña actualizada.',
+      price: 'PRECIO DEL PASE',
+      priceHint: 'El precio del pase debe ser mayor que cero.',
+      commission: 'COMISIÓN DE LA PLATAFORMA',
+      share: 'El conductor recibe el 87.5% de cada viaje',
+      savePass: 'Guardar ajustes de pago',
+      saved: 'Operación realizada con éxito',
+    },
+  } as const;
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    test(`${locale}: the pass and password cards through their states`, async ({
+      openApp,
+      backend,
+    }, testInfo) => {
+      const t = CARD_TEXTS[locale];
+      const { page } = await openApp('admin', { locale });
+      await signInAdmin(page, ADMIN.password, locale === 'es-ES');
+      const dashboard = await dashboardReady(page);
+      const shot = (target: Locator, name: string) =>
+        shoot(target, `${name}-${locale}`, (n) => testInfo.outputPath(n));
+
+      const pass = dashboard.getByTestId('driver-pass-card');
+      await pass.getByLabel(t.price).fill('0');
+      await expect(pass.getByText(t.priceHint)).toBeVisible();
+      await pass.getByLabel(t.commission).fill('12.5');
+      await expect(pass.getByText(t.share)).toBeVisible();
+      await expect(pass.getByRole('button', { name: t.savePass })).toBeDisabled();
+      await shot(pass, 'pass-price-zero');
+      await pass.getByLabel(t.price).fill('15,00');
+      await pass.getByRole('button', { name: t.savePass }).click();
+      await expect(pass.getByRole('button', { name: t.saved })).toBeVisible();
+      await shot(pass, 'pass-saved');
+      expect(backend.state.paymentSettings).toMatchObject({
+        driverPassPriceCents: 1500,
+        commissionPercentage: 12.5,
+      });
+
+      const card = dashboard.getByTestId('admin-password-card');
+      await card.getByLabel(t.next).fill('12345');
+      await expect(card.getByText(t.tooShort)).toBeVisible();
+      await card.getByLabel(t.next).fill('otra-clave-7');
+      await card.getByLabel(t.confirm).fill('otra-clave');
+      await expect(card.getByText(t.mismatch)).toBeVisible();
+      await shot(card, 'password-mismatch');
+      await card.getByLabel(t.confirm).fill('otra-clave-7');
+      backend.addFault({ path: '/admin/password', method: 'PATCH', count: 1, status: 500 });
+      await card.getByRole('button', { name: t.update }).click();
+      await expect(card.getByRole('alert')).toHaveText(t.failed);
+      await expect(card.getByLabel(t.next)).toHaveValue('otra-clave-7');
+      await shot(card, 'password-error');
+      await card.getByRole('button', { name: t.update }).click();
+      await expect(card.getByText(t.updated)).toBeVisible();
+      await shot(card, 'password-updated');
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
 
   for (const locale of ['en-US', 'es-ES'] as const) {
     test(`the dashboard passes axe in ${locale}`, async ({ openApp }, testInfo) => {
