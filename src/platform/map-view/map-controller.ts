@@ -86,8 +86,17 @@ export interface PointAnnotation extends PointAnnotationOptions {
   readonly id: string;
 }
 
+export interface PointAnnotationManagerOptions {
+  /**
+   * What an icon's rotation is measured against: the map's north ('map', the default: the icon turns with
+   * the map) or the top of the screen ('viewport': the caller compensates the camera's bearing itself).
+   */
+  iconRotationAlignment?: 'map' | 'viewport';
+}
+
 export interface PointAnnotationManager {
   readonly id: string;
+  readonly iconRotationAlignment: 'map' | 'viewport';
   create(options: PointAnnotationOptions): Promise<PointAnnotation>;
   update(annotation: PointAnnotation): Promise<void>;
   delete(annotation: PointAnnotation): Promise<void>;
@@ -143,7 +152,7 @@ export interface MapController {
 
   // Ornaments and annotations
   setScaleBarEnabled(enabled: boolean): void;
-  createPointAnnotationManager(): PointAnnotationManager;
+  createPointAnnotationManager(options?: PointAnnotationManagerOptions): PointAnnotationManager;
   removePointAnnotationManager(manager: PointAnnotationManager): void;
 
   // Gestures

@@ -11,6 +11,7 @@ import type {
   MapPointerEvent,
   PointAnnotation,
   PointAnnotationManager,
+  PointAnnotationManagerOptions,
   PointAnnotationOptions,
   ScreenCoordinate,
   Unsubscribe,
@@ -38,14 +39,16 @@ class Listeners<T> {
 
 class RecordingAnnotationManager implements PointAnnotationManager {
   readonly id: string;
+  readonly iconRotationAlignment: 'map' | 'viewport';
   private readonly owner: RecordingMapController;
   private readonly items = new Map<string, PointAnnotation>();
   private readonly taps = new Listeners<PointAnnotation>();
   private nextId = 1;
 
-  constructor(id: string, owner: RecordingMapController) {
+  constructor(id: string, owner: RecordingMapController, iconRotationAlignment: 'map' | 'viewport') {
     this.id = id;
     this.owner = owner;
+    this.iconRotationAlignment = iconRotationAlignment;
   }
 
   get annotations(): readonly PointAnnotation[] {
@@ -291,9 +294,13 @@ export class RecordingMapController implements MapController {
     this.scaleBarEnabled = enabled;
   }
 
-  createPointAnnotationManager(): PointAnnotationManager {
-    this.record('createPointAnnotationManager');
-    const manager = new RecordingAnnotationManager(`annotations-${++this.managerCount}`, this);
+  createPointAnnotationManager(options: PointAnnotationManagerOptions = {}): PointAnnotationManager {
+    this.record('createPointAnnotationManager', options);
+    const manager = new RecordingAnnotationManager(
+      `annotations-${++this.managerCount}`,
+      this,
+      options.iconRotationAlignment ?? 'map',
+    );
     this.managers.push(manager);
     return manager;
   }

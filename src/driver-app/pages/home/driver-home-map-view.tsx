@@ -1,0 +1,33 @@
+import { useAppTheme } from '@/common/widgets/use-app-theme';
+import type { MapController } from '@/platform/map-view/map-controller';
+import { LOCAL_DARK_STYLE_URI } from '@/platform/map-view/map-engine';
+import { MapView } from '@/platform/map-view/map-view';
+import { buildDriverMarkerBytes } from './driver-car-marker';
+import type { DriverHomeController } from './driver-home-controller';
+import { HOME_INITIAL_CAMERA } from './driver-home-map';
+
+export interface DriverHomeMapViewProps {
+  controller: DriverHomeController;
+}
+
+/** The full-screen city map under the home; the map SDK itself is fetched when the map is first made. */
+export function DriverHomeMapView({ controller }: DriverHomeMapViewProps) {
+  const { scheme } = useAppTheme();
+  const onMapCreated = (map: MapController) => {
+    void controller.onMapCreated(map, () =>
+      buildDriverMarkerBytes({
+        primaryContainer: scheme.primaryContainer,
+        tertiaryContainer: scheme.tertiaryContainer,
+        surfaceLowest: scheme.surfaceContainerLowest,
+      }),
+    );
+  };
+  return (
+    <MapView
+      initialCamera={HOME_INITIAL_CAMERA}
+      styleUri={LOCAL_DARK_STYLE_URI}
+      onMapCreated={onMapCreated}
+      onStyleLoaded={(map) => controller.onStyleLoaded(map)}
+    />
+  );
+}

@@ -1,0 +1,212 @@
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect } from 'react';
+import { Driver } from '@/common/models/driver';
+import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { AccountService } from '@/common/services/account-service';
+import { DriverPaymentService } from '@/common/services/driver-payment-service';
+import { DriverService } from '@/common/services/driver-service';
+import { requestLocationPermission } from '@/common/services/location-service';
+import { TravelService } from '@/common/services/travel-service';
+import { CircularInfoDialog } from '@/common/widgets/circular-info-dialog';
+import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
+import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
+import { useAppTheme } from '@/common/widgets/use-app-theme';
+import { useAppLocalizations } from '@/l10n/app-localizations';
+import { useNavigator } from '@/navigation/navigator-context';
+import { getCurrentPosition, watchPosition } from '@/platform/location';
+import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { BlockedSheet } from './blocked-sheet';
+import { ConductorBadge } from './conductor-badge';
+import { DriverHomeController, type DriverHomeDeps } from './driver-home-controller';
+import { DriverHomeMapView } from './driver-home-map-view';
+import { DriverHomeSpanishTexts, DriverHomeTexts } from './driver-home-texts';
+import { GlassFab } from './glass-fab';
+import { NeedsApprovalSheet } from './needs-approval-sheet';
+import { PassExpiredSheet } from './pass-expired-sheet';
+import { StripePendingSheet } from './stripe-pending-sheet';
+
+export interface DriverHomePageProps {
+  path?: string;
+  /** Test seam: replaces what the page would otherwise build for itself. */
+  deps?: Partial<DriverHomeDeps>;
+}
+
+/** The recorded login as a driver; null when there is none or it is not a driver's. */
+export function readLoggedInDriver(): Driver | null {
+  try {
+    return Driver.fromJson(SessionPrefsManager.instance.getLoggedInUserAsRawType());
+  } catch {
+    return null;
+  }
+}
+
+function defaultDeps(isShown: () => boolean): Omit<DriverHomeDeps, 'driver' | keyof ReturnType<typeof usePageDeps>> {
+  let account: AccountService | undefined;
+  let payments: DriverPaymentService | undefined;
+  let drivers: DriverService | undefined;
+  let travels: TravelService | undefined;
+  return {
+    services: {
+      findDriver: (id) => (account ??= new AccountService()).findDriver(id),
+      getPaymentStatus: (id) => (payments ??= new DriverPaymentService()).getStatus(id),
+      changeState: (id) => (drivers ??= new DriverService()).changeState(id),
+      getActiveTravelStateForDriver: (id) => (travels ??= new TravelService()).getActiveTravelStateForDriver(id),
+    },
+    session: {
+      save: (driver) => SessionPrefsManager.instance.save(driver),
+      clear: () => SessionPrefsManager.instance.clear(),
+      clearAuthToken: () => SecureCredentialsManager.instance.clearAuthToken(),
+    },
+    connectivity: {
+      status: () => NetworkScope.statusOf(),
+      listen: (listener) => {
+        const handle = NetworkScope.registerListener(listener);
+        return () => NetworkScope.removeListener(handle);
+      },
+    },
+    location: {
+      requestPermission: (onDenied, onDeniedForever, onGranted) =>
+        requestLocationPermission(isShown, onDenied, onDeniedForever, onGranted),
+      currentPosition: (timeoutMs) => getCurrentPosition({ highAccuracy: true, timeoutMs }),
+      watch: (onPosition) => watchPosition({}, onPosition),
+    },
+    messaging: WebSocketService.instance,
+  };
+}
+
+/** The driver's home: the city map with the car, the availability badge and the account-state sheets. */
+export function DriverHomePage(props: DriverHomePageProps) {
+  const driver = props.deps?.driver ?? readLoggedInDriver();
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (!driver) navigator.go('/login');
+  }, [driver, navigator]);
+  if (!driver) return null;
+  return withNetworkBanner(<DriverHome driver={driver} deps={props.deps} />);
+}
+
+function DriverHome({ driver, deps }: { driver: Driver; deps?: Partial<DriverHomeDeps> }) {
+  const l10n = useAppLocalizations();
+  const { scheme } = useAppTheme();
+  const pageDeps = usePageDeps();
+  const [controller, state] = usePageController(
+    () => {
+      const isShown = pageDeps.isShown ?? (() => true);
+      return new DriverHomeController({ ...pageDeps, ...defaultDeps(isShown), driver, ...deps });
+    },
+    (c) => c.start(),
+  );
+
+  return (
+    <div
+      data-page="DriverHomePage"
+      data-map-ready={state.mapReady ? 'true' : 'false'}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#060913' }}
+    >
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <DriverHomeMapView controller={controller} />
+      </div>
+      <div
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 140,
+          pointerEvents: 'none',
+          background: 'linear-gradient(180deg, rgba(0, 0, 0, 0.55) 0%, rgba(0, 0, 0, 0) 100%)',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 16,
+          top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        }}
+      >
+        <ConductorBadge
+          name={state.driverName}
+          online={controller.isOnline}
+          available={state.isDriverAvailable}
+          busy={state.isTogglingAvailability}
+          switchEnabled={controller.isSwitchEnabled}
+          onToggle={() => void controller.toggleAvailability()}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          right: 16,
+          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 10,
+        }}
+      >
+        <GlassFab
+          icon={MyLocationRounded}
+          tooltip={DriverHomeSpanishTexts.centerMap}
+          iconColor={scheme.primary}
+          onPressed={() => void controller.onLocationFabTapped()}
+        />
+        <GlassFab
+          icon={SettingsRounded}
+          tooltip={DriverHomeSpanishTexts.settings}
+          onPressed={() => controller.openSettings()}
+        />
+      </div>
+      {state.stripeSheetVisible && (
+        <BottomSheetSlot>
+          <StripePendingSheet
+            driverId={state.driverId}
+            onFinishVerification={() => controller.openStripeOnboarding()}
+          />
+        </BottomSheetSlot>
+      )}
+      {state.passSheetVisible && (
+        <BottomSheetSlot>
+          <PassExpiredSheet onBuyPass={() => void controller.openPassScreen()} />
+        </BottomSheetSlot>
+      )}
+      {state.approvalSheetVisible && (
+        <BottomSheetSlot>
+          <NeedsApprovalSheet />
+        </BottomSheetSlot>
+      )}
+      {state.blockedSheetVisible && (
+        <BottomSheetSlot>
+          <BlockedSheet />
+        </BottomSheetSlot>
+      )}
+      {state.earningsDialogTo !== null && (
+        <CircularInfoDialog
+          title={DriverHomeTexts.earningsTitle(l10n)}
+          message={DriverHomeTexts.earningsMessage(l10n)}
+          from={0}
+          to={state.earningsDialogTo}
+          onTap={() => controller.closeDriverCreditDialog()}
+        />
+      )}
+      <Snackbar
+        open={state.snackBar !== null}
+        message={state.snackBar ?? ''}
+        autoHideDuration={4000}
+        onClose={() => controller.dismissSnackBar()}
+      />
+    </div>
+  );
+}
+
+/** Lays an account-state sheet across the bottom edge; the map above it stays usable. */
+function BottomSheetSlot({ children }: { children: React.ReactNode }) {
+  return (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+      {children}
+    </div>
+  );
+}
