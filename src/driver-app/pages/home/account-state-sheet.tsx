@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
-import { argbToCss, cssWithOpacity, type Argb } from '@/theme/argb';
+import { type Argb, argbToCss, cssWithOpacity } from '@/theme/argb';
 import { textStyleToCss } from '@/theme/text-style';
 
 export interface AccountStateSheetProps {
@@ -85,9 +85,7 @@ export function AccountStateSheet(props: AccountStateSheetProps) {
       >
         {props.message}
       </p>
-      {props.action && (
-        <div style={{ alignSelf: 'stretch', margin: '20px 24px 0' }}>{props.action}</div>
-      )}
+      {props.action && <div style={{ alignSelf: 'stretch', margin: '20px 24px 0' }}>{props.action}</div>}
     </section>
   );
 }

@@ -1,11 +1,11 @@
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
-import { NeonGlass } from '@/theme/neon/neon-glass';
 import { useNeonColors } from '@/theme/neon/neon-colors';
+import { NeonGlass } from '@/theme/neon/neon-glass';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { DriverHomeSpanishTexts } from './driver-home-texts';
@@ -31,11 +31,11 @@ function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
-  const cancel = () => {
+  const cancel = useCallback(() => {
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
+  }, []);
+  useEffect(() => cancel, [cancel]);
   return {
     onPointerDown: (event: React.PointerEvent) => {
       // The switch has its own tap; a press that starts on it is not the badge's.
@@ -54,7 +54,14 @@ function useLongPress(onLongPress: () => void) {
 }
 
 /** The driver's name, whether the driver is online, and the availability switch. */
-export function ConductorBadge({ name, online, available, busy, switchEnabled, onToggle }: ConductorBadgeProps) {
+export function ConductorBadge({
+  name,
+  online,
+  available,
+  busy,
+  switchEnabled,
+  onToggle,
+}: ConductorBadgeProps) {
   const { scheme } = useAppTheme();
   const neon = useNeonColors();
   const longPress = useLongPress(() => {
@@ -121,7 +128,7 @@ export function ConductorBadge({ name, online, available, busy, switchEnabled, o
             style={{ display: 'flex', alignItems: 'center', gap: 6, color: statusColor }}
           >
             {busy ? (
-              <CircularProgress size={9} thickness={6} sx={{ color: statusColor }} aria-label="" />
+              <CircularProgress size={9} thickness={6} sx={{ color: statusColor }} aria-hidden />
             ) : (
               <span
                 aria-hidden

@@ -1,8 +1,14 @@
-import { type Argb, cssWithOpacity } from '@/theme/argb';
 import { createPictureCanvas, type PictureCanvas } from '@/platform/picture-canvas';
+import { type Argb, cssWithOpacity } from '@/theme/argb';
 
 /** Side of the car marker picture, in pixels. */
 export const DRIVER_MARKER_SIZE = 104;
+
+/**
+ * The picture's pixels are device pixels: on a phone of ordinary density it covers about 48 logical
+ * pixels, and the map draws it that size on every screen (sharp where the density is higher).
+ */
+export const DRIVER_MARKER_ICON_SIZE = 48 / DRIVER_MARKER_SIZE;
 
 /** The colours the marker takes from the theme. */
 export interface DriverMarkerColors {

@@ -1,10 +1,10 @@
-import { nextFrame, type FrameScheduler } from '@/common/page-kit/frame-scheduler';
+import { Driver } from '@/common/models/driver';
+import type { PaymentStatusResult } from '@/common/models/driver-payment-results';
+import type { DriverPaymentStatus } from '@/common/models/driver-payment-status';
+import { Travel } from '@/common/models/travel';
+import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
-import { Driver } from '@/common/models/driver';
-import type { DriverPaymentStatus } from '@/common/models/driver-payment-status';
-import type { PaymentStatusResult } from '@/common/models/driver-payment-results';
-import { Travel } from '@/common/models/travel';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-status';
 import type { MapController } from '@/platform/map-view/map-controller';
@@ -75,6 +75,8 @@ export interface DriverHomeState {
   /** A short message at the bottom of the map (the location button's answers). */
   snackBar: string | null;
   mapReady: boolean;
+  /** The driver's car is on the map. */
+  carShown: boolean;
 }
 
 /** One-shot signal: `promise` settles once `fire` has been called. */
@@ -143,12 +145,18 @@ export class DriverHomeController extends PageController<DriverHomeState> {
         earningsDialogTo: null,
         snackBar: null,
         mapReady: false,
+        carShown: false,
       },
       deps,
     );
     this.deps = deps;
     this._driver = deps.driver;
-    this.map = new DriverHomeMap(this.scope, deps.location, () => this.isShown);
+    this.map = new DriverHomeMap(
+      this.scope,
+      deps.location,
+      () => this.isShown,
+      (carShown) => this.setState({ carShown }),
+    );
   }
 
   get driver(): Driver {
@@ -588,7 +596,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
       this.setState({ isDriverAvailable: status.available });
     }
     const reason = status.blockedReason;
-    if (reason === 'onboardingNotStarted' || reason === 'onboardingIncomplete' || reason === 'accountNotEnabled') {
+    if (
+      reason === 'onboardingNotStarted' ||
+      reason === 'onboardingIncomplete' ||
+      reason === 'accountNotEnabled'
+    ) {
       return;
     }
     if (status.canWork !== this.state.canWork) this.setState({ canWork: status.canWork });

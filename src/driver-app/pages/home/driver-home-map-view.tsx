@@ -1,7 +1,7 @@
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import type { MapController } from '@/platform/map-view/map-controller';
-import { LOCAL_DARK_STYLE_URI } from '@/platform/map-view/map-engine';
 import { MapView } from '@/platform/map-view/map-view';
+import { appMapStyleUri } from '@/utils/map/map-style';
 import { buildDriverMarkerBytes } from './driver-car-marker';
 import type { DriverHomeController } from './driver-home-controller';
 import { HOME_INITIAL_CAMERA } from './driver-home-map';
@@ -25,7 +25,7 @@ export function DriverHomeMapView({ controller }: DriverHomeMapViewProps) {
   return (
     <MapView
       initialCamera={HOME_INITIAL_CAMERA}
-      styleUri={LOCAL_DARK_STYLE_URI}
+      styleUri={appMapStyleUri()}
       onMapCreated={onMapCreated}
       onStyleLoaded={(map) => controller.onStyleLoaded(map)}
     />

@@ -1,5 +1,5 @@
-import { ListenerSet } from '@/common/page-kit/store';
 import type { Scope } from '@/common/page-kit/scope';
+import { ListenerSet } from '@/common/page-kit/store';
 import type { DevicePosition } from '@/platform/location';
 import type {
   CameraOptions,
@@ -12,6 +12,7 @@ import type {
 import { calculateBearing } from '@/utils/map/calculate-bearing';
 import { applyNightPreset, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
+import { DRIVER_MARKER_ICON_SIZE } from './driver-car-marker';
 
 /** Times Square: where the home map opens before the driver's position is known. */
 export const HOME_INITIAL_CAMERA: CameraOptions & { center: LngLat; zoom: number } = {
@@ -69,11 +70,18 @@ export class DriverHomeMap {
   private readonly scope: Scope;
   private readonly location: HomeLocation;
   private readonly isShown: () => boolean;
+  private readonly onCarChange: (shown: boolean) => void;
 
-  constructor(scope: Scope, location: HomeLocation, isShown: () => boolean) {
+  constructor(
+    scope: Scope,
+    location: HomeLocation,
+    isShown: () => boolean,
+    onCarChange: (shown: boolean) => void = () => {},
+  ) {
     this.scope = scope;
     this.location = location;
     this.isShown = isShown;
+    this.onCarChange = onCarChange;
   }
 
   get map(): MapController | null {
@@ -163,6 +171,7 @@ export class DriverHomeMap {
       if (this._driverAnnotation && this._annotationManager && this.active) {
         const stale = this._driverAnnotation;
         this._driverAnnotation = null;
+        this.onCarChange(false);
         await this._annotationManager.delete(stale).catch(() => undefined);
       }
       const position = await this._firstPosition();
@@ -262,7 +271,14 @@ export class DriverHomeMap {
     const image = this._driverMarkerBytes;
     if (!manager || !image) return false;
     try {
-      this._driverAnnotation = await manager.create({ point, image, iconAnchor: 'center', iconRotate: 0 });
+      this._driverAnnotation = await manager.create({
+        point,
+        image,
+        iconSize: DRIVER_MARKER_ICON_SIZE,
+        iconAnchor: 'center',
+        iconRotate: 0,
+      });
+      this.onCarChange(true);
       return true;
     } catch {
       return false;

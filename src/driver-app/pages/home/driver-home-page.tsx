@@ -10,8 +10,8 @@ import { DriverService } from '@/common/services/driver-service';
 import { requestLocationPermission } from '@/common/services/location-service';
 import { TravelService } from '@/common/services/travel-service';
 import { CircularInfoDialog } from '@/common/widgets/circular-info-dialog';
-import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
 import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
+import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
@@ -44,17 +44,19 @@ export function readLoggedInDriver(): Driver | null {
   }
 }
 
-function defaultDeps(isShown: () => boolean): Omit<DriverHomeDeps, 'driver' | keyof ReturnType<typeof usePageDeps>> {
-  let account: AccountService | undefined;
-  let payments: DriverPaymentService | undefined;
-  let drivers: DriverService | undefined;
-  let travels: TravelService | undefined;
+function defaultDeps(
+  isShown: () => boolean,
+): Omit<DriverHomeDeps, 'driver' | keyof ReturnType<typeof usePageDeps>> {
+  const account = new AccountService();
+  const payments = new DriverPaymentService();
+  const drivers = new DriverService();
+  const travels = new TravelService();
   return {
     services: {
-      findDriver: (id) => (account ??= new AccountService()).findDriver(id),
-      getPaymentStatus: (id) => (payments ??= new DriverPaymentService()).getStatus(id),
-      changeState: (id) => (drivers ??= new DriverService()).changeState(id),
-      getActiveTravelStateForDriver: (id) => (travels ??= new TravelService()).getActiveTravelStateForDriver(id),
+      findDriver: (id) => account.findDriver(id),
+      getPaymentStatus: (id) => payments.getStatus(id),
+      changeState: (id) => drivers.changeState(id),
+      getActiveTravelStateForDriver: (id) => travels.getActiveTravelStateForDriver(id),
     },
     session: {
       save: (driver) => SessionPrefsManager.instance.save(driver),
@@ -105,7 +107,14 @@ function DriverHome({ driver, deps }: { driver: Driver; deps?: Partial<DriverHom
     <div
       data-page="DriverHomePage"
       data-map-ready={state.mapReady ? 'true' : 'false'}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#060913' }}
+      data-car-shown={state.carShown ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: '#060913',
+      }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
         <DriverHomeMapView controller={controller} />
@@ -205,7 +214,7 @@ function DriverHome({ driver, deps }: { driver: Driver; deps?: Partial<DriverHom
 /** Lays an account-state sheet across the bottom edge; the map above it stays usable. */
 function BottomSheetSlot({ children }: { children: React.ReactNode }) {
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}>
       {children}
     </div>
   );

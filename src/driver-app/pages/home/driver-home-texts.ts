@@ -76,8 +76,7 @@ export const DriverHomeTexts = {
   passTitle: (l: AppLocalizations) => tr(l, 'You need a pass', 'Necesitas un pase'),
   buyPassButton: (l: AppLocalizations) => tr(l, 'Buy a pass', 'Comprar pase'),
   stripeTitle: (l: AppLocalizations) => tr(l, 'Verification pending', 'Verificación pendiente'),
-  finishVerificationButton: (l: AppLocalizations) =>
-    tr(l, 'Finish verification', 'Completar verificación'),
+  finishVerificationButton: (l: AppLocalizations) => tr(l, 'Finish verification', 'Completar verificación'),
 } as const;
 
 /** Texts that exist in Spanish only and show in both languages. */

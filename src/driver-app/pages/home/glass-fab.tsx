@@ -2,7 +2,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { type Argb, argbToCss } from '@/theme/argb';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 
 export interface GlassFabProps {
