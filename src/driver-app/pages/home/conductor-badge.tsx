@@ -4,7 +4,7 @@ import Switch from '@mui/material/Switch';
 import { useCallback, useEffect, useRef } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
-import { useNeonColors } from '@/theme/neon/neon-colors';
+import { NeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
@@ -63,7 +63,7 @@ export function ConductorBadge({
   onToggle,
 }: ConductorBadgeProps) {
   const { scheme } = useAppTheme();
-  const neon = useNeonColors();
+  const neon = new NeonColors(scheme);
   const longPress = useLongPress(() => {
     if (!busy) onToggle();
   });

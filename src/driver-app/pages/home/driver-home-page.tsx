@@ -1,7 +1,7 @@
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Driver } from '@/common/models/driver';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { AccountService } from '@/common/services/account-service';
@@ -33,6 +33,8 @@ export interface DriverHomePageProps {
   path?: string;
   /** Test seam: replaces what the page would otherwise build for itself. */
   deps?: Partial<DriverHomeDeps>;
+  /** Test seam: hands out the page's controller once it exists. */
+  onController?: (controller: DriverHomeController) => void;
 }
 
 /** The recorded login as a driver; null when there is none or it is not a driver's. */
@@ -88,20 +90,40 @@ export function DriverHomePage(props: DriverHomePageProps) {
     if (!driver) navigator.go('/login');
   }, [driver, navigator]);
   if (!driver) return null;
-  return withNetworkBanner(<DriverHome driver={driver} deps={props.deps} />);
+  return withNetworkBanner(
+    <DriverHome driver={driver} deps={props.deps} onController={props.onController} />,
+  );
 }
 
-function DriverHome({ driver, deps }: { driver: Driver; deps?: Partial<DriverHomeDeps> }) {
+function DriverHome({
+  driver,
+  deps,
+  onController,
+}: {
+  driver: Driver;
+  deps?: Partial<DriverHomeDeps>;
+  onController?: (controller: DriverHomeController) => void;
+}) {
   const l10n = useAppLocalizations();
   const { scheme } = useAppTheme();
   const pageDeps = usePageDeps();
+  // Messages are worded in the language the page is drawn in at the moment they are shown.
+  const language = useRef(l10n);
+  language.current = l10n;
   const [controller, state] = usePageController(
     () => {
       const isShown = pageDeps.isShown ?? (() => true);
-      return new DriverHomeController({ ...pageDeps, ...defaultDeps(isShown), driver, ...deps });
+      return new DriverHomeController({
+        localizations: () => language.current,
+        ...pageDeps,
+        ...defaultDeps(isShown),
+        driver,
+        ...deps,
+      });
     },
     (c) => c.start(),
   );
+  useEffect(() => onController?.(controller), [controller, onController]);
 
   return (
     <div
