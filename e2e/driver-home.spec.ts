@@ -3,7 +3,7 @@ import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { addDriver, type NewDriver } from '../local-backend/seed.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { expect, expectRoute, test } from './fixtures.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
 /** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
@@ -82,8 +82,7 @@ test.describe('driver home', () => {
     await expect(status).toHaveText('No disponible');
     await expect.poll(() => allSubscriptions(backend)).not.toContain(offerTopic);
     expect(backend.state.drivers.get(driverId)!.available).toBe(false);
-    // "Failed to load resource" lines are the 404 of "no active trip" and the blocked map telemetry.
-    expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   const sheets = [
@@ -155,6 +154,8 @@ test.describe('driver home', () => {
     await expect(page.getByRole('switch', { name: 'En línea' })).toBeEnabled();
     const failed = `/topic/drivers/${driver.id}/pass/failed`;
     await expect.poll(() => allSubscriptions(backend)).toContain(failed);
+    const acks = () => backend.messaging.clientFrames.filter((f) => f.destination === '/app/ws-ack').length;
+    const acksBefore = acks();
     backend.messaging.publish(failed, { reason: 'Card expired' }, { keepPending: false });
     await expect(page.getByText('Card expired', { exact: true })).toBeVisible();
     backend.messaging.publish(
@@ -163,10 +164,8 @@ test.describe('driver home', () => {
       { keepPending: false },
     );
     await expect(page.getByText("Your pass runs out soon. Renew it so you don't miss trips.")).toBeVisible();
-    const acks = backend.messaging.clientFrames.filter(
-      (f) => f.destination === '/app/ws-ack' && String(f.body).includes('/pass/'),
-    );
-    expect(acks).toEqual([]);
+    // The driver is offline (no offer listener): any acknowledgement now would be of a pass message.
+    expect(acks()).toBe(acksBefore);
   });
 
   for (const locale of ['en-US', 'es-ES'] as const) {

@@ -144,7 +144,11 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(message.text());
+        if (message.type() !== 'error') return;
+        // A failed resource load names no address by itself; the address tells a fault from a known answer.
+        const url = message.location().url;
+        const text = message.text();
+        errors.push(text.startsWith('Failed to load resource') && url ? `${text} ${url}` : text);
       });
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       await page.goto(appUrls[profile]);
@@ -153,6 +157,21 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     await Promise.all(contexts.map((c) => c.close()));
   },
 });
+
+/**
+ * Console errors that are not faults of the page: loads the harness cut off from the internet (map
+ * telemetry, recorded in `blocked`) and the backend's 404 for "this driver has no active trip".
+ */
+export function unexpectedErrors(errors: readonly string[]): string[] {
+  return errors.filter(
+    (e) =>
+      !(e.startsWith('Failed to load resource') && e.includes('ERR_BLOCKED_BY_CLIENT')) &&
+      !(
+        e.startsWith('Failed to load resource: the server responded with a status of 404') &&
+        /\/travels\/active\/driver\/\d+$/.test(e)
+      ),
+  );
+}
 
 /** The navigator mirrors the current route path on <body data-route>. */
 export async function expectRoute(page: Page, route: string, timeout = 15_000): Promise<void> {

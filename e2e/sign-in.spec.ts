@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import type { ProfileName } from '../scripts/profiles.ts';
-import { expect, expectRoute, test } from './fixtures.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
 const ACCOUNTS: Record<ProfileName, { phone: string; password: string; home: string }> = {
   client: { ...DEMO_ACCOUNTS.passenger, home: '/client-home' },
@@ -48,7 +48,7 @@ test.describe('sign-in', () => {
       expect(token).toBeTruthy();
       await expectRoute(page, account.home);
       await expect.poll(() => stompCarries(backend, token!), { timeout: 15_000 }).toBe(true);
-      expect(errors).toEqual([]);
+      expect(unexpectedErrors(errors)).toEqual([]);
     });
 
     test(`the ${profile} app tells a wrong password and stays on the login page`, async ({ openApp }) => {

@@ -1,5 +1,5 @@
 import { LoginPage } from '@/common/pages/login/login-page';
-import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
+import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
@@ -11,7 +11,7 @@ const CreateDriverAccountPage = placeholder<object>('CreateDriverAccountPage');
 const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboardingPage');
 const DriverPassPage = placeholder<{ driverId: number }>('DriverPassPage');
 const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
-const DriverHomePage = placeholder<{ flag: boolean }>('DriverHomePage');
+const DriverHomePage = lazyPage(() => import('./pages/home/driver-home-page'), 'DriverHomePage');
 const DriverNavigationPage = placeholder<object>('DriverNavigationPage');
 
 /** The driver's pages. */
@@ -34,10 +34,18 @@ export const driverRoutes: readonly RouteDefinition[] = [
     },
   },
   { path: Routes.driverSettings, build: () => <DriverSettingsPage path={Routes.driverSettings} /> },
-  // The driver home shows the connectivity banner at the top.
+  // The driver home carries its own connectivity banner.
   {
     path: Routes.driverHome,
-    build: () => withNetworkBanner(<DriverHomePage path={Routes.driverHome} flag={false} />),
+    build: () => <DriverHomePage path={Routes.driverHome} />,
+    prefetch: DriverHomePage.prefetch,
+    opens: [
+      Routes.driverSettings,
+      Routes.driverPass,
+      Routes.driverStripeOnboarding,
+      Routes.driverNavigation,
+      Routes.login,
+    ],
   },
   {
     path: Routes.driverNavigation,

@@ -7,6 +7,7 @@ import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-status';
+import { Routes } from '@/navigation/routes';
 import type { MapController } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
 import type { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
@@ -202,7 +203,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     this.scope.add(() => this._deactivatePassHandlers());
     this.scope.add(() => this._disableNewTravelNotifications());
     if (this.deps.onLoginRefused) {
-      this.scope.add(this.deps.onLoginRefused(() => void this._endExpiredSession()));
+      this.scope.add(
+        this.deps.onLoginRefused(() => {
+          if (this.isShown) void this._endExpiredSession();
+        }),
+      );
     }
     const scheduleFrame = this.deps.scheduleFrame ?? nextFrame;
     this.scope.add(scheduleFrame(() => void this._afterFirstFrame()));
@@ -462,7 +467,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     if (travel.state === 'accepted') {
       await this._startSelectedTravelMode(travel);
     } else {
-      this.deps.navigator.go('/driver-navigation', { travel, wasPageRestored: true });
+      this.deps.navigator.go(Routes.driverNavigation, { travel, wasPageRestored: true });
     }
   }
 
@@ -488,7 +493,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     }
     if (!this.isShown) return;
     this.deps.toast(DriverHomeTexts.sessionExpired(this.l10n()), 2);
-    this.deps.navigator.go('/login');
+    this.deps.navigator.go(Routes.login);
   }
 
   // ---------------------------------------------------------------- availability
@@ -618,18 +623,18 @@ export class DriverHomeController extends PageController<DriverHomeState> {
 
   /** "Buy a pass": the pass page over the home, and a new account check once it is closed. */
   async openPassScreen(): Promise<void> {
-    await this.deps.navigator.push('/driver-pass', this._driver.id);
+    await this.deps.navigator.push(Routes.driverPass, this._driver.id);
     if (!this.isShown) return;
     await this._runAccountCheck();
   }
 
   /** "Finish verification": the onboarding page takes the home's place. */
   openStripeOnboarding(): void {
-    this.deps.navigator.go('/driver-stripe-onboarding', this._driver.id);
+    this.deps.navigator.go(Routes.driverStripeOnboarding, this._driver.id);
   }
 
   openSettings(): void {
-    void this.deps.navigator.push('/driver-settings');
+    void this.deps.navigator.push(Routes.driverSettings);
   }
 
   showDriverCreditDialog(): void {

@@ -15,6 +15,7 @@ import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { getCurrentPosition, watchPosition } from '@/platform/location';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
@@ -79,6 +80,15 @@ function defaultDeps(
       watch: (onPosition) => watchPosition({}, onPosition),
     },
     messaging: WebSocketService.instance,
+    onLoginRefused: (listener) => {
+      const status = WebSocketService.instance.connectionStatus;
+      const check = () => {
+        if (status.value === 'tokenRefused') listener();
+      };
+      // A refusal of the token the app holds now counts even when it came before the page.
+      check();
+      return status.addListener(check);
+    },
   };
 }
 
@@ -87,7 +97,7 @@ export function DriverHomePage(props: DriverHomePageProps) {
   const driver = props.deps?.driver ?? readLoggedInDriver();
   const navigator = useNavigator();
   useEffect(() => {
-    if (!driver) navigator.go('/login');
+    if (!driver) navigator.go(Routes.login);
   }, [driver, navigator]);
   if (!driver) return null;
   return withNetworkBanner(

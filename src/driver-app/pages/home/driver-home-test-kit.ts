@@ -234,6 +234,7 @@ export interface Harness {
   navigator: {
     go: ReturnType<typeof vi.fn>;
     push: ReturnType<typeof vi.fn>;
+    replace: ReturnType<typeof vi.fn>;
     pop: ReturnType<typeof vi.fn>;
   };
   session: DriverHomeDeps['session'] & { [K in keyof DriverHomeDeps['session']]: ReturnType<typeof vi.fn> };
@@ -265,6 +266,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       shown.value = false;
     }),
     push: vi.fn(async () => undefined),
+    replace: vi.fn(),
     pop: vi.fn(() => true),
   };
   const session = {
@@ -314,7 +316,12 @@ export function fakeDeps(parts: {
   const drivers = new DriverService();
   const travels = new TravelService();
   return {
-    navigator: parts.navigator ?? { go: vi.fn(), push: vi.fn(async () => undefined), pop: vi.fn(() => true) },
+    navigator: parts.navigator ?? {
+      go: vi.fn(),
+      push: vi.fn(async () => undefined),
+      replace: vi.fn(),
+      pop: vi.fn(() => true),
+    },
     toast: (message, seconds) => toasts.push([message, seconds]),
     hasConnection: () => connectivity.current === 'online',
     localizations: () => options.localizations ?? new AppLocalizationsEn(),
