@@ -138,6 +138,7 @@ export function localEnvFor(
     `MAPBOX_ACCESS_TOKEN=${token}`,
     'SENTRY_DSN=',
     'MAP_STYLE_URI=rovanta://styles/local-dark',
+    'TEST_NAVIGATION=on',
     '',
   ].join('\n');
 }

@@ -11,6 +11,7 @@ import { ApiConfig } from '@/config/api-config';
 import { applyDocumentLanguage, currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
+import { installTestNavigation } from '@/navigation/test-navigation';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import { AppScrollBehavior } from '@/utils/app-scroll-behavior';
 
@@ -41,6 +42,7 @@ export function App() {
   const router = appRouter();
   const localizations = currentLocalizations();
   useEffect(() => applyDocumentLanguage(localizations), [localizations]);
+  useEffect(() => (ApiConfig.instance.testNavigation ? installTestNavigation(router) : undefined), [router]);
   const networkConfig = useMemo(
     () => ({
       probeUrl: `${ApiConfig.instance.baseUrl}${DEFAULT_PROBE_PATH}`,

@@ -1,3 +1,4 @@
+import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
@@ -7,11 +8,14 @@ import { Routes } from '@/navigation/routes';
 
 /** Also drawn in place of phone verification when that route is opened without a phone. */
 export const CreateClientAccountPage = placeholder<object>('CreateClientAccountPage');
-const LocationPicker = placeholder<{ isOrigin: boolean }>('LocationPicker');
+const LocationPicker = lazyPage(
+  () => import('@/common/pages/location-picker/location-picker'),
+  'LocationPicker',
+);
 const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
 const ClientHomePage = placeholder<object>('ClientHomePage');
 const BookmarksPage = placeholder<object>('BookmarksPage');
-const SearchPlacePage = placeholder<{ isOrigin: boolean }>('SearchPlacePage');
+const SearchPlacePage = lazyPage(() => import('./pages/search-place/search-place-page'), 'SearchPlacePage');
 const SearchDriverPage = placeholder<object>('SearchDriverPage');
 const TrackDriverPage = placeholder<{ travel: unknown }>('TrackDriverPage');
 const ClientNavigation = placeholder<object>('ClientNavigation');
@@ -29,14 +33,22 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => (
       <LocationPicker path={Routes.locationPicker} isOrigin={RouteArguments.locationPicker(argument)} />
     ),
+    prefetch: LocationPicker.prefetch,
   },
   { path: Routes.clientSettings, build: () => <ClientSettingsPage path={Routes.clientSettings} /> },
   { path: Routes.clientHome, build: () => <ClientHomePage path={Routes.clientHome} /> },
   { path: Routes.clientBookmarks, build: () => <BookmarksPage path={Routes.clientBookmarks} /> },
-  { path: Routes.searchOrigin, build: () => <SearchPlacePage path={Routes.searchOrigin} isOrigin={true} /> },
+  {
+    path: Routes.searchOrigin,
+    build: () => <SearchPlacePage path={Routes.searchOrigin} isOrigin={true} />,
+    prefetch: SearchPlacePage.prefetch,
+    opens: [Routes.locationPicker],
+  },
   {
     path: Routes.searchDestination,
     build: () => <SearchPlacePage path={Routes.searchDestination} isOrigin={false} />,
+    prefetch: SearchPlacePage.prefetch,
+    opens: [Routes.locationPicker],
   },
   {
     path: Routes.searchDriver,

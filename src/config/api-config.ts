@@ -9,6 +9,11 @@ export class ApiConfig {
   readonly mapboxApiHost: string;
   /** The map style every map page draws; the local target names the offline dark style. */
   readonly mapStyleUri: string;
+  /**
+   * Lets browser tests open any route from outside the app. Only the local target's file turns it on;
+   * a deployment's target file never names it, so the seam is not installed there.
+   */
+  readonly testNavigation: boolean;
 
   private constructor(
     baseUrl: string,
@@ -16,12 +21,14 @@ export class ApiConfig {
     sentryDsn: string,
     mapboxApiHost: string,
     mapStyleUri: string,
+    testNavigation: boolean,
   ) {
     this.baseUrl = baseUrl;
     this.mapboxAccessToken = mapboxAccessToken;
     this.sentryDsn = sentryDsn;
     this.mapboxApiHost = mapboxApiHost;
     this.mapStyleUri = mapStyleUri;
+    this.testNavigation = testNavigation;
   }
 
   /** First call wins: later calls return the existing record and ignore their arguments. */
@@ -31,8 +38,16 @@ export class ApiConfig {
     sentryDsn: string,
     mapboxApiHost: string = DEFAULT_MAPBOX_API_HOST,
     mapStyleUri: string = DEFAULT_MAP_STYLE_URI,
+    testNavigation = false,
   ): ApiConfig {
-    ApiConfig._instance ??= new ApiConfig(baseUrl, mapboxAccessToken, sentryDsn, mapboxApiHost, mapStyleUri);
+    ApiConfig._instance ??= new ApiConfig(
+      baseUrl,
+      mapboxAccessToken,
+      sentryDsn,
+      mapboxApiHost,
+      mapStyleUri,
+      testNavigation,
+    );
     return ApiConfig._instance;
   }
 

@@ -47,6 +47,20 @@ describe('BuildConfig.loadConfig', () => {
   });
 
   it.each([
+    ['local', 'TEST_NAVIGATION=on\n', true],
+    ['local', 'TEST_NAVIGATION=yes\n', false],
+    ['staging', 'TEST_NAVIGATION=on\n', false],
+  ])('the browser-test seam with target %s and %j is %s', async (target, line, expected) => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': `targetEnvironment=${target}`,
+        [`env/.env.${target}`]: `BASE_URL=x\nMAPBOX_ACCESS_TOKEN=pk.x\n${line}`,
+      }),
+    );
+    expect(ApiConfig.instance.testNavigation).toBe(expected);
+  });
+
+  it.each([
     ['absent', '', 'mapbox://styles/mapbox/standard'],
     ['empty', 'MAP_STYLE_URI=\n', 'mapbox://styles/mapbox/standard'],
     ['set', 'MAP_STYLE_URI=rovanta://styles/local-dark\n', 'rovanta://styles/local-dark'],

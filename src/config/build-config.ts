@@ -37,6 +37,7 @@ export class BuildConfig {
       env.get('SENTRY_DSN') ?? '',
       mapboxHost ? mapboxHost.replace(/\/+$/, '') : DEFAULT_MAPBOX_API_HOST,
       env.get('MAP_STYLE_URI') || DEFAULT_MAP_STYLE_URI,
+      target === 'local' && env.get('TEST_NAVIGATION') === 'on',
     );
   }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapboxPlace } from '@/common/models/mapbox-place';
-import { deferred, fakeNavigation, fakeToast } from '@/common/pages/login/sign-in-fakes';
 import type { DevicePosition } from '@/common/services/location-service';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
+import { deferred, fakeNavigation, fakeToast } from '@/test-support/page-fakes';
 import { SearchPlaceController, type SearchPlaceDeps } from './search-place-controller';
 
 const TIMES_SQUARE = new MapboxPlace('Times Square', 'Times Square, New York, NY', [-73.9855, 40.758]);
@@ -44,7 +44,7 @@ function setUp(overrides: Partial<SearchPlaceDeps> & { permission?: Permission; 
     controller,
     navigator,
     toast,
-    fetchSuggestions: overrides.fetchSuggestions ?? fetchSuggestions,
+    fetchSuggestions,
     setOnline: (v: boolean) => {
       online = v;
     },
@@ -98,7 +98,8 @@ describe('typing', () => {
     // Spaces still search, but nothing is shown below the two fixed rows.
     ['   ', 'none'],
   ] as const)('with no results, %j shows %s', async (query, kind) => {
-    const { controller, fetchSuggestions } = setUp({ fetchSuggestions: vi.fn(async () => []) });
+    const fetchSuggestions = vi.fn(async () => []);
+    const { controller } = setUp({ fetchSuggestions });
     controller.onTextChanged(query);
     expect(controller.resultsKind).toBe(kind);
     await vi.advanceTimersByTimeAsync(500);

@@ -1,5 +1,6 @@
 import { MapboxPlace } from '@/common/models/mapbox-place';
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { DevicePosition } from '@/common/services/location-service';
 import { tr } from '@/l10n/app-localizations';
 import { debugLog } from '@/utils/debug-log';
@@ -55,13 +56,11 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
     this.setState({ query: text });
     if (!this.deps.hasConnection()) return;
     this.cancelDebounce?.();
-    const timer = setTimeout(() => {
+    this.cancelDebounce = this.scope.timeout(SUGGESTION_DEBOUNCE_MS, () => {
       this.cancelDebounce = null;
       // Spaces still search (the geocoder may know something); an empty field keeps the old list.
       if (text !== '') void this.fetchSuggestions(text);
-    }, SUGGESTION_DEBOUNCE_MS);
-    const cancel = () => clearTimeout(timer);
-    this.cancelDebounce = cancel;
+    });
   }
 
   /** The clear button empties the field and the list, and drops a pending search. */
@@ -139,11 +138,5 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
   async pickOnMap(): Promise<void> {
     const place = await this.deps.pickOnMap(this.deps.isOrigin);
     if (place && this.isShown) this.deps.navigator.pop(place);
-  }
-
-  override dispose(): void {
-    this.cancelDebounce?.();
-    this.cancelDebounce = null;
-    super.dispose();
   }
 }

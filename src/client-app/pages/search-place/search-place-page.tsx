@@ -9,14 +9,15 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
-import type { MapboxPlace } from '@/common/models/mapbox-place';
-import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
+import { MapboxPlace } from '@/common/models/mapbox-place';
+import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { requestLocationPermission } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
 import { CustomNetworkAlert } from '@/common/widgets/connectivity/custom-network-alert';
 import { NetworkAlertTemplate } from '@/common/widgets/connectivity/network-alert-template';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { getCurrentPosition } from '@/platform/location';
 import { type Argb, argbToCss, withOpacity } from '@/theme/argb';
 import { NeonBackButton } from '@/theme/neon/neon-back-button';
@@ -55,8 +56,8 @@ export function SearchPlacePage({ isOrigin, deps }: SearchPlacePageProps) {
       requestPermission: (isShown, onDenied, onDeniedForever, onGranted) =>
         requestLocationPermission(isShown, onDenied, onDeniedForever, onGranted),
       pickOnMap: async (origin) => {
-        const answer = await navigator.push('/location-picker', origin);
-        return answer instanceof Object && 'center' in answer ? (answer as MapboxPlace) : undefined;
+        const answer = await navigator.push(Routes.locationPicker, origin);
+        return answer instanceof MapboxPlace ? answer : undefined;
       },
       ...deps,
     });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MapboxPlace } from '@/common/models/mapbox-place';
-import { deferred, fakeNavigation, fakeToast } from '@/common/pages/login/sign-in-fakes';
 import type { DevicePosition } from '@/common/services/location-service';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
 import type { LocationPermission } from '@/platform/location';
 import { RecordingMapController } from '@/platform/map-view/recording-map';
+import { deferred, fakeNavigation, fakeToast } from '@/test-support/page-fakes';
 import { LocationPickerController, type LocationPickerDeps } from './location-picker-controller';
 
 function position(longitude: number, latitude: number): DevicePosition {

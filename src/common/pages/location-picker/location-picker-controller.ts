@@ -1,5 +1,6 @@
 import type { MapboxPlace } from '@/common/models/mapbox-place';
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { DevicePosition } from '@/common/services/location-service';
 import { tr } from '@/l10n/app-localizations';
 import type { LocationPermission } from '@/platform/location';

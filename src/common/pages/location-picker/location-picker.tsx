@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
+import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { LocationService, requestLocationPermission } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -176,7 +176,6 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
       >
         <ButtonBase
           onClick={() => void controller.selectLocation()}
-          aria-disabled={!hasSelection}
           data-testid="picker-select"
           sx={{
             flex: 1,

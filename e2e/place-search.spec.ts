@@ -1,0 +1,110 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { expect, expectRoute, test } from './fixtures.ts';
+
+const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+/** Pushes a route through the local target's test seam; resolves with what the page popped (JSON). */
+function push(page: Page, route: string, argument?: unknown): Promise<string | undefined> {
+  return page.evaluate(
+    ([r, a]) => {
+      const seam = window.__rovantaTest;
+      if (!seam) throw new Error('the local target has no test navigation');
+      return seam.push(r as string, a);
+    },
+    [route, argument] as const,
+  );
+}
+
+async function seamReady(page: Page): Promise<void> {
+  await expectRoute(page, '/login');
+  await page.waitForFunction(() => window.__rovantaTest !== undefined);
+}
+
+/** The page on top of the stack: covered pages stay mounted underneath. */
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+
+test.describe('choosing places', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    const es = locale === 'es-ES';
+    test(`typing a place offers suggestions and the chosen one goes back to the opener (${locale})`, async ({
+      openApp,
+    }) => {
+      const { page, errors } = await openApp('client', { locale });
+      await seamReady(page);
+      const answer = push(page, '/search-destination');
+      await expectRoute(page, '/search-destination');
+      const top = shown(page);
+      await expect(top.getByText(es ? 'Destino' : 'Destination', { exact: true })).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `search-destination-empty-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page);
+
+      const suggestions = page.waitForRequest((r) => r.url().includes('/geocoding/v5/mapbox.places/Times'));
+      await top.getByRole('textbox').pressSequentially('Times', { delay: 40 });
+      await suggestions;
+      const row = top.getByRole('button', { name: /Times Square/ });
+      await expect(row).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `search-destination-results-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page);
+      await row.click();
+      const place = JSON.parse((await answer) ?? 'null');
+      expect(place).toMatchObject({ text: 'Times Square', center: [-73.98513, 40.758895] });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a search that finds nothing says so', async ({ openApp }) => {
+    const { page } = await openApp('client');
+    await seamReady(page);
+    push(page, '/search-origin').catch(() => undefined);
+    await expectRoute(page, '/search-origin');
+    const top = shown(page);
+    await top.getByRole('textbox').fill('zzqqxx nowhere');
+    await expect(top.getByText('Oops!')).toBeVisible();
+    await page.screenshot({ path: path.join(SHOTS, 'search-origin-not-found-en-US.png') });
+  });
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    const es = locale === 'es-ES';
+    test(`a tap on the picker's map answers with the place there (${locale})`, async ({ openApp }) => {
+      const { page, errors, blocked } = await openApp('client', { locale });
+      await seamReady(page);
+      const answer = push(page, '/location-picker', false);
+      await expectRoute(page, '/location-picker');
+      const map = shown(page).getByTestId('map-view');
+      await expect(map.locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SHOTS, `location-picker-empty-${locale}.png`) });
+      // The map library's own canvas and logo link are its vendor's to draw.
+      await expectNoSeriousA11yViolations(page, { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl'] });
+
+      // Select before a tap: the hint, and the page stays.
+      await shown(page).getByTestId('picker-select').click();
+      const hint = es ? 'Toque el mapa para seleccionar una ubicación' : 'Tap the map to select a location';
+      await expect(page.getByText(hint)).toHaveCount(2);
+      await expectRoute(page, '/location-picker');
+
+      const box = (await map.boundingBox())!;
+      const lookup = page.waitForRequest((r) => /\/geocoding\/v5\/mapbox\.places\/-?\d/.test(r.url()));
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await expect(
+        shown(page).getByText(locale === 'es-ES' ? 'Toque el mapa' : 'Tap the map', { exact: false }),
+      ).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `location-picker-selected-${locale}.png`) });
+      await shown(page).getByTestId('picker-select').click();
+      await lookup;
+      const place = JSON.parse((await answer) ?? 'null');
+      expect(place?.text).toBeTruthy();
+      expect(place.center[0]).toBeCloseTo(-74.006, 1);
+      expect(place.center[1]).toBeCloseTo(40.7128, 1);
+      // The map library reports usage to its vendor; the harness cuts those calls and nothing else.
+      expect(blocked.filter((url) => !/^https:\/\/(events|api)\.mapbox\.com\//.test(url))).toEqual([]);
+      expect(errors.filter((line) => !line.includes('ERR_BLOCKED_BY_CLIENT'))).toEqual([]);
+    });
+  }
+});
