@@ -13,32 +13,27 @@ import {
   AppLocalizationsEs,
   LocalizationsContext,
 } from '@/l10n/app-localizations';
+import { aClientJson, aTravelJson, type Json } from '@/test-support/builders';
 import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import type { DialerLauncher } from './phone-dialer';
 import { REPORT_FAILED_TOAST, TravelInfoSheet } from './travel-info-sheet';
 
 const LOGGED_IN_DRIVER = 7;
 
-function aTravel(overrides: Record<string, unknown> = {}): Travel {
-  return Travel.fromJson({
-    id: 41,
-    originName: '350 5th Ave, Manhattan',
-    destinationName: 'Brooklyn Museum',
-    originCoords: [-73.9857, 40.7484],
-    destinationCoords: [-73.9636, 40.6712],
-    requiredSeats: 1,
-    hasPets: false,
-    taxiType: 'COMFORT',
-    fixedDistance: 11.2,
-    fixedPrice: 31,
-    state: 'ACCEPTED',
-    requestType: 'ONLINE',
-    client: { id: 3, name: 'Ava Martin', phone: '+34 612-34-56-78', state: 'ACTIVE' },
-    // A trip taken from an offer: no driver record yet.
-    driver: null,
-    requestedDate: '2026-12-16T09:30:00',
-    ...overrides,
-  });
+function aTravel(overrides: Json = {}): Travel {
+  // A trip taken from an offer: no driver record yet.
+  return Travel.fromJson(
+    aTravelJson({
+      id: 41,
+      originName: '350 5th Ave, Manhattan',
+      destinationName: 'Brooklyn Museum',
+      taxiType: 'COMFORT',
+      state: 'ACCEPTED',
+      client: aClientJson({ id: 3, phone: '+34 612-34-56-78' }),
+      driver: null,
+      ...overrides,
+    }),
+  );
 }
 
 const notifier = new NetworkNotifier();

@@ -7,6 +7,7 @@ import {
   AppLocalizationsEs,
   LocalizationsContext,
 } from '@/l10n/app-localizations';
+import { aClientJson } from '@/test-support/builders';
 import { AwaitingPaymentView, type AwaitingPaymentViewProps } from './awaiting-payment-view';
 import { aRunningTravel } from './test-trips';
 
@@ -83,7 +84,7 @@ describe('AwaitingPaymentView', () => {
     ['👩‍🚀 Ana', '👩‍🚀A'],
     ['', '?'],
   ])('draws the passenger %j with the initials %j', (name, initials) => {
-    renderView({ travel: aRunningTravel({ client: { id: 3, name, phone: '+1', state: 'ACTIVE' } }) });
+    renderView({ travel: aRunningTravel({ client: aClientJson({ name }) }) });
     expect(screen.getByTestId('client-initials').textContent).toBe(initials);
   });
 

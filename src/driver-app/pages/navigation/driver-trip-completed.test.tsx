@@ -13,6 +13,7 @@ import {
 } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext } from '@/navigation/navigator-context';
+import { aClientJson, aTaxiJson } from '@/test-support/builders';
 import { DriverTripCompleted, type DriverTripCompletedProps } from './driver-trip-completed';
 import { aDriver, aRunningTravel } from './test-trips';
 
@@ -142,9 +143,9 @@ describe('DriverTripCompleted', () => {
     (clientPath, clientSrc, taxiPath, taxiSrc) => {
       renderCompleted({
         travel: aRunningTravel({
-          client: { id: 3, name: 'Ava Martin', phone: '+1', state: 'ACTIVE', profileImageUrl: clientPath },
+          client: aClientJson({ id: 3, profileImageUrl: clientPath }),
         }),
-        driver: aDriver({ taxi: { imageUrl: taxiPath } }),
+        driver: aDriver({ taxi: aTaxiJson({ imageUrl: taxiPath }) }),
       });
       expect(screen.getByRole('img', { name: "Ava Martin's photo" }).getAttribute('src')).toBe(clientSrc);
       expect(screen.getByRole('img', { name: 'Vehicle' }).getAttribute('src')).toBe(taxiSrc);
@@ -154,7 +155,7 @@ describe('DriverTripCompleted', () => {
   it('falls back to the default picture when the passenger photo fails to load', () => {
     renderCompleted({
       travel: aRunningTravel({
-        client: { id: 3, name: 'Ava Martin', phone: '+1', state: 'ACTIVE', profileImageUrl: 'gone.png' },
+        client: aClientJson({ id: 3, profileImageUrl: 'gone.png' }),
       }),
     });
     const photo = screen.getByRole('img', { name: "Ava Martin's photo" });

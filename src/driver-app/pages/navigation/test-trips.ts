@@ -1,37 +1,33 @@
 import { Driver } from '@/common/models/driver';
 import { Travel } from '@/common/models/travel';
+import { aClientJson, aDriverJson, aTaxiJson, aTravelJson, type Json } from '@/test-support/builders';
 
-/** A logged-in driver as the in-trip page holds it. */
-export function aDriver(overrides: Record<string, unknown> = {}): Driver {
-  return Driver.fromJson({
-    id: 7,
-    name: 'Diego Ramos',
-    phone: '+12125550102',
-    totalEarnings: 240.5,
-    taxi: { id: 1, plate: 'T-4821', imageUrl: 'images/taxis/1.png', seats: 4, type: 'STANDARD' },
-    accountState: 'ENABLED',
-    available: true,
-    ...overrides,
-  });
+/**
+ * The ride of the in-trip view tests: trip 41 of passenger 3, taken by driver 7, whose own record on
+ * the trip holds the total before this trip (228) while the refreshed driver holds 240.5.
+ */
+export function aRunningTravel(overrides: Json = {}): Travel {
+  return Travel.fromJson(
+    aTravelJson({
+      id: 41,
+      originName: '350 5th Ave, Manhattan',
+      destinationName: 'Brooklyn Museum',
+      state: 'IN_PROGRESS',
+      client: aClientJson({ id: 3 }),
+      driver: aDriverJson({ id: 7, totalEarnings: 228 }),
+      ...overrides,
+    }),
+  );
 }
 
-/** A running trip of the driver above, in the backend's JSON form, read as the app reads it. */
-export function aRunningTravel(overrides: Record<string, unknown> = {}): Travel {
-  return Travel.fromJson({
-    id: 41,
-    originName: '350 5th Ave, Manhattan',
-    destinationName: 'Brooklyn Museum',
-    originCoords: [-73.9857, 40.7484],
-    destinationCoords: [-73.9636, 40.6712],
-    requiredSeats: 1,
-    taxiType: 'STANDARD',
-    fixedDistance: 11.2,
-    fixedPrice: 31,
-    state: 'IN_PROGRESS',
-    requestType: 'ONLINE',
-    client: { id: 3, name: 'Ava Martin', phone: '+12125550101', state: 'ACTIVE' },
-    driver: { id: 7, name: 'Diego Ramos', phone: '+12125550102', totalEarnings: 228 },
-    requestedDate: '2026-12-16T09:30:00',
-    ...overrides,
-  });
+/** The logged-in driver after the completion. */
+export function aDriver(overrides: Json = {}): Driver {
+  return Driver.fromJson(
+    aDriverJson({
+      id: 7,
+      totalEarnings: 240.5,
+      taxi: aTaxiJson({ imageUrl: 'images/taxis/1.png' }),
+      ...overrides,
+    }),
+  );
 }
