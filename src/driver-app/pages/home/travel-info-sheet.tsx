@@ -35,8 +35,8 @@ const defaultDeps: TravelInfoSheetDeps = {
 export interface TravelInfoSheetProps {
   /** The accepted trip. */
   travel: Travel;
-  /** The start button: the home sends the pickup confirmation (or hands over an admin-booked trip). */
-  onStartTrip: () => Promise<unknown> | undefined;
+  /** The start button (always enabled): the home confirms the pickup or hands over an admin-booked trip. */
+  onStartTrip: () => unknown;
   /** Runs after a report the backend answered with 200. */
   onClientReported: () => void;
   /** The logged-in driver: the one who accepted the trip, named in the report. */

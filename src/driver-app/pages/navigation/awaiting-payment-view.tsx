@@ -257,7 +257,8 @@ function Card({ children, scheme }: { children: ReactNode; scheme: ColorScheme }
 /**
  * The driver's wait for the passenger's payment, and the same view once it has arrived: the trip's
  * summary, the earnings worked out from the fare and the commission, and the passenger. It calls no
- * service; the in-trip page decides when it shows and what its two buttons do.
+ * service; the in-trip page decides when it shows and what its two buttons do. It fills its nearest
+ * positioned ancestor, above the map and the panel.
  */
 export function AwaitingPaymentView({
   travel,
