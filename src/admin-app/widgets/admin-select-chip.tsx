@@ -70,7 +70,12 @@ export function AdminSelectChip({ label, icon: Icon, selected, onTap, dirty }: A
           justifyContent: 'center',
           gap: '6px',
           padding: '0 10px',
-          '@container (max-width: 104px)': { flexDirection: 'column', gap: '2px', padding: '6px 4px' },
+          '@container (max-width: 104px)': {
+            flexDirection: 'column',
+            gap: '2px',
+            padding: '6px 2px',
+            fontSize: '12px',
+          },
         }}
       >
         <Icon aria-hidden sx={{ fontSize: 18, flex: 'none' }} />

@@ -259,21 +259,21 @@ function _Metric({
           padding={14}
           sx={{ height: 118, display: 'flex', flexDirection: 'column' }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '7px' }}>
             <Box
               aria-hidden
               sx={{
-                width: 30,
-                height: 30,
+                width: 26,
+                height: 26,
                 flex: 'none',
-                borderRadius: '10px',
+                borderRadius: '9px',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: cssWithOpacity(accent, 0.14),
               }}
             >
-              <Icon sx={{ fontSize: 18, color: argbToCss(accent) }} />
+              <Icon sx={{ fontSize: 16, color: argbToCss(accent) }} />
             </Box>
             <Box
               data-part="metric-label"
@@ -282,13 +282,14 @@ function _Metric({
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
+                overflowWrap: 'break-word',
                 overflow: 'hidden',
                 ...textStyleToCss(
                   neonText({
-                    size: 10.5,
+                    size: 10,
                     weight: 800,
                     color: AdminNeonColors.textSec,
-                    letterSpacing: 0.9,
+                    letterSpacing: 0.6,
                     height: 1.3,
                   }),
                 ),
