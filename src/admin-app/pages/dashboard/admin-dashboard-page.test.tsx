@@ -215,6 +215,35 @@ describe('FareRatesCard on a sparse table', () => {
   });
 });
 
+describe('settings cards without data', () => {
+  it('an empty fare table shows the header alone', async () => {
+    backend({ 'GET /admin/fare-rates': () => reply(200, []) });
+    await renderDashboard();
+    const fares = screen.getByTestId('fare-rates-card');
+    expect(within(fares).getByRole('heading', { name: 'Fares' })).toBeInTheDocument();
+    expect(within(fares).queryAllByRole('button')).toHaveLength(0);
+    expect(within(fares).queryAllByRole('textbox')).toHaveLength(0);
+  });
+
+  it('failed loads offer Retry, which loads again', async () => {
+    let failing = true;
+    backend({
+      'GET /admin/fare-rates': () => (failing ? reply(500) : reply(200, FARES)),
+      'GET /admin/payment-settings': () => (failing ? reply(200, '') : reply(200, SETTINGS)),
+    });
+    await renderDashboard();
+    const fares = screen.getByTestId('fare-rates-card');
+    const pass = screen.getByTestId('driver-pass-card');
+    expect(within(fares).getByRole('alert')).toHaveTextContent('Could not load the fare table.');
+    expect(within(pass).getByRole('alert')).toHaveTextContent('Could not load the payment settings.');
+    failing = false;
+    await act(async () => fireEvent.click(within(fares).getByRole('button', { name: 'Retry' })));
+    await act(async () => fireEvent.click(within(pass).getByRole('button', { name: 'Retry' })));
+    expect(await within(fares).findByRole('button', { name: 'Family' })).toBeInTheDocument();
+    expect(within(pass).getByLabelText('PASS PRICE')).toHaveValue('12.00');
+  });
+});
+
 describe('AdminPasswordCard', () => {
   it('a short password shows its error and keeps the bar grey', async () => {
     backend();
