@@ -168,6 +168,82 @@ test.describe('driver home', () => {
     expect(acks()).toBe(acksBefore);
   });
 
+  test('a trip left in progress is taken up again on the in-trip page, as restored', async ({
+    openApp,
+    backend,
+  }) => {
+    const driver = seedDriver(backend, {});
+    const passenger = backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!;
+    const id = backend.state.nextId('travel');
+    backend.state.travels.set(id, {
+      id,
+      originName: 'Times Square',
+      destinationName: 'Prospect Park',
+      originCoords: [-73.9855, 40.758],
+      destinationCoords: [-73.9691, 40.6716],
+      requiredSeats: 1,
+      hasPets: false,
+      hasMusic: false,
+      taxiType: 'STANDARD',
+      fixedDistance: 10.2,
+      minDistance: null,
+      maxDistance: null,
+      fixedPrice: 28.5,
+      minPrice: null,
+      maxPrice: null,
+      estimatedDurationMin: 30,
+      state: 'IN_PROGRESS',
+      requestType: 'ONLINE',
+      clientId: passenger.id,
+      driverId: driver.id,
+      finalDistance: null,
+      finalDuration: null,
+      finalPrice: null,
+      credit: null,
+      paymentMethod: null,
+      endDate: null,
+      requestedDate: '2026-12-26T10:00:00',
+    });
+    const { page } = await openApp('driver');
+    await signIn(page, driver.phone, driver.password);
+    await expectRoute(page, '/driver-navigation');
+    await expect(page.locator('[data-arg="wasPageRestored"] dd')).toHaveText('true');
+  });
+
+  test('a login the backend no longer knows is signed out: by the switch, and by the messaging channel', async ({
+    openApp,
+    backend,
+  }) => {
+    const driver = seedDriver(backend, {});
+    // The first account check is over once the home asks for an unfinished trip.
+    const checked = (page: Page) => page.waitForResponse((r) => r.url().includes('/travels/active/driver/'));
+    const first = await openApp('driver');
+    const firstChecked = checked(first.page);
+    await signIn(first.page, driver.phone, driver.password);
+    await firstChecked;
+    backend.state.revokeSessions('driver', driver.id);
+    // The page is gone the moment the answer comes: a plain click would wait on a detached switch.
+    await first.page.getByRole('switch', { name: 'En línea' }).dispatchEvent('click');
+    await expect(first.page.getByText('Your session expired. Sign in again to continue.')).toBeVisible();
+    await expectRoute(first.page, '/login');
+
+    const second = await openApp('driver', { locale: 'es-ES' });
+    const secondChecked = checked(second.page);
+    await signIn(second.page, driver.phone, driver.password);
+    await secondChecked;
+    await expect.poll(() => allSubscriptions(backend)).toContain(`/topic/drivers/${driver.id}/pass/failed`);
+    backend.state.revokeSessions('driver', driver.id);
+    // The broker ends the session of the revoked login; the app connects again with the stale token and
+    // its subscriptions to the driver's own topics are refused.
+    backend.messaging.endRevokedSessions();
+    await expect(
+      second.page.getByText('Tu sesión caducó. Inicia sesión de nuevo para continuar.'),
+    ).toBeVisible({
+      timeout: 20_000,
+    });
+    await expectRoute(second.page, '/login');
+  });
+
   for (const locale of ['en-US', 'es-ES'] as const) {
     test(`the home and its sheets pass axe and are captured in ${locale}`, async ({ openApp, backend }) => {
       const spanish = locale === 'es-ES';

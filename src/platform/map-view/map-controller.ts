@@ -156,6 +156,8 @@ export interface MapController {
   removePointAnnotationManager(manager: PointAnnotationManager): void;
 
   // Gestures
+  /** Whether the camera may be tilted; off keeps the map flat, whatever the gesture. */
+  setPitchEnabled(enabled: boolean): void;
   onTap(listener: (event: MapPointerEvent) => void): Unsubscribe;
   onLongTap(listener: (event: MapPointerEvent) => void): Unsubscribe;
   onCameraChanged(listener: (camera: CameraState) => void): Unsubscribe;

@@ -103,6 +103,7 @@ export class RecordingMapController implements MapController {
   /** Style import ids that accept configuration; the default Mapbox style has "basemap". */
   styleImports = new Set(['basemap']);
   scaleBarEnabled = true;
+  pitchEnabled = true;
   usingFallbackStyle = false;
   disposed = false;
   camera: CameraState;
@@ -292,6 +293,11 @@ export class RecordingMapController implements MapController {
   setScaleBarEnabled(enabled: boolean): void {
     this.record('setScaleBarEnabled', enabled);
     this.scaleBarEnabled = enabled;
+  }
+
+  setPitchEnabled(enabled: boolean): void {
+    this.record('setPitchEnabled', enabled);
+    this.pitchEnabled = enabled;
   }
 
   createPointAnnotationManager(options: PointAnnotationManagerOptions = {}): PointAnnotationManager {

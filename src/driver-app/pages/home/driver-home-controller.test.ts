@@ -349,6 +349,24 @@ describe('expired session', () => {
     expect(h.backend.count(ACTIVE_TRIP)).toBe(0);
   });
 
+  it('a 401 of the driver read ends the session too', async () => {
+    const h = await startedHome({ backend: (b) => b.on(FIND_DRIVER, () => reply(401, '')) });
+    expect(h.toasts).toEqual([['Your session expired. Sign in again to continue.', 2]]);
+    expect(h.navigator.go).toHaveBeenCalledWith('/login');
+    expect(h.backend.count(PAYMENT_STATUS)).toBe(0);
+  });
+
+  it("the broker refusing the driver's own topics checks the account, and a 401 then ends the session", async () => {
+    const h = await startedHome();
+    expect(h.backend.count(FIND_DRIVER)).toBe(1);
+    h.backend.on(FIND_DRIVER, () => reply(401, ''));
+    for (const suffix of ['updated', 'expiring', 'expired', 'failed']) h.messaging.refuse(PASS_TOPIC(suffix));
+    await settle();
+    // Four refusals, one check.
+    expect(h.backend.count(FIND_DRIVER)).toBe(2);
+    expect(h.navigator.go).toHaveBeenCalledExactlyOnceWith('/login');
+  });
+
   it('the messaging channel refusing the login ends the session the same way, once', async () => {
     const h = await startedHome();
     h.loginRefused();

@@ -297,6 +297,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     if (!this.isShown) return false;
     if (response.status !== 200) {
       debugLog(`[DriverHome] findDriver ${response.status}: ${loggableBody(response.text)}`);
+      // A login the backend no longer accepts ends here, as it does for every other driver call.
+      if (response.status === 401) {
+        await this._endExpiredSession();
+        return true;
+      }
       return false;
     }
     this._driver = Driver.fromJson(response.json());
@@ -427,6 +432,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
       (travel) => this._onNewTravel(travel),
       this.deps.messaging,
     );
+    handler.onRefused = () => this._onTopicRefused();
     handler.activate();
     this._travelRequestHandler = handler;
   }
@@ -581,8 +587,18 @@ export class DriverHomeController extends PageController<DriverHomeState> {
       new DriverPassFailureHandler(id, (reason) => this._onPassChargeFailed(reason), messaging),
     ] as WebSocketHandler<unknown>[];
     for (const handler of this._passHandlers) {
+      handler.onRefused = () => this._onTopicRefused();
       if (!handler.isActive) handler.activate();
     }
+  }
+
+  /**
+   * The broker refused one of the driver's own topics: most often the login has ended (a stale token
+   * connects without an identity). A fresh account check finds out, and ends the session on a 401.
+   */
+  private _onTopicRefused(): void {
+    if (!this.isShown || this._sessionEnded) return;
+    void this._runAccountCheck();
   }
 
   private _deactivatePassHandlers(): void {

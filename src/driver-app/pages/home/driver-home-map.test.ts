@@ -45,12 +45,13 @@ function car(map: RecordingMapController) {
 }
 
 describe('home map', () => {
-  it('is set up with the home camera, no scale bar, and a marker manager turning icons against the screen', async () => {
+  it('is set up with the home camera, flat, no scale bar, and a marker manager turning icons against the screen', async () => {
     const { homeMap, map } = setUp();
     expect(await homeMap.onMapCreated(map, async () => PNG)).toBe(true);
     expect(homeMap.mapReady).toBe(true);
     expect(map.getCameraState()).toMatchObject({ center: [-73.98513, 40.758895], zoom: 15, bearing: 0 });
     expect(map.scaleBarEnabled).toBe(false);
+    expect(map.pitchEnabled).toBe(false);
     expect(map.managers[0]?.iconRotationAlignment).toBe('viewport');
   });
 

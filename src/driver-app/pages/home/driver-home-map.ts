@@ -134,6 +134,7 @@ export class DriverHomeMap {
     this._map = map;
     this._cameraBearing = map.getCameraState().bearing;
     hideScaleBar(map);
+    map.setPitchEnabled(false);
     // The car's rotation is worked out against the top of the screen (the camera's bearing taken off).
     this._annotationManager = createPointAnnotationManager(map, { iconRotationAlignment: 'viewport' });
     this.scope.add(map.onCameraChanged((camera) => this.onCameraChanged(camera)));

@@ -124,9 +124,24 @@ export class FakeMessaging {
   readonly sends: { destination: string; body: unknown }[] = [];
   readonly subscribeLog: string[] = [];
 
-  subscribe(topic: string, callback: (body: string) => void): void {
+  private readonly refusals = new Map<string, (reason: string) => void>();
+
+  subscribe(
+    topic: string,
+    callback: (body: string) => void,
+    options: { onRefused?: (reason: string) => void } = {},
+  ): void {
     this.topics.set(topic, callback);
+    if (options.onRefused) this.refusals.set(topic, options.onRefused);
     this.subscribeLog.push(topic);
+  }
+
+  /** The broker refuses a topic: the service forgets it and tells its handler. */
+  refuse(topic: string, reason = 'not allowed'): void {
+    const onRefused = this.refusals.get(topic);
+    this.topics.delete(topic);
+    this.refusals.delete(topic);
+    onRefused?.(reason);
   }
 
   unsubscribe(topic: string): void {
