@@ -25,6 +25,7 @@ export function AdminFadeUp({ children, delay }: AdminFadeUpProps) {
     <Box
       data-kit="admin-fade-up"
       data-shown={shown ? 'true' : 'false'}
+      data-delay={initialDelay.current}
       sx={{
         opacity: shown ? 1 : 0,
         transform: shown ? 'none' : 'translateY(5%)',

@@ -146,6 +146,21 @@ describe('AdminDashboardPage', () => {
     expect(screen.getByTestId('admin-password-card')).toBeInTheDocument();
   });
 
+  it('lets its blocks enter one after another', async () => {
+    backend();
+    const { container } = render(
+      <Shell>
+        <AdminDashboardPage />
+      </Shell>,
+    );
+    await screen.findByTestId('fare-rates-card');
+    const delays = [...container.querySelectorAll('[data-kit="admin-fade-up"]')].map((e) =>
+      Number(e.getAttribute('data-delay')),
+    );
+    // four tiles, the fare and pass cards, three rows, the password card
+    expect(delays).toEqual([100, 150, 200, 250, 250, 300, 350, 400, 450, 500]);
+  });
+
   it('a dashboard answered 401 shows zeros, and the cards still work', async () => {
     const requests = backend({ 'GET /admin/dashboard': () => reply(401) });
     await renderDashboard();
