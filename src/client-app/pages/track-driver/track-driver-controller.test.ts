@@ -1,0 +1,398 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Travel } from '@/common/models/travel';
+import { installFetchFake } from '@/common/services/fetch-fake';
+import { HttpError, HttpResponse } from '@/common/services/http-client';
+import { TravelService } from '@/common/services/travel-service';
+import { ApiConfig } from '@/config/api-config';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
+import { RecordingMapController } from '@/platform/map-view/recording-map';
+import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
+import { TrackDriverController, type TrackDriverTravels } from './track-driver-controller';
+import {
+  distanceLabel,
+  driverProgress,
+  etaWholeMinutes,
+  initialsOfName,
+  telLink,
+} from './track-driver-figures';
+
+vi.mock(
+  '@/platform/secure-store',
+  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
+);
+
+const PICKUP = '/topic/travels/42/pick-up-confirmation';
+
+const DRIVER_JSON = {
+  id: 5,
+  name: 'Diego Ramos',
+  phone: '+12125550102',
+  rating: 4.8,
+  taxi: { id: 3, plate: 'T123456C', seats: 4, type: 'STANDARD' },
+  accountState: 'ENABLED',
+  available: true,
+};
+
+function aTravel(overrides: Record<string, unknown> = {}): Travel {
+  return Travel.fromJson({ ...VALID_TRAVEL, id: 42, state: 'ACCEPTED', driver: DRIVER_JSON, ...overrides });
+}
+
+function etaJson(distanceKm: number, etaMinutes = 3, at: [number, number] = [-73.99, 40.75]) {
+  return { driverLongitude: at[0], driverLatitude: at[1], distanceKm, etaMinutes };
+}
+
+function answer(status: number, body: unknown = ''): HttpResponse {
+  return new HttpResponse(status, new Headers(), typeof body === 'string' ? body : JSON.stringify(body), '');
+}
+
+function fakeMessaging() {
+  const callbacks = new Map<string, (body: string) => void>();
+  const fake = {
+    subscribe: vi.fn((topic: string, callback: (body: string) => void) => callbacks.set(topic, callback)),
+    unsubscribe: vi.fn((topic: string) => callbacks.delete(topic)),
+    send: vi.fn(),
+  };
+  return {
+    service: fake as unknown as WebSocketService,
+    fake,
+    deliver: (topic: string, body: string) => callbacks.get(topic)?.(body),
+  };
+}
+
+interface Setup {
+  travel?: Travel;
+  etas?: Array<() => Promise<HttpResponse>>;
+  changeState?: () => Promise<HttpResponse>;
+  launch?: (url: string) => Promise<void>;
+  travels?: TrackDriverTravels;
+  spanish?: boolean;
+}
+
+function setUp(options: Setup = {}) {
+  const messaging = fakeMessaging();
+  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  const toast = vi.fn();
+  const etas = [...(options.etas ?? [])];
+  const travels = options.travels ?? {
+    getDriverEta: vi.fn(async () =>
+      (etas.length > 1 ? etas.shift()! : (etas[0] ?? (async () => answer(404))))(),
+    ),
+    changeState: vi.fn(options.changeState ?? (async () => answer(200, {}))),
+  };
+  const launch = vi.fn(options.launch ?? (async () => {}));
+  const controller = new TrackDriverController({
+    travel: options.travel ?? aTravel(),
+    travels,
+    launch,
+    messaging: messaging.service,
+    navigator,
+    toast,
+    hasConnection: () => true,
+    localizations: () => (options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()),
+  });
+  controller.start();
+  return { controller, messaging, navigator, toast, travels, launch };
+}
+
+const ok = (json: unknown) => async () => answer(200, json);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('TrackDriverController: the estimate', () => {
+  it('is fetched at open and then every 4 s', async () => {
+    const { travels } = setUp({ etas: [ok(etaJson(2))] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(1);
+    expect(travels.getDriverEta).toHaveBeenCalledWith(42);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(4);
+  });
+
+  it('never has two requests in flight: a 10 s answer skips the ticks meanwhile, the next tick after it asks again', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const slow = () =>
+      new Promise<HttpResponse>((resolve) => {
+        inFlight++;
+        most = Math.max(most, inFlight);
+        setTimeout(() => {
+          inFlight--;
+          resolve(answer(200, etaJson(3)));
+        }, 10_000);
+      });
+    const { travels } = setUp({ etas: [slow] });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(2);
+    expect(most).toBe(1);
+  });
+
+  it('first distance 2.0 km: progress 0.6 at once and 1.2 mi; 3.2 minutes reads as 4', async () => {
+    const { controller } = setUp({ etas: [ok(etaJson(2.0, 3.2))] });
+    expect(controller.progress).toBe(0);
+    expect(distanceLabel(controller.state.eta)).toBe('—');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.progress).toBeCloseTo(0.6, 10);
+    expect(distanceLabel(controller.state.eta)).toBe('1.2');
+    expect(etaWholeMinutes(controller.state.eta!)).toBe(4);
+    expect(controller.state.driverPosition).toEqual([-73.99, 40.75]);
+  });
+
+  it('measures progress against the first distance: 8 km gives 0, then 4 km 0.5, then 0 km 1; moving away stays 0', async () => {
+    const { controller } = setUp({
+      etas: [ok(etaJson(8)), ok(etaJson(4)), ok(etaJson(0)), ok(etaJson(9))],
+    });
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 4_000);
+      seen.push(controller.progress);
+    }
+    expect(seen).toEqual([0, 0.5, 1, 0]);
+    expect(controller.state.initialDistanceKm).toBe(8);
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['a 500', async () => answer(500, 'oops')],
+    ['a 404', async () => answer(404, { error: 'No driver yet' })],
+    ['no answer', async () => Promise.reject(new HttpError('network', '/travels/42/eta'))],
+    ['a body that is not an estimate', ok({ distanceKm: 'far' })],
+  ])('after %s the last figures and position stay', async (_name, failure) => {
+    const { controller } = setUp({ etas: [ok(etaJson(2, 5)), failure] });
+    await vi.advanceTimersByTimeAsync(0);
+    const before = controller.state;
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(controller.state.eta).toBe(before.eta);
+    expect(controller.state.driverPosition).toBe(before.driverPosition);
+  });
+
+  it('places the driver over the map after each estimate and on each camera change', async () => {
+    const { controller } = setUp({ etas: [ok(etaJson(2, 3, [-73.98, 40.76]))] });
+    const map = new RecordingMapController({
+      initialCamera: { center: [-73.9855, 40.758], zoom: 17 },
+      accessToken: 'pk.test',
+    });
+    controller.mapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    const first = controller.state.driverScreenPos;
+    expect(first).toEqual(map.pixelForCoordinate([-73.98, 40.76]));
+    map.setCamera({ center: [-73.97, 40.77] });
+    expect(controller.state.driverScreenPos).not.toEqual(first);
+    expect(controller.state.driverScreenPos).toEqual(map.pixelForCoordinate([-73.98, 40.76]));
+  });
+
+  it('the pill: before the first estimate a toast in either language, after it the camera glides to the driver in 700 ms', async () => {
+    const en = setUp({ etas: [ok(etaJson(2, 3, [-73.98, 40.76]))] });
+    const es = setUp({ spanish: true });
+    es.controller.centerOnDriver();
+    expect(es.toast).toHaveBeenCalledWith('Aún no hay ubicación del conductor');
+    const map = new RecordingMapController();
+    en.controller.mapCreated(map);
+    en.controller.centerOnDriver();
+    expect(en.toast).toHaveBeenCalledWith('Driver location not available yet');
+    await vi.advanceTimersByTimeAsync(0);
+    en.controller.centerOnDriver();
+    expect(map.callsOf('easeTo')).toEqual([[{ center: [-73.98, 40.76] }, 700]]);
+  });
+
+  it('after dispose no estimate is asked for and the pickup topic is left', async () => {
+    const { controller, travels, messaging } = setUp({ etas: [ok(etaJson(2))] });
+    await vi.advanceTimersByTimeAsync(0);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(travels.getDriverEta).toHaveBeenCalledTimes(1);
+    expect(messaging.fake.unsubscribe).toHaveBeenCalledWith(PICKUP);
+  });
+});
+
+describe('TrackDriverController: the pickup confirmation', () => {
+  it('a message with a body that is not JSON opens the dialog, and is acknowledged as it opens', () => {
+    const { controller, messaging } = setUp();
+    expect(messaging.fake.subscribe.mock.calls[0]![0]).toBe(PICKUP);
+    messaging.deliver(PICKUP, 'pickup!');
+    expect(controller.state.pickupDialogOpen).toBe(true);
+    expect(messaging.fake.send).toHaveBeenCalledWith('/app/ws-ack', PICKUP);
+  });
+
+  it('"Accept" starts the trip and goes to the in-trip page with the trip and "wasPageRestored" false', async () => {
+    const travel = aTravel();
+    const { controller, messaging, navigator, travels } = setUp({ travel });
+    messaging.deliver(PICKUP, '{}');
+    await controller.acceptPickup();
+    expect(travels.changeState).toHaveBeenCalledWith('inProgress', 42);
+    expect(navigator.go).toHaveBeenCalledWith('/client-navigation', { travel, wasPageRestored: false });
+    expect(controller.state.pickupDialogOpen).toBe(false);
+  });
+
+  it.each<[string, () => Promise<HttpResponse>]>([
+    ['409', async () => answer(409, { error: 'The trip is CANCELED' })],
+    ['no answer', async () => Promise.reject(new HttpError('network', '/travels/42'))],
+  ])(
+    '"Accept" answered %s leaves the page, silently; the next confirmation asks again',
+    async (_name, changeState) => {
+      const { controller, messaging, navigator, toast } = setUp({ changeState });
+      messaging.deliver(PICKUP, '');
+      await controller.acceptPickup();
+      expect(navigator.go).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      messaging.deliver(PICKUP, '');
+      expect(controller.state.pickupDialogOpen).toBe(true);
+    },
+  );
+
+  it('"Cancel" closes the dialog and sends nothing; the next confirmation opens it again', () => {
+    const { controller, messaging, travels } = setUp();
+    messaging.deliver(PICKUP, '');
+    controller.declinePickup();
+    expect(controller.state.pickupDialogOpen).toBe(false);
+    expect(travels.changeState).not.toHaveBeenCalled();
+    messaging.deliver(PICKUP, '');
+    expect(controller.state.pickupDialogOpen).toBe(true);
+  });
+
+  describe('over HTTP', () => {
+    beforeAll(() => {
+      ApiConfig.populate('http://backend.test:8080', 'pk.test', '');
+    });
+
+    it('"Accept" is a PATCH of the trip with state=IN_PROGRESS', async () => {
+      vi.useRealTimers();
+      resetMemoryPlatform();
+      await SecureCredentialsManager.instance.saveAuthToken('tok.en');
+      const fake = installFetchFake((request) =>
+        request.url.endsWith('/eta') ? { status: 404, body: '' } : { status: 200, body: '{}' },
+      );
+      const { controller, messaging, navigator } = setUp({ travels: new TravelService() });
+      messaging.deliver(PICKUP, '');
+      await controller.acceptPickup();
+      const patch = fake.requests.find((r) => r.method === 'PATCH');
+      expect(patch?.url).toBe('http://backend.test:8080/travels/42?state=IN_PROGRESS');
+      expect(navigator.go).toHaveBeenCalledWith(
+        '/client-navigation',
+        expect.objectContaining({ wasPageRestored: false }),
+      );
+      controller.dispose();
+    });
+  });
+});
+
+describe('TrackDriverController: cancel, call and chat', () => {
+  it.each<[string, () => Promise<HttpResponse>, string | null, string | null]>([
+    ['200 goes home', async () => answer(200, {}), '/client-home', null],
+    [
+      '409 says so and stays',
+      async () => answer(409, {}),
+      null,
+      'Something went wrong, please try again later',
+    ],
+    [
+      'no answer stays silently',
+      async () => Promise.reject(new HttpError('network', '/travels/42')),
+      null,
+      null,
+    ],
+  ])('a confirmed cancel answered %s', async (_name, changeState, home, message) => {
+    const { controller, navigator, toast, travels } = setUp({ changeState });
+    controller.handleCancel();
+    expect(controller.state.cancelDialogOpen).toBe(true);
+    await controller.answerCancel(true);
+    expect(travels.changeState).toHaveBeenCalledWith('canceled', 42);
+    if (home) expect(navigator.go).toHaveBeenCalledWith(home);
+    else expect(navigator.go).not.toHaveBeenCalled();
+    if (message) expect(toast).toHaveBeenCalledWith(message);
+    else expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('the cancel dialog answered no (or closed by a tap outside) sends nothing', async () => {
+    const { controller, travels } = setUp();
+    controller.handleCancel();
+    await controller.answerCancel(false);
+    expect(travels.changeState).not.toHaveBeenCalled();
+    expect(controller.state.cancelDialogOpen).toBe(false);
+  });
+
+  it('the 409 toast in Spanish', async () => {
+    const { controller, toast } = setUp({ spanish: true, changeState: async () => answer(409) });
+    controller.handleCancel();
+    await controller.answerCancel(true);
+    expect(toast).toHaveBeenCalledWith('Algo salió mal, por favor inténtelo más tarde');
+  });
+
+  it.each([
+    ['+12125550102', 'tel:+12125550102', 'https://wa.me/12125550102'],
+    ['+1 (212) 555-0102', 'tel:+12125550102', 'https://wa.me/12125550102'],
+    ['212 555 0102?x=1#javascript:alert(1)', 'tel:212555010211', 'https://wa.me/212555010211'],
+    ['', 'tel:', 'https://wa.me/'],
+  ])('the phone %j is launched as %s and %s', async (phone, tel, chat) => {
+    const { controller, launch } = setUp({ travel: aTravel({ driver: { ...DRIVER_JSON, phone } }) });
+    await controller.openPhone();
+    await controller.openChat();
+    expect(launch.mock.calls).toEqual([[tel], [chat]]);
+  });
+
+  it('a launch that fails says "Could not open phone dialer", for both buttons', async () => {
+    const { controller, toast } = setUp({ launch: async () => Promise.reject(new Error('no app')) });
+    await controller.openPhone();
+    await controller.openChat();
+    expect(toast.mock.calls).toEqual([['Could not open phone dialer'], ['Could not open phone dialer']]);
+  });
+
+  it('a trip without a driver launches the bare links', async () => {
+    const { controller, launch } = setUp({ travel: aTravel({ driver: null }) });
+    await controller.openPhone();
+    expect(launch).toHaveBeenCalledWith('tel:');
+  });
+});
+
+describe('track-driver figures', () => {
+  it.each([
+    ['  ana   maria  lopez ', 'AM'],
+    ['ana', 'A'],
+    ['', '?'],
+    ['   ', '?'],
+    ['élise', 'É'],
+  ])('initials of %j are %s', (name, initials) => {
+    expect(initialsOfName(name)).toBe(initials);
+  });
+
+  it.each([
+    [1.0, '0.6'],
+    [10, '6.2'],
+    [0, '0.0'],
+  ])('%s km reads %s mi', (km, miles) => {
+    expect(distanceLabel({ distanceKm: km } as never)).toBe(miles);
+  });
+
+  it.each([
+    [3.2, 4],
+    [0, 0],
+    [5, 5],
+  ])('%s minutes round up to %s', (minutes, whole) => {
+    expect(etaWholeMinutes({ etaMinutes: minutes } as never)).toBe(whole);
+  });
+
+  it('a distance at or over a far first distance gives 0', () => {
+    expect(driverProgress({ distanceKm: 12 } as never, 12)).toBe(0);
+    expect(driverProgress({ distanceKm: 13 } as never, 12)).toBe(0);
+  });
+
+  it('tel links keep only digits and a leading plus', () => {
+    expect(telLink(' +34 600-11-22-33 ')).toBe('tel:+34600112233');
+  });
+});

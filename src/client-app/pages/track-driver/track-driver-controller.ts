@@ -1,0 +1,241 @@
+import { DriverEta } from '@/common/models/driver-eta';
+import type { Travel } from '@/common/models/travel';
+import { Scope } from '@/common/page-kit/scope';
+import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import type { HttpResponse } from '@/common/services/http-client';
+import { TravelState } from '@/enums/travel-state';
+import { tr } from '@/l10n/app-localizations';
+import type { LngLat, MapController, ScreenCoordinate } from '@/platform/map-view/map-controller';
+import { debugLog } from '@/utils/debug-log';
+import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { PickUpConfirmationHandler } from '@/utils/websocket/impl/pick-up-confirmation-handler';
+import { chatLink, driverProgress, telLink } from './track-driver-figures';
+
+export interface TrackDriverState {
+  /** The last estimate received; null before the first. */
+  eta: DriverEta | null;
+  /** The distance of the first estimate, set once: the progress is measured against it. */
+  initialDistanceKm: number | null;
+  driverPosition: LngLat | null;
+  /** Where the driver is drawn over the map, in screen pixels. */
+  driverScreenPos: ScreenCoordinate | null;
+  isMapReady: boolean;
+  pickupDialogOpen: boolean;
+  cancelDialogOpen: boolean;
+}
+
+/** What the page needs of the trip service. */
+export interface TrackDriverTravels {
+  getDriverEta(travelId: number): Promise<HttpResponse>;
+  changeState(state: TravelState, travelId: number): Promise<HttpResponse>;
+}
+
+/** What the page needs of the map: the projection and the camera. */
+export type TrackDriverMap = Pick<MapController, 'pixelForCoordinate' | 'easeTo' | 'onCameraChanged'>;
+
+export interface TrackDriverDeps extends PageDeps {
+  travel: Travel;
+  travels: TrackDriverTravels;
+  /** Opens a link in another application; rejects when it cannot. */
+  launch: (url: string) => Promise<void>;
+  /** The messaging service the pickup handler subscribes with (the app's own when absent). */
+  messaging?: WebSocketService;
+}
+
+export const ETA_POLL_MS = 4_000;
+export const CENTER_ON_DRIVER_MS = 700;
+
+/**
+ * Following the accepted driver to the pickup: the driver's position and estimate every 4 s (one
+ * request at a time), the driver's pickup confirmation, which the passenger accepts to start the trip,
+ * the call and chat links, and cancelling.
+ */
+export class TrackDriverController extends PageController<TrackDriverState> {
+  private readonly deps: TrackDriverDeps;
+  private readonly scope = new Scope();
+  private map: TrackDriverMap | undefined;
+  private isFetchingEta = false;
+  private started = false;
+  private busy = false;
+
+  constructor(deps: TrackDriverDeps) {
+    super(
+      {
+        eta: null,
+        initialDistanceKm: null,
+        driverPosition: null,
+        driverScreenPos: null,
+        isMapReady: false,
+        pickupDialogOpen: false,
+        cancelDialogOpen: false,
+      },
+      deps,
+    );
+    this.deps = deps;
+  }
+
+  get travel(): Travel {
+    return this.deps.travel;
+  }
+
+  get progress(): number {
+    return driverProgress(this.state.eta, this.state.initialDistanceKm);
+  }
+
+  start(): void {
+    if (this.started || !this.isShown) return;
+    this.started = true;
+    this.scope.poll(ETA_POLL_MS, () => this.pollDriverEta(), { immediate: true });
+    // Activating also asks for what is pending: a confirmation sent before we subscribed still comes.
+    this.scope.activate(
+      new PickUpConfirmationHandler(this.travel.id, () => this.onPickUpConfirmation(), this.deps.messaging),
+    );
+  }
+
+  override dispose(): void {
+    this.scope.dispose();
+    this.map = undefined;
+    super.dispose();
+  }
+
+  /** The map exists: the driver can now be placed over it, and every camera move places it again. */
+  mapCreated(map: TrackDriverMap): void {
+    if (!this.isShown) return;
+    this.map = map;
+    this.setState({ isMapReady: true });
+    this.scope.listen(map.onCameraChanged.bind(map), () => this.updateDriverScreenPos());
+    this.updateDriverScreenPos();
+  }
+
+  /** At most one estimate request is in flight; a tick that finds one running is skipped. */
+  async pollDriverEta(): Promise<void> {
+    if (this.isFetchingEta || !this.isShown) return;
+    this.isFetchingEta = true;
+    try {
+      const response = await this.deps.travels.getDriverEta(this.travel.id);
+      if (!this.isShown || response.status !== 200) return;
+      const eta = DriverEta.fromJson(response.json());
+      this.setState({
+        eta,
+        initialDistanceKm: this.state.initialDistanceKm ?? eta.distanceKm,
+        driverPosition: [eta.driverLongitude, eta.driverLatitude],
+      });
+      this.updateDriverScreenPos();
+    } catch (error) {
+      // The last figures stay; the next tick tries again.
+      debugLog(
+        `[TrackDriverPage] estimate failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      this.isFetchingEta = false;
+    }
+  }
+
+  updateDriverScreenPos(): void {
+    const { map } = this;
+    const position = this.state.driverPosition;
+    if (!map || !this.state.isMapReady || !position) return;
+    try {
+      const screen = map.pixelForCoordinate(position);
+      if (!this.isShown) return;
+      if (!Number.isFinite(screen.x) || !Number.isFinite(screen.y)) return;
+      this.setState({ driverScreenPos: { x: screen.x, y: screen.y } });
+    } catch {
+      // The overlay stays where it was.
+    }
+  }
+
+  /** The top pill: glide the camera to the driver, or say that nobody knows where the driver is yet. */
+  centerOnDriver(): void {
+    const position = this.state.driverPosition;
+    if (this.map && this.state.isMapReady && position) {
+      this.map.easeTo({ center: position }, CENTER_ON_DRIVER_MS);
+      return;
+    }
+    this.deps.toast(
+      tr(this.l10n(), 'Driver location not available yet', 'Aún no hay ubicación del conductor'),
+    );
+  }
+
+  /** Each confirmation the driver sends asks the passenger; one question is shown at a time. */
+  private onPickUpConfirmation(): void {
+    if (!this.isShown) return;
+    this.setState({ pickupDialogOpen: true });
+  }
+
+  /** "Accept" in the pickup dialog: the trip starts, and the in-trip page takes over. */
+  async acceptPickup(): Promise<void> {
+    if (!this.state.pickupDialogOpen) return;
+    this.setState({ pickupDialogOpen: false });
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const response = await this.deps.travels.changeState(TravelState.inProgress, this.travel.id);
+      if (!this.isShown || response.status !== 200) return;
+      // The trip handed over is the one this page received; the in-trip page follows its state itself.
+      this.deps.navigator.go('/client-navigation', { travel: this.travel, wasPageRestored: false });
+    } catch (error) {
+      debugLog(
+        `[TrackDriverPage] pickup confirmation failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** "Cancel" in the pickup dialog: tracking goes on; the driver's next confirmation asks again. */
+  declinePickup(): void {
+    this.setState({ pickupDialogOpen: false });
+  }
+
+  handleCancel(): void {
+    if (this.busy) return;
+    this.setState({ cancelDialogOpen: true });
+  }
+
+  /** The cancel dialog's answer; a tap outside it answers no. */
+  async answerCancel(yes: boolean): Promise<void> {
+    if (!this.state.cancelDialogOpen) return;
+    this.setState({ cancelDialogOpen: false });
+    if (!yes || !this.isShown || this.busy) return;
+    this.busy = true;
+    try {
+      const response = await this.deps.travels.changeState(TravelState.canceled, this.travel.id);
+      if (!this.isShown) return;
+      if (response.status === 200) {
+        this.deps.navigator.go('/client-home');
+        return;
+      }
+      this.deps.toast(
+        tr(
+          this.l10n(),
+          'Something went wrong, please try again later',
+          'Algo salió mal, por favor inténtelo más tarde',
+        ),
+      );
+    } catch (error) {
+      debugLog(`[TrackDriverPage] cancel failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  openPhone(): Promise<void> {
+    return this.launchOrSay(telLink(this.travel.driver?.phone ?? ''));
+  }
+
+  openChat(): Promise<void> {
+    return this.launchOrSay(chatLink(this.travel.driver?.phone ?? ''));
+  }
+
+  private async launchOrSay(url: string): Promise<void> {
+    try {
+      await this.deps.launch(url);
+    } catch {
+      if (!this.isShown) return;
+      this.deps.toast(
+        tr(this.l10n(), 'Could not open phone dialer', 'No se pudo abrir el marcador de teléfono'),
+      );
+    }
+  }
+}
