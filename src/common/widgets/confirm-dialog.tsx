@@ -13,14 +13,26 @@ export interface ConfirmDialogProps {
   /** True for "Accept", false for "Cancel" (and for a tap outside the dialog). */
   onClose: (accepted: boolean) => void;
   open?: boolean;
+  /** False when a tap outside (or the back key) must not close it: the user has to answer. */
+  dismissible?: boolean;
 }
 
 /** Asks the user to confirm an action. Open it with `useModal().show` and await the answer. */
-export function ConfirmDialog({ title, message, onClose, open = true }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  onClose,
+  open = true,
+  dismissible = true,
+}: ConfirmDialogProps) {
   const l10n = useAppLocalizations();
   const { textTheme } = useAppTheme();
   return (
-    <Dialog open={open} onClose={() => onClose(false)} aria-labelledby="confirm-dialog-title">
+    <Dialog
+      open={open}
+      onClose={dismissible ? () => onClose(false) : undefined}
+      aria-labelledby="confirm-dialog-title"
+    >
       <DialogTitle
         id="confirm-dialog-title"
         sx={{ ...textStyleToCss(textTheme.titleMedium), fontWeight: 700 }}

@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Travel } from '@/common/models/travel';
+import { HttpResponse } from '@/common/services/http-client';
+import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
+import { Navigator } from '@/navigation/navigator';
+import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
+import { AppThemeProvider } from '@/theme/app-theme-provider';
+import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
+import { TrackDriverPage } from './track-driver-page';
+
+const PICKUP = '/topic/travels/42/pick-up-confirmation';
+const DRIVER = {
+  id: 5,
+  name: 'Diego Ramos',
+  phone: '+12125550102',
+  rating: 4.8,
+  taxi: { id: 3, plate: 'T123456C', seats: 4, type: 'STANDARD' },
+  accountState: 'ENABLED',
+  available: true,
+};
+
+function Shell({
+  navigator,
+  spanish = false,
+  children,
+}: {
+  navigator: Navigator;
+  spanish?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
+      <NavigatorContext.Provider value={navigator}>
+        <RouteEntryContext.Provider value={navigator.top}>
+          <AppThemeProvider>{children}</AppThemeProvider>
+        </RouteEntryContext.Provider>
+      </NavigatorContext.Provider>
+    </LocalizationsContext.Provider>
+  );
+}
+
+function fakeMessaging() {
+  const callbacks = new Map<string, (body: string) => void>();
+  const service = {
+    subscribe: (topic: string, callback: (body: string) => void) => callbacks.set(topic, callback),
+    unsubscribe: (topic: string) => callbacks.delete(topic),
+    send: () => {},
+  } as unknown as WebSocketService;
+  return { service, deliver: (topic: string, body: string) => callbacks.get(topic)?.(body) };
+}
+
+const ok = (body: unknown) => new HttpResponse(200, new Headers(), JSON.stringify(body), '');
+
+function renderPage(options: { spanish?: boolean; driver?: unknown; eta?: unknown } = {}) {
+  const navigator = new Navigator('/track-driver');
+  const messaging = fakeMessaging();
+  const travel = Travel.fromJson({
+    ...VALID_TRAVEL,
+    id: 42,
+    state: 'ACCEPTED',
+    driver: 'driver' in options ? options.driver : DRIVER,
+  });
+  const travels = {
+    getDriverEta: vi.fn(async () =>
+      options.eta ? ok(options.eta) : new HttpResponse(404, new Headers(), '', ''),
+    ),
+    changeState: vi.fn(async () => ok({})),
+  };
+  render(
+    <Shell navigator={navigator} spanish={options.spanish}>
+      <TrackDriverPage
+        travel={travel}
+        deps={{ travels, messaging: messaging.service, launch: async () => {}, toast: () => {} }}
+      />
+    </Shell>,
+  );
+  return { navigator, messaging, travels, travel };
+}
+
+const ETA = { driverLatitude: 40.75, driverLongitude: -73.99, distanceKm: 2.0, etaMinutes: 3.2 };
+
+describe('TrackDriverPage', () => {
+  it.each([
+    [false, '-- minutes', ['On the way', 'Your location', 'Origin', 'Cancel trip']],
+    [true, '-- minutos', ['En camino', 'Tu ubicación', 'Origen', 'Cancelar viaje']],
+  ])(
+    'before the first estimate (Spanish: %s): a dash, no minutes, no progress',
+    async (spanish, minutes, texts) => {
+      renderPage({ spanish });
+      expect(screen.getByTestId('distance')).toHaveTextContent('—');
+      expect(screen.getByTestId('eta-minutes')).toHaveTextContent(minutes);
+      expect(screen.getByTestId('arc-ring')).toHaveAttribute('data-progress', '0.00');
+      for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    [false, '4 minutes'],
+    [true, '4 minutos'],
+  ])('after the estimate (Spanish: %s): 1.2 mi and %s', async (spanish, minutes) => {
+    renderPage({ spanish, eta: ETA });
+    await waitFor(() => expect(screen.getByTestId('distance')).toHaveTextContent('1.2'));
+    expect(screen.getByTestId('eta-minutes')).toHaveTextContent(minutes);
+    await waitFor(() => expect(screen.getByTestId('arc-ring')).toHaveAttribute('data-progress', '0.60'));
+  });
+
+  it('the driver card: initials, name, rating, vehicle and plate; the first name under the bar', () => {
+    renderPage();
+    const row = screen.getByTestId('driver-row');
+    expect(row).toHaveTextContent('DR');
+    expect(row).toHaveTextContent('Diego Ramos');
+    expect(row).toHaveTextContent('4.8');
+    expect(row).toHaveTextContent('T123456C');
+    expect(screen.getByText('Diego')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Call the driver' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Message the driver' })).toBeInTheDocument();
+  });
+
+  it('a trip without a driver has no card and no name under the bar', () => {
+    renderPage({ driver: null });
+    expect(screen.queryByTestId('driver-row')).toBeNull();
+    expect(screen.queryByText('Diego')).toBeNull();
+  });
+
+  it.each([
+    [false, 'Pickup confirmation', 'Accept'],
+    [true, 'Confirmación de recogida', 'Aceptar'],
+  ])(
+    'a pickup confirmation asks (Spanish: %s); a tap outside does not close it; Accept goes to the in-trip page',
+    async (spanish, title, accept) => {
+      const { messaging, navigator, travel, travels } = renderPage({ spanish });
+      await waitFor(() => expect(travels.getDriverEta).toHaveBeenCalled());
+      act(() => messaging.deliver(PICKUP, 'x'));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog).toHaveTextContent(title);
+      fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: accept })));
+      await waitFor(() => expect(navigator.location).toBe('/client-navigation'));
+      expect(navigator.top.argument).toEqual({ travel, wasPageRestored: false });
+    },
+  );
+});
