@@ -1,4 +1,5 @@
 import type { RunningBackend } from './backend.ts';
+import { controlRideRoutes } from './control-ride.ts';
 import { empty, HttpProblem, json, type Router } from './http.ts';
 import { readFareRate } from './routes/admin.ts';
 import { addAdmin, addClient, addDriver, type NewClient, type NewDriver } from './seed.ts';
@@ -32,6 +33,7 @@ function obj(value: unknown): Record<string, unknown> {
  */
 export function controlRoutes(router: Router, backend: RunningBackend): void {
   const { state, messaging } = backend;
+  controlRideRoutes(router, backend);
 
   router.post('/__control/reset', async (req) => {
     const body = (await req.json()) as { seed?: boolean } | null;

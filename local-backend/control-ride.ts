@@ -1,0 +1,122 @@
+import type { RunningBackend } from './backend.ts';
+import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+import { HttpProblem, json, type Router } from './http.ts';
+import type { Ctx } from './routes/context.ts';
+import { estimateCents } from './routes/payments.ts';
+import { travelFromBody } from './routes/travels.ts';
+import { type ClientAccount, type DriverAccount, type TravelRecord, travelJson } from './state.ts';
+
+function obj(value: unknown): Record<string, unknown> {
+  if (value === null || value === undefined) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw new HttpProblem(400, 'Expected an object');
+  return value as Record<string, unknown>;
+}
+
+function byPhone<T extends { phone: string }>(accounts: Iterable<T>, phone: string, kind: string): T {
+  for (const account of accounts) if (account.phone === phone) return account;
+  throw new HttpProblem(404, `No ${kind} with that phone`);
+}
+
+function travelOf(backend: RunningBackend, body: Record<string, unknown>): TravelRecord {
+  const id = body.travelId;
+  if (typeof id !== 'number' || !Number.isInteger(id)) throw new HttpProblem(400, 'Missing travelId');
+  const travel = backend.state.travels.get(id);
+  if (!travel) throw new HttpProblem(404, 'Trip not found');
+  return travel;
+}
+
+/** Times Square to Central Park: a short ride the stand-in driver is near. */
+const DEFAULT_RIDE = {
+  originName: 'Times Square',
+  destinationName: 'Central Park',
+  originCoords: [-73.9855, 40.758],
+  destinationCoords: [-73.9654, 40.7829],
+  requiredSeats: 1,
+  hasPets: false,
+  hasMusic: false,
+  taxiType: 'STANDARD',
+  fixedDistance: 3.4,
+};
+
+/**
+ * The test-only stand-ins for the other side of a ride, under "/__control/ride/...": a passenger's trip
+ * request, a driver's acceptance, the driver's position and pickup confirmation. Each goes through the
+ * same rules and publications as the real calls, so the app sees the statuses and messages in the
+ * order the backend sends them.
+ */
+export function controlRideRoutes(router: Router, backend: RunningBackend): void {
+  const { state, messaging, flow } = backend;
+  const ctx: Ctx = { state, messaging, baseUrl: () => backend.url, log: () => {} };
+
+  // As "POST /travels/{clientId}" from the passenger's request sheet: WAITING, offered to drivers.
+  router.post('/__control/ride/request', async (req) => {
+    const body = obj(await req.json());
+    const phone = typeof body.clientPhone === 'string' ? body.clientPhone : DEMO_ACCOUNTS.passenger.phone;
+    const client: ClientAccount = byPhone(state.clients.values(), phone, 'passenger');
+    if (state.activeTravelOfClient(client.id)) return json(409, { error: 'You already have an active trip' });
+    const travel = travelFromBody(ctx, { ...DEFAULT_RIDE, ...body }, client.id, 'ONLINE');
+    if (typeof body.requestedDate === 'string' && !Number.isNaN(Date.parse(body.requestedDate))) {
+      travel.requestedDate = body.requestedDate;
+    }
+    if (travel.fixedPrice === null && travel.fixedDistance !== null) {
+      travel.fixedPrice =
+        estimateCents(ctx, travel.taxiType, travel.fixedDistance, travel.estimatedDurationMin) / 100;
+    }
+    state.travels.set(travel.id, travel);
+    flow.offer(travel);
+    return json(200, travelJson(state, travel));
+  });
+
+  // As "POST /drivers/{id}?travelId=" from the driver home: the same refusals, then ACCEPTED.
+  router.post('/__control/ride/accept', async (req) => {
+    const body = obj(await req.json());
+    const travel = travelOf(backend, body);
+    const phone = typeof body.driverPhone === 'string' ? body.driverPhone : DEMO_ACCOUNTS.driver.phone;
+    const driver: DriverAccount = byPhone(state.drivers.values(), phone, 'driver');
+    if (driver.accountState !== 'ENABLED') return json(403, { error: 'Your account is not enabled' });
+    if (!state.passActive(driver)) return json(423, { error: 'Your driver pass has expired' });
+    if (state.activeTravelOfDriver(driver.id)) return json(409, { error: 'You already have an active trip' });
+    if (travel.state !== 'WAITING') return json(409, { error: 'This trip is no longer available' });
+    if (travel.taxiType !== driver.taxi.type || travel.requiredSeats > driver.taxi.seats) {
+      return json(403, { error: 'Your vehicle does not fit this trip' });
+    }
+    travel.driverId = driver.id;
+    flow.setState(travel, 'ACCEPTED');
+    return json(200, travelJson(state, travel));
+  });
+
+  // As the driver home's availability switch: an available driver is offered the trips that fit.
+  router.post('/__control/ride/driver-available', async (req) => {
+    const body = obj(await req.json());
+    const phone = typeof body.driverPhone === 'string' ? body.driverPhone : DEMO_ACCOUNTS.driver.phone;
+    const driver = byPhone(state.drivers.values(), phone, 'driver');
+    driver.available = body.available !== false;
+    return json(200, { available: driver.available });
+  });
+
+  // As the driver app's "/app/drivers/{id}/location" stream: where the estimate starts from.
+  router.post('/__control/ride/driver-position', async (req) => {
+    const body = obj(await req.json());
+    const phone = typeof body.driverPhone === 'string' ? body.driverPhone : DEMO_ACCOUNTS.driver.phone;
+    const driver = byPhone(state.drivers.values(), phone, 'driver');
+    const { longitude, latitude } = body;
+    if (
+      typeof longitude !== 'number' ||
+      typeof latitude !== 'number' ||
+      Math.abs(longitude) > 180 ||
+      Math.abs(latitude) > 90
+    ) {
+      throw new HttpProblem(400, 'Expected longitude and latitude');
+    }
+    driver.position = { longitude, latitude };
+    return json(200, driver.position);
+  });
+
+  // As the driver's "/app/travels/{id}/pick-up-confirmation": only for an accepted trip.
+  router.post('/__control/ride/pick-up', async (req) => {
+    const travel = travelOf(backend, obj(await req.json()));
+    if (travel.state !== 'ACCEPTED') return json(409, { error: `The trip is ${travel.state}` });
+    flow.pickUpConfirmation(travel);
+    return json(200, travelJson(state, travel));
+  });
+}
