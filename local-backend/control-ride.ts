@@ -55,8 +55,10 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
     const client: ClientAccount = byPhone(state.clients.values(), phone, 'passenger');
     if (state.activeTravelOfClient(client.id)) return json(409, { error: 'You already have an active trip' });
     const travel = travelFromBody(ctx, { ...DEFAULT_RIDE, ...body }, client.id, 'ONLINE');
-    if (typeof body.requestedDate === 'string' && !Number.isNaN(Date.parse(body.requestedDate))) {
-      travel.requestedDate = body.requestedDate;
+    // A request made a while ago, for the wait's later phases.
+    const age = body.requestedSecondsAgo;
+    if (typeof age === 'number' && Number.isFinite(age) && age >= 0) {
+      travel.requestedDate = new Date(Date.now() - age * 1000).toISOString();
     }
     if (travel.fixedPrice === null && travel.fixedDistance !== null) {
       travel.fixedPrice =

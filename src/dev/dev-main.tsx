@@ -11,12 +11,18 @@ import { MapDemoPage } from './map-demo';
  * Developer pages, outside the app's route table: "dev.html?page=kit" shows every kit component,
  * "dev.html?page=map" the map module drawing a route and the borough outlines,
  * "dev.html?page=driver-trip&view=…" one of the driver's trip views (for the signed-in driver's active
- * trip, else a sample one; "&lang=es" or "&lang=en" overrides the device language).
+ * trip, else a sample one; "&lang=es" or "&lang=en" overrides the device language), "dev.html?page=ride"
+ * the passenger app opened on the wait for a driver (see ride-harness.tsx).
  */
 async function start(): Promise<void> {
+  const params = new URLSearchParams(window.location.search);
+  if (params.get('page') === 'ride') {
+    const { startRideHarness } = await import('./ride-harness');
+    await startRideHarness(params.get('restored') === '1');
+    return;
+  }
   const env = parseEnvFile(await loadTextAsset('env/.env.local').catch(() => ''));
   mapToken.set(env.get('MAPBOX_ACCESS_TOKEN') ?? '');
-  const params = new URLSearchParams(window.location.search);
   const page = params.get('page');
   const root = document.getElementById('root')!;
   if (page === 'driver-trip') {

@@ -14,7 +14,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useState } from 'react';
-import originMarker from '@/assets/markers/route/origin.svg?url';
 import { Client } from '@/common/models/client';
 import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
@@ -32,8 +31,9 @@ import { type NeonColors, useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { textStyleToCss } from '@/theme/text-style';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
-import { applyNightPreset, applyStyleUri, hideScaleBar } from '@/utils/map/map-style';
+import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
+import { RouteMarkers } from '@/utils/map/route-markers';
 import {
   type AfterFrame,
   SearchDriverController,
@@ -134,7 +134,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
         const markers = createPointAnnotationManager(map);
         setManager(markers);
         void markers
-          .create({ point: origin, image: originMarker, iconAnchor: 'bottom', iconSize: 1.0 })
+          .create({ point: origin, image: RouteMarkers.origin, iconAnchor: 'bottom', iconSize: 1.0 })
           .catch(() => {});
       } catch {
         // No marker, the map stays.
@@ -154,9 +154,11 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
     >
       <MapView
         initialCamera={{ center: origin ?? DEFAULT_CENTER, zoom: 14, bearing: 0, pitch: 0 }}
+        styleUri={appMapStyleUri()}
         onMapCreated={onMapCreated}
         onStyleLoaded={(map) => applyNightPreset(map)}
-        style={{ position: 'absolute', inset: 0 }}
+        // Its own stacking layer, so the map's controls stay under the pill and the sheet.
+        style={{ position: 'absolute', inset: 0, zIndex: 0 }}
       >
         <MapMarkerOverlay manager={manager} />
       </MapView>

@@ -10,7 +10,6 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import originMarker from '@/assets/markers/route/origin.svg?url';
 import type { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
 import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
@@ -30,8 +29,9 @@ import { NeonGlass } from '@/theme/neon/neon-glass';
 import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
-import { applyNightPreset, applyStyleUri, hideScaleBar } from '@/utils/map/map-style';
+import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
+import { RouteMarkers } from '@/utils/map/route-markers';
 import { TrackDriverController, type TrackDriverDeps } from './track-driver-controller';
 import { distanceLabel, etaWholeMinutes, firstNameOf, initialsOfName } from './track-driver-figures';
 
@@ -111,7 +111,9 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
       try {
         const markers = createPointAnnotationManager(map);
         setManager(markers);
-        void markers.create({ point: origin, image: originMarker, iconAnchor: 'bottom' }).catch(() => {});
+        void markers
+          .create({ point: origin, image: RouteMarkers.origin, iconAnchor: 'bottom' })
+          .catch(() => {});
       } catch {
         // No marker, the map stays.
       }
@@ -131,9 +133,11 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
     >
       <MapView
         initialCamera={{ center: origin, zoom: 17, bearing: 0, pitch: 45 }}
+        styleUri={appMapStyleUri()}
         onMapCreated={onMapCreated}
         onStyleLoaded={(map) => applyNightPreset(map)}
-        style={{ position: 'absolute', inset: 0 }}
+        // Its own stacking layer, so the map's controls stay under the pill and the sheet.
+        style={{ position: 'absolute', inset: 0, zIndex: 0 }}
       >
         <MapMarkerOverlay manager={manager} />
         {state.driverScreenPos && (
@@ -143,7 +147,6 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
 
       <ButtonBase
         onClick={() => controller.centerOnDriver()}
-        aria-label={tr(l10n, 'Show the driver on the map', 'Mostrar al conductor en el mapa')}
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top) + 10px)',
@@ -455,6 +458,7 @@ const STROKE = 4;
 
 /** The progress gauge: a faint track and a gradient arc from the top, clockwise, with a taxi inside. */
 function ArcRing({ progress, colors }: { progress: number; colors: NeonColors }) {
+  const l10n = useAppLocalizations();
   const start = colors.scheme.primaryContainer;
   const end = colors.scheme.tertiaryContainer;
   const degrees = progress * 360;
@@ -479,6 +483,7 @@ function ArcRing({ progress, colors }: { progress: number; colors: NeonColors })
       data-testid="arc-ring"
       data-progress={progress.toFixed(2)}
       role="progressbar"
+      aria-label={tr(l10n, 'The driver’s way to the pickup', 'El camino del conductor hasta la recogida')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}
@@ -635,6 +640,7 @@ function DriverOverlay({ colors, x, y }: { colors: NeonColors; x: number; y: num
         />
       ))}
       <Box
+        data-testid="driver-badge"
         sx={{
           ...box,
           display: 'grid',
