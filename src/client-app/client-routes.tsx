@@ -1,7 +1,11 @@
+import { Travel } from '@/common/models/travel';
+import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
+import type { SearchDriverPageProps } from './pages/search-driver/search-driver-page';
+import type { TrackDriverPageProps } from './pages/track-driver/track-driver-page';
 
 // A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
 // sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
@@ -16,8 +20,16 @@ const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
 const ClientHomePage = placeholder<object>('ClientHomePage');
 const BookmarksPage = placeholder<object>('BookmarksPage');
 const SearchPlacePage = lazyPage(() => import('./pages/search-place/search-place-page'), 'SearchPlacePage');
-const SearchDriverPage = placeholder<object>('SearchDriverPage');
-const TrackDriverPage = placeholder<{ travel: unknown }>('TrackDriverPage');
+const SearchDriverPage = lazyPage<SearchDriverPageProps, 'SearchDriverPage'>(
+  () => import('./pages/search-driver/search-driver-page'),
+  'SearchDriverPage',
+);
+const TrackDriverPage = lazyPage<TrackDriverPageProps, 'TrackDriverPage'>(
+  () => import('./pages/track-driver/track-driver-page'),
+  'TrackDriverPage',
+);
+/** What "/track-driver" shows when it is opened without a trip (no page does that). */
+const TrackDriverWithoutTrip = placeholder<{ travel: unknown }>('TrackDriverPage');
 const ClientNavigation = placeholder<object>('ClientNavigation');
 const MusicControlScreen = placeholder<object>('MusicControlScreen');
 const MusicSearchScreen = placeholder<object>('MusicSearchScreen');
@@ -55,10 +67,20 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => (
       <SearchDriverPage path={Routes.searchDriver} {...RouteArguments.searchDriver(argument)} />
     ),
+    prefetch: SearchDriverPage.prefetch,
+    opens: [Routes.trackDriver, Routes.clientHome],
   },
   {
     path: Routes.trackDriver,
-    build: (argument) => <TrackDriverPage path={Routes.trackDriver} travel={argument} />,
+    // The tracking page shows the connectivity banner at the top.
+    build: (argument) =>
+      argument instanceof Travel ? (
+        withNetworkBanner(<TrackDriverPage path={Routes.trackDriver} travel={argument} />)
+      ) : (
+        <TrackDriverWithoutTrip path={Routes.trackDriver} travel={argument} />
+      ),
+    prefetch: TrackDriverPage.prefetch,
+    opens: [Routes.clientNavigation, Routes.clientHome],
   },
   {
     path: Routes.clientNavigation,

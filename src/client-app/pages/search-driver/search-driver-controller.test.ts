@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import { HttpError, HttpResponse } from '@/common/services/http-client';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
+import { aTravelJson } from '@/test-support/builders';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
-import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { SearchDriverController, type SearchDriverTravels } from './search-driver-controller';
 
 const TOPIC = '/topic/travels/42/state/ACCEPTED';
 const NOW = Date.parse('2026-12-26T13:00:00Z');
 
 function travelJson(overrides: Record<string, unknown> = {}) {
-  return { ...VALID_TRAVEL, id: 42, state: 'ACCEPTED', ...overrides };
+  return aTravelJson({ state: 'ACCEPTED', ...overrides });
 }
 
 function answer(status: number, body: unknown = ''): HttpResponse {
@@ -49,7 +49,7 @@ interface Setup {
 
 function setUp(options: Setup = {}) {
   const messaging = fakeMessaging();
-  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  const navigator = { go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(() => true) };
   const toast = vi.fn();
   const clearActiveTravelSynced = vi.fn();
   const travels = {

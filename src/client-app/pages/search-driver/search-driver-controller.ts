@@ -1,9 +1,13 @@
-import { Travel } from '@/common/models/travel';
-import { Scope } from '@/common/page-kit/scope';
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import type { Travel } from '@/common/models/travel';
+import type { FrameScheduler } from '@/common/page-kit/frame-scheduler';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
+import { ActiveTravelPoll } from '@/common/trip/active-travel-poll';
+import { outcomeOf } from '@/common/trip/service-outcome';
 import { TravelState } from '@/enums/travel-state';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
+import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
@@ -26,9 +30,6 @@ export interface SearchDriverTravels {
   changeState(state: TravelState, travelId: number): Promise<HttpResponse>;
 }
 
-/** Schedules a callback right after the next frame is drawn; returns its cancel. */
-export type AfterFrame = (callback: () => void) => () => void;
-
 export interface SearchDriverDeps extends PageDeps {
   args: SearchDriverArgs;
   travels: SearchDriverTravels;
@@ -39,7 +40,8 @@ export interface SearchDriverDeps extends PageDeps {
   clientId: number | undefined;
   /** Clears the home's "active trip already restored" flag. */
   clearActiveTravelSynced: () => void;
-  afterFrame: AfterFrame;
+  /** Runs a callback right after the next frame has been drawn (the phase check, the time-out dialog). */
+  afterFrame: FrameScheduler;
   /** The messaging service the acceptance handler subscribes with (the app's own when absent). */
   messaging?: WebSocketService;
   now?: () => number;
@@ -60,10 +62,9 @@ const SECOND = 1_000;
  */
 export class SearchDriverController extends PageController<SearchDriverState> {
   private readonly deps: SearchDriverDeps;
-  private readonly scope = new Scope();
   private readonly now: () => number;
   private timeoutDialogShown = false;
-  private stopPoll: (() => void) | undefined;
+  private poll: ActiveTravelPoll | undefined;
   private pendingConfirm: ((yes: boolean) => void) | undefined;
   private started = false;
 
@@ -109,15 +110,24 @@ export class SearchDriverController extends PageController<SearchDriverState> {
     this.scope.every(PHASE_CHECK_MS, () => this.checkPhase());
     this.scope.add(this.deps.afterFrame(() => this.checkPhase()));
     // The first poll runs one period after the page opens, never at once.
+    // Each tick asks without waiting for the one before; only the awaited trip counts, and a missing
+    // one never ends the wait.
     const clientId = this.deps.clientId;
     if (clientId !== undefined) {
-      this.stopPoll = this.scope.poll(POLL_MS, () => this.pollTravelState(clientId), { overlap: true });
+      this.poll = new ActiveTravelPoll(this.scope, {
+        travelId: args.travelId,
+        everyMs: POLL_MS,
+        fetchActive: () => this.deps.travels.getActiveTravelState(clientId),
+        overlap: true,
+        onHit: (travel) => {
+          if (!this.state.isCancelling && travel.state === TravelState.accepted) this.onAccepted(travel);
+        },
+      }).start();
     }
   }
 
   override dispose(): void {
     this.pendingConfirm?.(false);
-    this.scope.dispose();
     super.dispose();
   }
 
@@ -175,7 +185,7 @@ export class SearchDriverController extends PageController<SearchDriverState> {
   private async doCancel(): Promise<void> {
     if (this.state.isCancelling || this.state.isAccepted || !this.isShown) return;
     this.setState({ isCancelling: true, timeoutDialogOpen: false });
-    this.stopPoll?.();
+    this.poll?.stop();
     const { args, navigator } = this.deps;
     if (!args.wasPageRestored) {
       // The opener sends the cancel (or remembers to restore the trip again when offline).
@@ -188,45 +198,23 @@ export class SearchDriverController extends PageController<SearchDriverState> {
         const response = await this.deps.travels.changeState(TravelState.canceled, args.travelId);
         cancelled = response.status === 200;
       } catch (error) {
-        debugLog(
-          `[SearchDriverPage] cancel failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`[SearchDriverPage] cancel not answered: ${outcomeOf(error)}`);
       }
     }
     // A trip left waiting must be found again by the home at its next check, or nobody follows it.
     if (!cancelled) this.deps.clearActiveTravelSynced();
     if (!this.isShown) return;
-    navigator.go('/client-home');
-  }
-
-  private async pollTravelState(clientId: number): Promise<void> {
-    if (!this.isShown || this.state.isAccepted || this.state.isCancelling) return;
-    let response: HttpResponse;
-    try {
-      response = await this.deps.travels.getActiveTravelState(clientId);
-    } catch {
-      return;
-    }
-    if (!this.isShown || this.state.isAccepted || response.status !== 200) return;
-    let travel: Travel;
-    try {
-      travel = Travel.fromJson(response.json());
-    } catch {
-      return;
-    }
-    // Only the awaited trip counts: another trip of the same account is not this search's answer.
-    if (travel.id !== this.deps.args.travelId) return;
-    if (travel.state === TravelState.accepted) this.onAccepted(travel);
+    navigator.go(Routes.clientHome);
   }
 
   /** The first ACCEPTED from either source wins; everything after it is ignored. */
   onAccepted(travel: Travel): void {
     if (!this.isShown || this.state.isAccepted || this.state.isCancelling) return;
     this.setState({ isAccepted: true, timeoutDialogOpen: false });
-    this.stopPoll?.();
+    this.poll?.stop();
     this.pendingConfirm?.(false);
     const { args, navigator } = this.deps;
-    if (args.wasPageRestored) navigator.go('/track-driver', travel);
+    if (args.wasPageRestored) navigator.go(Routes.trackDriver, travel);
     else navigator.pop(travel);
   }
 }

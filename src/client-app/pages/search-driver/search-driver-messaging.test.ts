@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '@/common/services/http-client';
+import { fakeNavigation } from '@/test-support/page-fakes';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import {
   FakeCredentials,
@@ -50,7 +51,7 @@ describe('the wait page on the real broker', () => {
       clearActiveTravelSynced: () => {},
       afterFrame: () => () => {},
       messaging: service,
-      navigator: { go: () => {}, push: async () => undefined, pop: () => true },
+      navigator: fakeNavigation(),
       toast: () => {},
       hasConnection: () => true,
     });

@@ -7,9 +7,9 @@ import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/
 import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
+import { aTravelJson } from '@/test-support/builders';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
-import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { SearchDriverPage } from './search-driver-page';
 
 const REQUESTED = Date.parse('2026-12-26T13:00:00Z');
@@ -49,7 +49,6 @@ function renderPage(
   options: { args?: Partial<SearchDriverArgs>; spanish?: boolean; ageSeconds?: number } = {},
 ) {
   const navigator = new Navigator('/client-home');
-  const result = navigator.push('/search-driver');
   const messaging = fakeMessaging();
   const args: SearchDriverArgs = {
     travelId: 42,
@@ -61,6 +60,7 @@ function renderPage(
     originCoords: [-73.9855, 40.758],
     ...options.args,
   };
+  const result = navigator.push('/search-driver', args);
   render(
     <Shell navigator={navigator} spanish={options.spanish}>
       <SearchDriverPage
@@ -188,7 +188,7 @@ describe('SearchDriverPage', () => {
   it('an accepted trip is handed to the opener', async () => {
     const { result, messaging } = renderPage();
     await waitFor(() => expect(screen.getByText('Searching for Drivers')).toBeInTheDocument());
-    act(() => messaging.deliver(TOPIC, JSON.stringify({ ...VALID_TRAVEL, id: 42, state: 'ACCEPTED' })));
+    act(() => messaging.deliver(TOPIC, JSON.stringify(aTravelJson({ state: 'ACCEPTED' }))));
     const travel = await result;
     expect(travel).toBeInstanceOf(Travel);
     expect((travel as Travel).id).toBe(42);

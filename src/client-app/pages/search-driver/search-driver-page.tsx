@@ -15,7 +15,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useState } from 'react';
 import { Client } from '@/common/models/client';
-import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
+import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
+import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { activeTravelSynced } from '@/common/trip/active-travel-synced';
 import { RouteGlyph } from '@/common/widgets/route-glyph';
@@ -34,12 +35,7 @@ import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
 import { RouteMarkers } from '@/utils/map/route-markers';
-import {
-  type AfterFrame,
-  SearchDriverController,
-  type SearchDriverDeps,
-  type SearchPhase,
-} from './search-driver-controller';
+import { SearchDriverController, type SearchDriverDeps, type SearchPhase } from './search-driver-controller';
 
 export interface SearchDriverPageProps extends SearchDriverArgs {
   path?: string;
@@ -56,18 +52,6 @@ export function originPoint(coords: readonly number[] | undefined): LngLat | und
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
   return [longitude, latitude];
 }
-
-/** After the next frame has been drawn, not before it. */
-const afterNextFrame: AfterFrame = (callback) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-};
 
 /** The signed-in passenger's id; none in the driver and admin apps, whose login is no passenger. */
 function signedInPassengerId(): number | undefined {
@@ -113,7 +97,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
         travels: new TravelService(),
         clientId: deps && 'clientId' in deps ? deps.clientId : signedInPassengerId(),
         clearActiveTravelSynced: () => activeTravelSynced.clear(),
-        afterFrame: afterNextFrame,
+        afterFrame: (callback) => afterNextPaint(callback),
         ...deps,
       }),
     (c) => c.start(),

@@ -7,9 +7,9 @@ import { ApiConfig } from '@/config/api-config';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
 import { RecordingMapController } from '@/platform/map-view/recording-map';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { aDriverJson, aTravelJson } from '@/test-support/builders';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
-import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { TrackDriverController, type TrackDriverTravels } from './track-driver-controller';
 import {
   distanceLabel,
@@ -26,18 +26,10 @@ vi.mock(
 
 const PICKUP = '/topic/travels/42/pick-up-confirmation';
 
-const DRIVER_JSON = {
-  id: 5,
-  name: 'Diego Ramos',
-  phone: '+12125550102',
-  rating: 4.8,
-  taxi: { id: 3, plate: 'T123456C', seats: 4, type: 'STANDARD' },
-  accountState: 'ENABLED',
-  available: true,
-};
+const DRIVER_JSON = aDriverJson({ phone: '+12125550102' });
 
 function aTravel(overrides: Record<string, unknown> = {}): Travel {
-  return Travel.fromJson({ ...VALID_TRAVEL, id: 42, state: 'ACCEPTED', driver: DRIVER_JSON, ...overrides });
+  return Travel.fromJson(aTravelJson({ state: 'ACCEPTED', driver: DRIVER_JSON, ...overrides }));
 }
 
 function etaJson(distanceKm: number, etaMinutes = 3, at: [number, number] = [-73.99, 40.75]) {
@@ -73,7 +65,7 @@ interface Setup {
 
 function setUp(options: Setup = {}) {
   const messaging = fakeMessaging();
-  const navigator = { go: vi.fn(), push: vi.fn(), pop: vi.fn(() => true) };
+  const navigator = { go: vi.fn(), push: vi.fn(), replace: vi.fn(), pop: vi.fn(() => true) };
   const toast = vi.fn();
   const etas = [...(options.etas ?? [])];
   const travels = options.travels ?? {

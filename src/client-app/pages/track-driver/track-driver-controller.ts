@@ -1,10 +1,12 @@
 import { DriverEta } from '@/common/models/driver-eta';
 import type { Travel } from '@/common/models/travel';
-import { Scope } from '@/common/page-kit/scope';
-import { PageController, type PageDeps } from '@/common/pages/login/page-controller';
+import { PageController } from '@/common/page-kit/page-controller';
+import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
+import { outcomeOf } from '@/common/trip/service-outcome';
 import { TravelState } from '@/enums/travel-state';
 import { tr } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import type { LngLat, MapController, ScreenCoordinate } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
@@ -52,7 +54,6 @@ export const CENTER_ON_DRIVER_MS = 700;
  */
 export class TrackDriverController extends PageController<TrackDriverState> {
   private readonly deps: TrackDriverDeps;
-  private readonly scope = new Scope();
   private map: TrackDriverMap | undefined;
   private isFetchingEta = false;
   private started = false;
@@ -93,7 +94,6 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   }
 
   override dispose(): void {
-    this.scope.dispose();
     this.map = undefined;
     super.dispose();
   }
@@ -123,9 +123,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       this.updateDriverScreenPos();
     } catch (error) {
       // The last figures stay; the next tick tries again.
-      debugLog(
-        `[TrackDriverPage] estimate failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`[TrackDriverPage] estimate failed: ${outcomeOf(error)}`);
     } finally {
       this.isFetchingEta = false;
     }
@@ -173,11 +171,9 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       const response = await this.deps.travels.changeState(TravelState.inProgress, this.travel.id);
       if (!this.isShown || response.status !== 200) return;
       // The trip handed over is the one this page received; the in-trip page follows its state itself.
-      this.deps.navigator.go('/client-navigation', { travel: this.travel, wasPageRestored: false });
+      this.deps.navigator.go(Routes.clientNavigation, { travel: this.travel, wasPageRestored: false });
     } catch (error) {
-      debugLog(
-        `[TrackDriverPage] pickup confirmation failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`[TrackDriverPage] pickup confirmation failed: ${outcomeOf(error)}`);
     } finally {
       this.busy = false;
     }
@@ -203,7 +199,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       const response = await this.deps.travels.changeState(TravelState.canceled, this.travel.id);
       if (!this.isShown) return;
       if (response.status === 200) {
-        this.deps.navigator.go('/client-home');
+        this.deps.navigator.go(Routes.clientHome);
         return;
       }
       this.deps.toast(
@@ -214,7 +210,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
         ),
       );
     } catch (error) {
-      debugLog(`[TrackDriverPage] cancel failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`[TrackDriverPage] cancel failed: ${outcomeOf(error)}`);
     } finally {
       this.busy = false;
     }

@@ -6,21 +6,13 @@ import { HttpResponse } from '@/common/services/http-client';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
+import { aDriverJson, aTravelJson } from '@/test-support/builders';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
-import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { TrackDriverPage } from './track-driver-page';
 
 const PICKUP = '/topic/travels/42/pick-up-confirmation';
-const DRIVER = {
-  id: 5,
-  name: 'Diego Ramos',
-  phone: '+12125550102',
-  rating: 4.8,
-  taxi: { id: 3, plate: 'T123456C', seats: 4, type: 'STANDARD' },
-  accountState: 'ENABLED',
-  available: true,
-};
+const DRIVER = aDriverJson();
 
 function Shell({
   navigator,
@@ -57,12 +49,9 @@ const ok = (body: unknown) => new HttpResponse(200, new Headers(), JSON.stringif
 function renderPage(options: { spanish?: boolean; driver?: unknown; eta?: unknown } = {}) {
   const navigator = new Navigator('/track-driver');
   const messaging = fakeMessaging();
-  const travel = Travel.fromJson({
-    ...VALID_TRAVEL,
-    id: 42,
-    state: 'ACCEPTED',
-    driver: 'driver' in options ? options.driver : DRIVER,
-  });
+  const travel = Travel.fromJson(
+    aTravelJson({ state: 'ACCEPTED', driver: 'driver' in options ? options.driver : DRIVER }),
+  );
   const travels = {
     getDriverEta: vi.fn(async () =>
       options.eta ? ok(options.eta) : new HttpResponse(404, new Headers(), '', ''),

@@ -12,7 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
-import { usePageController, usePageDeps } from '@/common/pages/login/use-page-controller';
+import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
 import { DraggableSheet } from '@/common/widgets/draggable-sheet';
