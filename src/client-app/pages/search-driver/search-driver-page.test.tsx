@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor as settle } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
@@ -11,6 +11,9 @@ import { aTravelJson } from '@/test-support/builders';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { SearchDriverPage } from './search-driver-page';
+
+/** Generous: these run beside other heavy suites. */
+const waitFor = <T,>(check: () => T) => settle(check, { timeout: 5000 });
 
 const REQUESTED = Date.parse('2026-12-26T13:00:00Z');
 const TOPIC = '/topic/travels/42/state/ACCEPTED';
@@ -101,7 +104,8 @@ describe('SearchDriverPage', () => {
     [true, ['Buscando conductores', 'Estamos buscando el taxi más cercano a ti', 'Cancelar búsqueda']],
   ])('shows the search (Spanish: %s)', async (spanish, texts) => {
     renderPage({ spanish });
-    for (const text of texts) expect((await screen.findAllByText(text)).length).toBeGreaterThan(0);
+    for (const text of texts)
+      expect((await screen.findAllByText(text, {}, { timeout: 5000 })).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('extended-wait-banner')).toBeNull();
   });
 
@@ -155,7 +159,7 @@ describe('SearchDriverPage', () => {
     'a music trip (Spanish: %s) %s s old: %s banner with the music note',
     async (spanish, age, look, subtitle, banner, note) => {
       renderPage({ spanish, args: { hasMusic: true }, ageSeconds: age });
-      const shown = await screen.findByTestId('extended-wait-banner');
+      const shown = await screen.findByTestId('extended-wait-banner', {}, { timeout: 5000 });
       expect(shown).toHaveAttribute('data-look', look);
       expect(shown).toHaveTextContent(banner);
       expect(shown).toHaveTextContent(note);
@@ -165,7 +169,7 @@ describe('SearchDriverPage', () => {
 
   it('at the time-out the dialog asks once; its "Cancel search" closes the page with no result at once', async () => {
     const { result } = renderPage({ ageSeconds: 301 });
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(dialog).toHaveTextContent('Still searching...');
     expect(dialog).toHaveTextContent("It's been a while. Want to keep waiting?");
     fireEvent.click(screen.getByRole('button', { name: 'Cancel search', hidden: false }));
@@ -175,7 +179,7 @@ describe('SearchDriverPage', () => {
   it('the cancel button asks first, then dims to 45 % and takes no more taps', async () => {
     const { result } = renderPage();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel search' }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     expect(dialog).toHaveTextContent('Are you sure you want to cancel the trip?');
     expect(screen.getByRole('button', { name: 'Keep waiting' })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel trip' })));

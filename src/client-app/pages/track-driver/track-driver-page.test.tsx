@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor as settle } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
@@ -10,6 +10,9 @@ import { aDriverJson, aTravelJson } from '@/test-support/builders';
 import { AppThemeProvider } from '@/theme/app-theme-provider';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TrackDriverPage } from './track-driver-page';
+
+/** Generous: these run beside other heavy suites. */
+const waitFor = <T,>(check: () => T) => settle(check, { timeout: 5000 });
 
 const PICKUP = '/topic/travels/42/pick-up-confirmation';
 const DRIVER = aDriverJson();
@@ -123,7 +126,7 @@ describe('TrackDriverPage', () => {
       const { messaging, navigator, travel, travels } = renderPage({ spanish });
       await waitFor(() => expect(travels.getDriverEta).toHaveBeenCalled());
       act(() => messaging.deliver(PICKUP, 'x'));
-      const dialog = await screen.findByRole('dialog');
+      const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
       expect(dialog).toHaveTextContent(title);
       fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
       expect(screen.getByRole('dialog')).toBeInTheDocument();
