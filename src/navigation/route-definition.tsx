@@ -26,11 +26,13 @@ export interface RouteDefinition {
   opens?: readonly RoutePath[] | (() => readonly RoutePath[]);
 }
 
-/** Stands in for a page that a later change builds; it names the page and what the route hands it. */
+/**
+ * Stands in for a page that a later change builds; it names the page and its route. It takes the
+ * page's own props so that the route table already passes what the page will need.
+ */
 export function placeholder<P extends object>(page: string): ComponentType<P & { path?: string }> {
   // biome-ignore lint/correctness/noComponentHookFactories: each placeholder is made once, at module load
   return function Placeholder(props: P & { path?: string }) {
-    const { path = '', ...args } = props as { path?: string } & Record<string, unknown>;
-    return <PlaceholderPage page={page} path={path} args={args} />;
+    return <PlaceholderPage page={page} path={props.path ?? ''} />;
   };
 }
