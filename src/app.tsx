@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
+import { AppColumn } from '@/common/widgets/app-column';
 import {
   DEFAULT_PROBE_PATH,
   DEFAULT_PROBE_TIMEOUT_MS,
@@ -8,6 +9,7 @@ import { InitialConnectionCheck } from '@/common/widgets/connectivity/initial-co
 import { NetworkChecker } from '@/common/widgets/connectivity/network-checker';
 import { ToastHost } from '@/common/widgets/toast/toast-host';
 import { ApiConfig } from '@/config/api-config';
+import { BuildConfig } from '@/config/build-config';
 import { applyDocumentLanguage, currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
@@ -56,9 +58,11 @@ export function App() {
         <NetworkChecker config={networkConfig}>
           <InitialConnectionCheck>
             <SafeAreaWithoutTop>
-              <AnnouncementWrapper>
-                <NavigatorView navigator={router} />
-              </AnnouncementWrapper>
+              <AppColumn profile={BuildConfig.appProfile}>
+                <AnnouncementWrapper>
+                  <NavigatorView navigator={router} />
+                </AnnouncementWrapper>
+              </AppColumn>
             </SafeAreaWithoutTop>
           </InitialConnectionCheck>
         </NetworkChecker>

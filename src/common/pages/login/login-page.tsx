@@ -1,10 +1,12 @@
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useRef } from 'react';
 import citySky from '@/assets/images/city-sky.svg?url';
 import logo from '@/assets/images/logo-client.svg?url';
 import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { lazyAuthService } from '@/common/services/lazy-auth-service';
+import { ScrollCue } from '@/common/widgets/scroll-cue';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
@@ -51,9 +53,11 @@ export function LoginPage({ deps }: LoginPageProps) {
     unfocus();
     void controller.handleLogin();
   };
+  const scroller = useRef<HTMLDivElement>(null);
 
   return (
     <Box
+      ref={scroller}
       data-page="LoginPage"
       sx={{
         position: 'relative',
@@ -173,6 +177,7 @@ export function LoginPage({ deps }: LoginPageProps) {
           </>
         )}
       </Box>
+      <ScrollCue scroller={scroller} ground={BACKGROUND} />
     </Box>
   );
 }

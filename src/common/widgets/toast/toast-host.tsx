@@ -33,6 +33,9 @@ export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
         right: 'env(safe-area-inset-right, 0px)',
         bottom: 'env(safe-area-inset-bottom, 0px)',
         left: 'env(safe-area-inset-left, 0px)',
+        // Over the app's column on a wide screen, not the whole window.
+        maxWidth: 'var(--rv-app-column-width, none)',
+        marginInline: 'auto',
         pointerEvents: 'none',
         zIndex: 2000,
       }}
