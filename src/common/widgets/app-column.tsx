@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { AppProfile } from '@/config/app-profile';
-import { useNeonColors } from '@/theme/neon/neon-colors';
+import { NeonColors } from '@/theme/neon/neon-colors';
+import { useAppTheme } from './use-app-theme';
 
 /** Wider than this, the passenger and driver apps stop stretching and draw a phone-wide column. */
 export const PHONE_COLUMN_BREAKPOINT_PX = 600;
@@ -30,7 +31,7 @@ const CSS = `
  * drawn outside it, follow `--rv-app-column-width`.
  */
 export function AppColumn({ profile, children }: { profile: AppProfile; children: ReactNode }) {
-  const colors = useNeonColors();
+  const colors = new NeonColors(useAppTheme().scheme);
   const phone = usesPhoneColumn(profile);
   return (
     <div

@@ -1,6 +1,7 @@
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { type RefObject, useEffect, useState } from 'react';
-import { useNeonColors } from '@/theme/neon/neon-colors';
+import { NeonColors } from '@/theme/neon/neon-colors';
+import { useAppTheme } from './use-app-theme';
 
 /** Less than this left to scroll counts as the end (fractional pixels of zoomed screens). */
 const END_SLACK_PX = 4;
@@ -34,7 +35,7 @@ export function useContentBelow(scroller: RefObject<HTMLElement | null>): boolea
  */
 export function ScrollCue({ scroller, ground }: { scroller: RefObject<HTMLElement | null>; ground: string }) {
   const below = useContentBelow(scroller);
-  const colors = useNeonColors();
+  const colors = new NeonColors(useAppTheme().scheme);
   return (
     <div
       aria-hidden
