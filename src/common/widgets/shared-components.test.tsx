@@ -113,6 +113,9 @@ describe('SmartCachedImage', () => {
 });
 
 describe('PhoneCountrySelector', () => {
+  // The menu is a chunk of its own: give its first load the time a busy machine needs.
+  const MENU_LOADED = { timeout: 5_000 };
+
   function renderSelector(spanish = false) {
     const onSelected = vi.fn();
     render(
@@ -129,7 +132,7 @@ describe('PhoneCountrySelector', () => {
     expect(button).toHaveTextContent('+1');
     expect(button.querySelector('img[data-flag="US"]')).not.toBeNull();
     fireEvent.click(button);
-    const items = await screen.findAllByRole('menuitem');
+    const items = await screen.findAllByRole('menuitem', {}, MENU_LOADED);
     expect(items.map((item) => item.textContent)).toEqual(['+1', '+34']);
     expect(items.map((item) => item.querySelector('img')?.getAttribute('data-flag'))).toEqual(['US', 'ES']);
     fireEvent.click(items[1]!);
@@ -148,7 +151,7 @@ describe('PhoneCountrySelector', () => {
       fireEvent.mouseOver(button);
       expect(await screen.findByRole('tooltip')).toHaveTextContent(hint);
       fireEvent.click(button);
-      const menu = await screen.findAllByRole('menuitem');
+      const menu = await screen.findAllByRole('menuitem', {}, MENU_LOADED);
       expect(menu.map((item) => item.getAttribute('aria-label'))).toEqual(items);
     },
   );

@@ -103,7 +103,8 @@ describe('LoginPage', () => {
     const phone = screen.getByPlaceholderText('Enter your phone number');
     expect(phone).toHaveAttribute('maxLength', '17');
     fireEvent.click(screen.getByRole('button', { name: /^\+1 / }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: /\+34/ }));
+    // The menu is a chunk of its own: give its first load the time a busy machine needs.
+    fireEvent.click(await screen.findByRole('menuitem', { name: /\+34/ }, { timeout: 5_000 }));
     expect(phone).toHaveAttribute('maxLength', '16');
   });
 
