@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { musicAndTripSends } from './app-sends.ts';
 import { controlRoutes, type Fault } from './control.ts';
-import { HttpProblem, json, makeReq, type Reply, Router, writeReply } from './http.ts';
+import { GuessThrottle, TooManyGuesses } from './guess-throttle.ts';
+import { ClientGone, HttpProblem, json, makeReq, type Reply, Router, writeReply } from './http.ts';
 import { mapHost } from './map-host.ts';
 import { Messaging } from './messaging.ts';
 import { PassWatch } from './pass-watch.ts';
@@ -77,7 +78,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const passWatch = new PassWatch(state, messaging);
   let url = '';
   const log = options.log ?? (() => {});
-  const ctx: Ctx = { state, messaging, baseUrl: () => url, log };
+  const guesses = new GuessThrottle();
+  const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses };
   const faults: Fault[] = [];
   const stalled = new Set<http.ServerResponse>();
 
@@ -129,6 +131,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       stalled.clear();
       messaging.reset();
       passWatch.reset();
+      guesses.reset();
       seedWorld(seed);
     },
     addFault(fault) {
@@ -148,7 +151,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   controlRoutes(control, backend);
 
   const handle = async (raw: http.IncomingMessage, res: http.ServerResponse) => {
-    const parsed = new URL(raw.url ?? '/', 'http://127.0.0.1');
+    let parsed: URL;
+    try {
+      parsed = new URL(raw.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      writeReply(res, json(400, { error: 'Malformed request target' }), {});
+      return;
+    }
     const req = makeReq(raw, parsed);
     const cors = corsHeaders(raw.headers.origin);
     let reply: Reply;
@@ -209,10 +218,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         reply = await match.handler(req);
       }
     } catch (error) {
+      if (error instanceof ClientGone) return;
       if (error instanceof HttpProblem) {
         reply = json(
           error.status,
           error.code ? { error: error.message, code: error.code } : { error: error.message },
+          error instanceof TooManyGuesses ? { 'Retry-After': String(error.retryAfterSeconds) } : {},
         );
       } else {
         console.error('[local-backend] handler failed:', error);

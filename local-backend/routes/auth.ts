@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { empty, HttpProblem, json, problem, type Router, requiredParam } from '../http.ts';
+import { empty, HttpProblem, json, problem, type Req, type Router, requiredParam } from '../http.ts';
 import { accountJson, checkPassword, hashPassword } from '../state.ts';
 import { bodyObject, type Ctx, textField } from './context.ts';
 
@@ -23,13 +23,16 @@ export function issueCode(ctx: Ctx, phone: string, purpose: 'verify' | 'reset'):
   return code;
 }
 
-function takeCode(ctx: Ctx, phone: string, purpose: 'verify' | 'reset', code: string): boolean {
+function takeCode(ctx: Ctx, req: Req, phone: string, purpose: 'verify' | 'reset', code: string): boolean {
+  ctx.guesses.check(req, phone);
   const key = codeKey(phone, purpose);
   const pending = ctx.state.codes.get(key);
-  if (!pending || pending.expiresAt < Date.now()) return false;
-  if (pending.code !== code) {
-    pending.attempts += 1;
-    if (pending.attempts >= MAX_CODE_ATTEMPTS) ctx.state.codes.delete(key);
+  if (!pending || pending.expiresAt < Date.now() || pending.code !== code) {
+    ctx.guesses.fail(req, phone);
+    if (pending && pending.code !== code) {
+      pending.attempts += 1;
+      if (pending.attempts >= MAX_CODE_ATTEMPTS) ctx.state.codes.delete(key);
+    }
     return false;
   }
   ctx.state.codes.delete(key);
@@ -41,10 +44,17 @@ export function authRoutes(router: Router, ctx: Ctx): void {
     router.post(`/auth/login/${kind}`, (req) => {
       const phone = requiredParam(req.query.get('phone'), 'phone');
       const password = requiredParam(req.query.get('password'), 'password');
+      ctx.guesses.check(req, phone);
       const account = ctx.state.accountByPhone(kind, phone);
-      if (!account) return problem(404, 'The phone number is not registered');
-      if (!checkPassword(password, account.password))
+      if (!account) {
+        // Trying numbers is guessing too, counted against the address.
+        ctx.guesses.fail(req, undefined);
+        return problem(404, 'The phone number is not registered');
+      }
+      if (!checkPassword(password, account.password)) {
+        ctx.guesses.fail(req, phone);
         return problem(401, 'Wrong password', 'BAD_CREDENTIALS');
+      }
       if (account.kind === 'driver' && account.accountState === 'PHONE_UNVERIFIED') {
         return problem(401, 'PHONE_NOT_VERIFIED', 'PHONE_NOT_VERIFIED');
       }
@@ -67,7 +77,7 @@ export function authRoutes(router: Router, ctx: Ctx): void {
     const body = bodyObject(await req.json());
     const phone = textField(body, 'phone')!;
     const code = textField(body, 'code')!;
-    if (!takeCode(ctx, phone, 'verify', code)) return problem(400, 'Invalid verification code');
+    if (!takeCode(ctx, req, phone, 'verify', code)) return problem(400, 'Invalid verification code');
     const client = ctx.state.accountByPhone('client', phone);
     if (client?.kind === 'client' && client.state === 'UNVERIFIED') client.state = 'ACTIVE';
     const driver = ctx.state.accountByPhone('driver', phone);
@@ -99,7 +109,8 @@ export function authRoutes(router: Router, ctx: Ctx): void {
       const newPassword = textField(body, 'newPassword')!;
       if (newPassword.length < 6) throw new HttpProblem(400, 'The new password is too short');
       const account = kinds.map((k) => ctx.state.accountByPhone(k, phone)).find((a) => a !== undefined);
-      if (!account || !takeCode(ctx, phone, 'reset', code)) return problem(400, 'Invalid or expired code');
+      if (!account || !takeCode(ctx, req, phone, 'reset', code))
+        return problem(400, 'Invalid or expired code');
       account.password = hashPassword(newPassword);
       ctx.state.revokeSessions(account.kind, account.id);
       ctx.messaging.endRevokedSessions();

@@ -1,3 +1,4 @@
+import type { GuessThrottle } from '../guess-throttle.ts';
 import { HttpProblem, type Req } from '../http.ts';
 import type { Messaging } from '../messaging.ts';
 import {
@@ -16,6 +17,8 @@ export interface Ctx {
   baseUrl(): string;
   /** Console lines for a person running the backend (verification codes and the like). */
   log(line: string): void;
+  /** Failed password and code guesses, per phone and per address. */
+  guesses: GuessThrottle;
 }
 
 /** The session of the request's bearer token; 401 when there is none or it is unknown. */
@@ -71,8 +74,10 @@ export function basicAdmin(ctx: Ctx, req: Req): AdminAccount {
   if (colon < 0) throw new HttpProblem(401, 'Admin credentials required');
   const phone = decoded.slice(0, colon);
   const password = decoded.slice(colon + 1);
+  ctx.guesses.check(req, phone);
   const admin = ctx.state.accountByPhone('admin', phone);
   if (admin?.kind !== 'admin' || !checkPassword(password, admin.password)) {
+    ctx.guesses.fail(req, phone);
     throw new HttpProblem(401, 'Wrong admin credentials');
   }
   return admin;
@@ -101,7 +106,29 @@ export function textField(obj: Record<string, unknown>, key: string, required = 
   return value;
 }
 
-export function numberField(obj: Record<string, unknown>, key: string, required = true): number | null {
+export interface NumberRange {
+  min: number;
+  max: number;
+  integer?: boolean;
+}
+
+/**
+ * No figure of this backend (prices, distances, durations, cents, percentages) comes near this, and sums
+ * of figures inside it stay exact enough and finite: 1e308 would turn totals into Infinity, written as null.
+ */
+export const ANY_FIGURE: NumberRange = { min: -1e9, max: 1e9 };
+/** Money in the currency's main unit (a trip's price, a credit), distances in km, durations. */
+export const TRIP_FIGURE: NumberRange = { min: 0, max: 100_000 };
+/** Money in cents (fares, the pass price). */
+export const CENTS: NumberRange = { min: 0, max: 10_000_000, integer: true };
+
+/** A finite JSON number inside `range` (400 otherwise), or null when absent and not required. */
+export function numberField(
+  obj: Record<string, unknown>,
+  key: string,
+  required = true,
+  range: NumberRange = ANY_FIGURE,
+): number | null {
   const value = obj[key];
   if (value === undefined || value === null) {
     if (required) throw new HttpProblem(400, `Missing "${key}"`);
@@ -109,6 +136,11 @@ export function numberField(obj: Record<string, unknown>, key: string, required 
   }
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new HttpProblem(400, `"${key}" must be a number`);
+  if (value < range.min || value > range.max || (range.integer === true && !Number.isInteger(value)))
+    throw new HttpProblem(
+      400,
+      `"${key}" must be ${range.integer ? 'a whole number' : 'a number'} from ${range.min} to ${range.max}`,
+    );
   return value;
 }
 
