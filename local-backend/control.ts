@@ -179,6 +179,39 @@ export function controlRoutes(router: Router, backend: RunningBackend): void {
     json(200, { published: messaging.published, clientFrames: messaging.clientFrames }),
   );
 
+  // Memory after a full collection when the process runs with --expose-gc (the hostile-input tests).
+  router.get('/__control/health', async () => {
+    // Twice, a moment apart: what the last request used is only let go once its socket moved on.
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    gc?.();
+    const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
+    return json(200, { rss, heapUsed, external, arrayBuffers, stompSessions: messaging.sessionCount });
+  });
+
+  // Everything stored, password hashes left out, to show that a probe changed nothing.
+  router.get('/__control/snapshot', () => {
+    const withoutPassword = (a: Account) => {
+      const { password: _password, ...rest } = a;
+      return rest;
+    };
+    return json(200, {
+      clients: [...state.clients.values()].map(withoutPassword),
+      drivers: [...state.drivers.values()].map(withoutPassword),
+      admins: [...state.admins.values()].map(withoutPassword),
+      travels: [...state.travels.values()],
+      bookmarks: [...state.bookmarks.values()],
+      reviews: state.reviews,
+      announcements: state.announcements,
+      passPurchases: state.passPurchases,
+      fareRates: state.fareRates,
+      paymentSettings: state.paymentSettings,
+      config: state.config,
+      images: [...state.images.keys()],
+    });
+  });
+
   router.get('/__control/stomp-sessions', () =>
     json(
       200,

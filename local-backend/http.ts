@@ -31,6 +31,9 @@ export class HttpProblem extends Error {
   }
 }
 
+/** The client went away before its request was read: nobody to answer, nothing to log. */
+export class ClientGone extends Error {}
+
 export function json(status: number, value: unknown, headers: Record<string, string> = {}): Reply {
   return {
     status,
@@ -47,26 +50,50 @@ export function problem(status: number, message: string, code?: string): Reply {
   return json(status, code ? { error: message, code } : { error: message });
 }
 
-const MAX_BODY_BYTES = 12 * 1024 * 1024;
+export const MAX_BODY_BYTES = 12 * 1024 * 1024;
+/**
+ * How much of an oversized body is read and thrown away so that the client, still sending, gets to read
+ * its 413 instead of a reset connection. Beyond this the connection is cut.
+ */
+const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
+
+/** Reads a request body of at most MAX_BODY_BYTES; a larger one is drained and answered 413. */
+function readBody(raw: IncomingMessage): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let ended = false;
+    raw.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        chunks.length = 0;
+        if (size > MAX_BODY_BYTES + MAX_DISCARDED_BYTES) {
+          ended = true;
+          reject(new HttpProblem(413, 'Request body too large'));
+          raw.destroy();
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    raw.on('end', () => {
+      ended = true;
+      if (size > MAX_BODY_BYTES) reject(new HttpProblem(413, 'Request body too large'));
+      else resolve(Buffer.concat(chunks));
+    });
+    raw.on('close', () => {
+      if (!ended) reject(new ClientGone('the client closed the connection'));
+    });
+    raw.on('error', () => {
+      if (!ended) reject(new ClientGone('the client connection failed'));
+    });
+  });
+}
 
 export function makeReq(raw: IncomingMessage, url: URL): Req {
   let cached: Promise<Buffer> | undefined;
   const body = () => {
-    cached ??= new Promise<Buffer>((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      raw.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
-          reject(new HttpProblem(413, 'Request body too large'));
-          raw.destroy();
-          return;
-        }
-        chunks.push(chunk);
-      });
-      raw.on('end', () => resolve(Buffer.concat(chunks)));
-      raw.on('error', reject);
-    });
+    cached ??= readBody(raw);
     return cached;
   };
   return {
@@ -88,26 +115,68 @@ export function makeReq(raw: IncomingMessage, url: URL): Req {
     },
     async form() {
       const contentType = raw.headers['content-type'] ?? '';
-      if (
-        !contentType.startsWith('multipart/form-data') &&
-        !contentType.startsWith('application/x-www-form')
-      ) {
-        throw new HttpProblem(415, 'Expected a form body');
+      if (contentType.startsWith('multipart/form-data')) {
+        const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+        if (!boundary) throw new HttpProblem(400, 'Malformed form body');
+        return parseMultipart(await body(), boundary[1] ?? boundary[2]!);
       }
-      const buffer = await body();
-      try {
-        return await new Response(new Uint8Array(buffer), {
-          headers: { 'content-type': contentType },
-        }).formData();
-      } catch {
-        throw new HttpProblem(400, 'Malformed form body');
+      if (contentType.startsWith('application/x-www-form')) {
+        const form = new FormData();
+        for (const [key, value] of new URLSearchParams((await body()).toString('utf8')))
+          form.append(key, value);
+        return form;
       }
+      throw new HttpProblem(415, 'Expected a form body');
     },
   };
 }
 
+const CRLF_CRLF = Buffer.from('\r\n\r\n');
+
+/**
+ * Reads a multipart/form-data body. Parts are found with Buffer.indexOf, so a picture of several
+ * megabytes costs a few copies rather than a byte-by-byte parse that would hold up every other request.
+ */
+export function parseMultipart(buf: Buffer, boundary: string): FormData {
+  const malformed = () => new HttpProblem(400, 'Malformed form body');
+  const delimiter = Buffer.from(`--${boundary}`);
+  const between = Buffer.from(`\r\n--${boundary}`);
+  const form = new FormData();
+  let pos = buf.indexOf(delimiter);
+  if (pos < 0) throw malformed();
+  pos += delimiter.length;
+  for (;;) {
+    if (buf[pos] === 0x2d && buf[pos + 1] === 0x2d) return form;
+    if (buf[pos] !== 0x0d || buf[pos + 1] !== 0x0a) throw malformed();
+    const headStart = pos + 2;
+    const headEnd = buf.indexOf(CRLF_CRLF, headStart);
+    if (headEnd < 0) throw malformed();
+    const next = buf.indexOf(between, headEnd + 4);
+    if (next < 0) throw malformed();
+    const headers = new Map<string, string>();
+    for (const line of buf.subarray(headStart, headEnd).toString('utf8').split('\r\n')) {
+      const colon = line.indexOf(':');
+      if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+    }
+    const disposition = headers.get('content-disposition') ?? '';
+    const name = /(?:^|;)\s*name="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) throw malformed();
+    const filename = /(?:^|;)\s*filename="([^"]*)"/i.exec(disposition)?.[1];
+    const content = buf.subarray(headEnd + 4, next);
+    if (filename === undefined) form.append(name, content.toString('utf8'));
+    else
+      form.append(
+        name,
+        new File([content as unknown as BlobPart], filename, {
+          type: headers.get('content-type') ?? 'application/octet-stream',
+        }),
+      );
+    pos = next + between.length;
+  }
+}
+
 export function writeReply(res: ServerResponse, reply: Reply, extraHeaders: Record<string, string>): void {
-  if (res.headersSent) return;
+  if (res.headersSent || res.destroyed) return;
   res.writeHead(reply.status, { ...extraHeaders, ...reply.headers });
   res.end(reply.body ?? undefined);
 }
@@ -145,7 +214,10 @@ export class Router {
     return this.add('DELETE', pattern, handler);
   }
 
-  /** The handler and path parameters, or 'method' when the path exists for another method only. */
+  /**
+   * The handler and path parameters, or 'method' when the path exists for another method only. A
+   * parameter that is not valid percent-encoding is a 400, not a missing route.
+   */
   match(
     method: string,
     path: string,
@@ -164,8 +236,7 @@ export class Router {
           try {
             params[seg.slice(1)] = decodeURIComponent(parts[i]!);
           } catch {
-            ok = false;
-            break;
+            throw new HttpProblem(400, 'Malformed percent-encoding in the path');
           }
         } else if (seg === parts[i]) {
           score += 1;

@@ -127,7 +127,15 @@ export function mapHost(req: Req): Reply | undefined {
   if (!req.path.startsWith(`${MAP_PREFIX}/`)) return undefined;
   const rest = req.path.slice(MAP_PREFIX.length);
   let m = /^\/directions\/v5\/mapbox\/driving\/([^/]+)$/.exec(rest);
-  if (m && req.method === 'GET') return directions(req, decodeURIComponent(m[1]!));
+  if (m && req.method === 'GET') {
+    let spec: string;
+    try {
+      spec = decodeURIComponent(m[1]!);
+    } catch {
+      return json(400, { message: 'Malformed coordinates' });
+    }
+    return directions(req, spec);
+  }
   m = /^\/geocoding\/v5\/mapbox\.places\/([^/]+)\.json$/.exec(rest);
   if (m && req.method === 'GET') {
     let text: string;

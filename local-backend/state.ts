@@ -280,6 +280,8 @@ export class BackendState {
   passPurchases: PassPurchaseRecord[] = [];
   music = new Map<number, MusicRecord>();
   images = new Map<string, StoredImage>();
+  /** Payout onboarding links: link value → the driver it was made for (one use each). */
+  onboardingLinks = new Map<string, { driverId: number; expiresAt: number }>();
   fareRates: FareRateRecord[] = [];
   paymentSettings: PaymentSettingsRecord = {
     dayStartsAt: '06:00:00',

@@ -1,4 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
@@ -90,18 +91,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    const type =
-      TYPES[path.extname(target).toLowerCase()] ??
-      (path.basename(target).startsWith('.env') ? 'text/plain; charset=utf-8' : 'application/octet-stream');
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Cache-Control': target === index ? 'no-cache' : 'max-age=300',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(target).pipe(res);
+    void sendFile(req, res, target, target === index);
   });
   const sockets = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
@@ -125,6 +115,76 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
         for (const socket of sockets) socket.destroy();
       }),
   };
+}
+
+/**
+ * Streams one file. It is opened first and its size read from the open file, so a file that vanishes
+ * or changes after the path check (a rebuild while the apps are served) is a 404 or a cut-short answer,
+ * never an unhandled error that ends the server.
+ */
+async function sendFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  target: string,
+  isIndex: boolean,
+): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  let size: number;
+  try {
+    handle = await open(target, 'r');
+  } catch {
+    notFound(res);
+    return;
+  }
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error('not a file');
+    size = stat.size;
+  } catch {
+    await handle.close().catch(() => {});
+    notFound(res);
+    return;
+  }
+  const type =
+    TYPES[path.extname(target).toLowerCase()] ??
+    (path.basename(target).startsWith('.env') ? 'text/plain; charset=utf-8' : 'application/octet-stream');
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': String(size),
+    'Cache-Control': isIndex ? 'no-cache' : 'max-age=300',
+  });
+  if (req.method === 'HEAD') {
+    await handle.close().catch(() => {});
+    res.end();
+    return;
+  }
+  const stream = handle.createReadStream({ start: 0, end: Math.max(0, size - 1), autoClose: false });
+  let closed = false;
+  const done = () => {
+    if (closed) return;
+    closed = true;
+    void handle.close().catch(() => {});
+  };
+  stream.on('error', () => {
+    res.destroy();
+    done();
+  });
+  stream.on('close', done);
+  res.on('close', () => stream.destroy());
+  if (size === 0) {
+    stream.destroy();
+    res.end();
+    return;
+  }
+  stream.pipe(res);
+}
+
+function notFound(res: http.ServerResponse): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
 }
 
 /** The env/.env.local text that points a built app at a backend (and its map host) on `backendUrl`. */

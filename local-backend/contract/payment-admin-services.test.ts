@@ -91,10 +91,14 @@ describe('driver payments', () => {
     const payments = new DriverPaymentService();
     expect((await payments.getStatus(driverId)).status?.blockedReason).toBe('onboardingNotStarted');
     const link = await payments.startOnboarding(driverId);
-    expect(link.url).toMatch(new RegExp(`^${backend.url}/stripe-onboarding/${driverId}$`));
+    expect(link.url).toMatch(new RegExp(`^${backend.url}/stripe-onboarding/${driverId}\\?link=[\\w-]+$`));
     expect((await payments.refreshOnboarding(driverId)).status?.blockedReason).toBe('onboardingIncomplete');
+    // Opening the page finishes nothing; its button does, once.
     expect((await fetch(link.url!)).status).toBe(200);
+    expect((await payments.refreshOnboarding(driverId)).status?.blockedReason).toBe('onboardingIncomplete');
+    expect((await fetch(link.url!, { method: 'POST' })).status).toBe(200);
     expect((await payments.refreshOnboarding(driverId)).status?.blockedReason ?? null).toBeNull();
+    expect((await fetch(link.url!, { method: 'POST' })).status).toBe(403);
     expect((await payments.createSetupIntent(driverId)).clientSecret).toMatch(/^seti_local_/);
 
     driver.email = null;

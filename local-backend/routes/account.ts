@@ -46,17 +46,33 @@ function formPhone(form: FormData): string {
   return phone;
 }
 
-/** Keeps an uploaded picture under a path of our own choosing (never the uploaded file name). */
-async function storeImage(ctx: Ctx, form: FormData, field: string, path: string): Promise<string | null> {
+/** An uploaded picture, checked but not stored yet. */
+interface Upload {
+  file: File;
+  type: string;
+}
+
+/** The picture of a form field after its checks (400/415/413), or null when the field is absent. */
+function imageField(form: FormData, field: string): Upload | null {
   const file = form.get(field);
   if (file === null) return null;
   if (typeof file === 'string') throw new HttpProblem(400, `Field "${field}" must be a file`);
   const type = file.type.split(';')[0]!.trim().toLowerCase();
   if (!IMAGE_TYPES.has(type)) throw new HttpProblem(415, `Field "${field}" must be an image`);
   if (file.size > MAX_IMAGE_BYTES) throw new HttpProblem(413, `Field "${field}" is too large`);
-  const bytes = Buffer.from(await file.arrayBuffer());
-  ctx.state.images.set(path, { contentType: type, bytes });
+  return { file, type };
+}
+
+/** Keeps a checked picture under a path of our own choosing (never the uploaded file name). */
+async function keepImage(ctx: Ctx, upload: Upload | null, path: string): Promise<string | null> {
+  if (upload === null) return null;
+  const bytes = Buffer.from(await upload.file.arrayBuffer());
+  ctx.state.images.set(path, { contentType: upload.type, bytes });
   return path;
+}
+
+async function storeImage(ctx: Ctx, form: FormData, field: string, path: string): Promise<string | null> {
+  return keepImage(ctx, imageField(form, field), path);
 }
 
 function taxiTypeOf(text: string): TaxiTypeName {
@@ -106,6 +122,10 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
     const email = formText(form, 'email', false)?.trim() || null;
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
+    // Every part is checked before the account exists: a refused picture must not leave a half-made
+    // driver behind whose phone number is then "already registered".
+    const taxiImage = imageField(form, 'taxiImage');
+    const licenseImage = imageField(form, 'licenseImage');
     if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
     if (email !== null && emailTaken(ctx, email)) return json(409, EMAIL_TAKEN);
     const driver = addDriver(ctx.state, {
@@ -123,9 +143,8 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
       onboarded: false,
     });
     driver.taxi.imageUrl =
-      (await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-upload`)) ??
-      driver.taxi.imageUrl;
-    driver.licenseImageUrl = await storeImage(ctx, form, 'licenseImage', `images/licenses/${driver.id}`);
+      (await keepImage(ctx, taxiImage, `images/taxis/${driver.taxi.id}-upload`)) ?? driver.taxi.imageUrl;
+    driver.licenseImageUrl = await keepImage(ctx, licenseImage, `images/licenses/${driver.id}`);
     return json(200, driverJson(driver));
   });
 

@@ -17,6 +17,7 @@ import type { TripFlow } from '../trip-flow.ts';
 import {
   basicAdmin,
   bodyObject,
+  CENTS,
   type Ctx,
   clientOr404,
   driverOr404,
@@ -24,6 +25,7 @@ import {
   isObject,
   numberField,
   optionalBearer,
+  TRIP_FIGURE,
   textField,
 } from './context.ts';
 import { pageOf, travelFromBody } from './travels.ts';
@@ -54,8 +56,7 @@ export function readFareRate(value: unknown): FareRateRecord {
     throw new HttpProblem(400, 'Unknown fare rate cell');
   }
   const cents = (key: string) => {
-    const n = numberField(value, key, false) ?? 0;
-    if (n < 0) throw new HttpProblem(400, `"${key}" must not be negative`);
+    const n = numberField(value, key, false, { ...CENTS, integer: false }) ?? 0;
     return Math.trunc(n);
   };
   return {
@@ -83,11 +84,10 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const prices = body.travelPrice;
     if (!isObject(prices)) throw new HttpProblem(400, '"travelPrice" must be an object');
     const travelPrice: Partial<Record<TaxiTypeName, number>> = {};
-    for (const [key, value] of Object.entries(prices)) {
+    for (const key of Object.keys(prices)) {
       if (!(TAXI_TYPES as readonly string[]).includes(key))
         throw new HttpProblem(400, `Unknown vehicle type ${key}`);
-      if (typeof value !== 'number' || value < 0) throw new HttpProblem(400, 'Prices must be numbers');
-      travelPrice[key as TaxiTypeName] = value;
+      travelPrice[key as TaxiTypeName] = numberField(prices, key, true, TRIP_FIGURE)!;
     }
     const operatorPhone = textField(body, 'operatorPhone')!;
     // One commission for the platform: the pass settings card shows the same figure.
@@ -199,16 +199,11 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       // The driver's screen takes the credit's percentage from the platform configuration.
       ctx.state.config = { ...ctx.state.config, commissionPercentage: commission };
     }
-    const price = numberField(body, 'driverPassPriceCents', false);
-    if (price !== null) {
-      if (!Number.isInteger(price) || price < 0) throw new HttpProblem(400, 'Invalid pass price');
-      next.driverPassPriceCents = price;
-    }
-    const hours = numberField(body, 'driverPassDurationHours', false);
-    if (hours !== null) {
-      if (!Number.isInteger(hours) || hours < 1) throw new HttpProblem(400, 'Invalid pass duration');
-      next.driverPassDurationHours = hours;
-    }
+    const price = numberField(body, 'driverPassPriceCents', false, CENTS);
+    if (price !== null) next.driverPassPriceCents = price;
+    // At most a year: a pass end beyond what a date can hold would break every payment status.
+    const hours = numberField(body, 'driverPassDurationHours', false, { min: 1, max: 8760, integer: true });
+    if (hours !== null) next.driverPassDurationHours = hours;
     ctx.state.paymentSettings = next;
     return json(200, paymentSettingsJson(next));
   });

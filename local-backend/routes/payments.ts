@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { HttpProblem, intParam, json, type Router } from '../http.ts';
+import { HttpProblem, intParam, json, type Req, type Router } from '../http.ts';
 import { paymentStatusJson, type TaxiTypeName } from '../state.ts';
 import { bearer, bodyObject, type Ctx, driverOr404, requireSelf, textField } from './context.ts';
 
@@ -34,7 +34,41 @@ export function estimateCents(
 /** Publishable key of the local stand-in: shaped like a test key, it opens no real account. */
 export const LOCAL_PUBLISHABLE_KEY = 'pk_test_rovanta_local_backend';
 
+/** How long an onboarding link stays usable, as the provider's account links do. */
+const ONBOARDING_LINK_TTL_MS = 30 * 60 * 1000;
+
+function htmlPage(status: number, title: string, body: string) {
+  return {
+    status,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+    },
+    body: `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>${body}`,
+  };
+}
+
+/** The "link" value of an onboarding POST: its query, or its form body. */
+async function linkOf(req: Req): Promise<string | null> {
+  const fromQuery = req.query.get('link');
+  if (fromQuery) return fromQuery;
+  const type = req.headers['content-type'] ?? '';
+  if (!type.startsWith('application/x-www-form-urlencoded')) return null;
+  return new URLSearchParams((await req.body()).toString('utf8')).get('link');
+}
+
 export function paymentRoutes(router: Router, ctx: Ctx): void {
+  // Links are made only for the signed-in driver; each finishes onboarding once.
+  const newLink = (driverId: number): string => {
+    const onboardingLinks = ctx.state.onboardingLinks;
+    const now = Date.now();
+    for (const [key, link] of onboardingLinks) if (link.expiresAt < now) onboardingLinks.delete(key);
+    const value = randomBytes(18).toString('base64url');
+    onboardingLinks.set(value, { driverId, expiresAt: now + ONBOARDING_LINK_TTL_MS });
+    return `${ctx.baseUrl()}/stripe-onboarding/${driverId}?link=${value}`;
+  };
+
   router.get('/payments/config', () => json(200, { publishableKey: LOCAL_PUBLISHABLE_KEY }));
 
   const own = (req: Parameters<typeof bearer>[1]) => {
@@ -49,7 +83,7 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     const driver = own(req);
     if (!driver.email) return json(409, { error: 'An e-mail address is needed for payouts' });
     driver.hasStripeAccount = true;
-    return json(200, { url: `${ctx.baseUrl()}/stripe-onboarding/${driver.id}` });
+    return json(200, { url: newLink(driver.id) });
   });
 
   router.post('/drivers/:id/stripe/onboarding/refresh', (req) => {
@@ -58,16 +92,44 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     return json(200, paymentStatusJson(ctx.state, driver));
   });
 
-  // The page the onboarding link opens: finishing it here stands in for Stripe's hosted flow.
+  // The page the onboarding link opens, standing in for the provider's hosted flow. Opening it changes
+  // nothing (a GET may be prefetched or replayed); its button POSTs the finish, which takes either the
+  // link made for the signed-in driver or that driver's own bearer token.
   router.get('/stripe-onboarding/:id', (req) => {
-    const driver = driverOr404(ctx, intParam(req.params.id, 'id'));
-    if (driver.hasStripeAccount) driver.onboardingComplete = true;
+    const id = intParam(req.params.id, 'id');
+    const link = req.query.get('link') ?? '';
+    const known = ctx.state.onboardingLinks.get(link);
+    if (!known || known.driverId !== id || known.expiresAt < Date.now()) {
+      return htmlPage(
+        404,
+        'Payouts',
+        '<p>This onboarding link has expired or was already used. Start again from the app.</p>',
+      );
+    }
+    return htmlPage(
+      200,
+      'Payouts',
+      `<h1>Payout account</h1><form method="post" action="/stripe-onboarding/${id}">` +
+        `<input type="hidden" name="link" value="${link}"><button type="submit">Finish onboarding</button></form>`,
+    );
+  });
+
+  router.post('/stripe-onboarding/:id', async (req) => {
+    const id = intParam(req.params.id, 'id');
+    const link = await linkOf(req);
+    if (link !== null) {
+      const known = ctx.state.onboardingLinks.get(link);
+      if (!known || known.driverId !== id || known.expiresAt < Date.now())
+        return json(403, { error: 'This onboarding link has expired or was already used' });
+      ctx.state.onboardingLinks.delete(link);
+    } else {
+      requireSelf(bearer(ctx, req), 'driver', id);
+    }
+    const driver = driverOr404(ctx, id);
+    if (!driver.hasStripeAccount) return json(409, { error: 'Start payout onboarding from the app first' });
+    driver.onboardingComplete = true;
     ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
-    return {
-      status: 200,
-      headers: { 'Content-Type': 'text/html; charset=utf-8' },
-      body: '<!doctype html><title>Payouts</title><p>Payout onboarding is complete. You can return to the app.</p>',
-    };
+    return htmlPage(200, 'Payouts', '<p>Payout onboarding is complete. You can return to the app.</p>');
   });
 
   router.post('/drivers/:id/setup-intent', (req) => {

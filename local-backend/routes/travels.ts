@@ -23,6 +23,7 @@ import {
   numberField,
   optionalBearer,
   requireSelf,
+  TRIP_FIGURE,
   textField,
 } from './context.ts';
 import { estimateCents } from './payments.ts';
@@ -71,13 +72,13 @@ export function travelFromBody(
     hasPets: boolField(body, 'hasPets'),
     hasMusic: boolField(body, 'hasMusic'),
     taxiType: taxiType(body.taxiType),
-    fixedDistance: numberField(body, 'fixedDistance', requestType === 'ONLINE'),
-    minDistance: numberField(body, 'minDistance', false),
-    maxDistance: numberField(body, 'maxDistance', false),
-    fixedPrice: numberField(body, 'fixedPrice', false),
-    minPrice: numberField(body, 'minPrice', false),
-    maxPrice: numberField(body, 'maxPrice', false),
-    estimatedDurationMin: numberField(body, 'estimatedDurationMin', false),
+    fixedDistance: numberField(body, 'fixedDistance', requestType === 'ONLINE', TRIP_FIGURE),
+    minDistance: numberField(body, 'minDistance', false, TRIP_FIGURE),
+    maxDistance: numberField(body, 'maxDistance', false, TRIP_FIGURE),
+    fixedPrice: numberField(body, 'fixedPrice', false, TRIP_FIGURE),
+    minPrice: numberField(body, 'minPrice', false, TRIP_FIGURE),
+    maxPrice: numberField(body, 'maxPrice', false, TRIP_FIGURE),
+    estimatedDurationMin: numberField(body, 'estimatedDurationMin', false, TRIP_FIGURE),
     state: 'WAITING',
     requestType,
     clientId,
@@ -196,13 +197,10 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       throw new HttpProblem(403, 'Only the trip’s driver completes it');
     }
     const body = bodyObject(await req.json());
-    const finalPrice = numberField(body, 'finalPrice')!;
-    const finalDistance = numberField(body, 'finalDistance')!;
-    const finalDuration = numberField(body, 'finalDuration')!;
-    const credit = numberField(body, 'credit')!;
-    if (finalPrice < 0 || finalDistance < 0 || finalDuration < 0 || credit < 0) {
-      throw new HttpProblem(400, 'Figures must not be negative');
-    }
+    const finalPrice = numberField(body, 'finalPrice', true, TRIP_FIGURE)!;
+    const finalDistance = numberField(body, 'finalDistance', true, TRIP_FIGURE)!;
+    const finalDuration = numberField(body, 'finalDuration', true, TRIP_FIGURE)!;
+    const credit = numberField(body, 'credit', true, TRIP_FIGURE)!;
     // An admin-booked trip starts without the passenger's confirmation, so it is finished from ACCEPTED
     // too, and it is settled outside the app: the driver's screen waits for no payment, so neither do we.
     const offline = travel.requestType === 'OFFLINE';
@@ -301,10 +299,14 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (!Number.isInteger(rating) || rating < 1 || rating > 5)
       throw new HttpProblem(400, 'Rating must be 1 to 5');
     const comment = textField(body, 'comment', false) ?? '';
-    const rode = [...ctx.state.travels.values()].some(
-      (t) => t.clientId === clientId && t.driverId === driverId,
-    );
-    if (!rode) return json(403, { error: 'You can only rate a driver you rode with' });
+    // One review per paid-up trip with this driver: a cancelled trip earns none, and a review cannot
+    // be repeated to move a driver's rating.
+    const completed = [...ctx.state.travels.values()].filter(
+      (t) => t.clientId === clientId && t.driverId === driverId && t.state === 'COMPLETED',
+    ).length;
+    if (completed === 0) return json(403, { error: 'You can only rate a driver after a completed trip' });
+    const given = ctx.state.reviews.filter((r) => r.clientId === clientId && r.driverId === driverId).length;
+    if (given >= completed) return json(409, { error: 'You already rated this trip' });
     ctx.state.reviews.push({ clientId, driverId, rating, comment, createdAt: nowIso() });
     driver.ratings.push(rating);
     return json(201, { clientId, driverId, rating, comment, driverRating: real(driverRating(driver)) });
@@ -349,8 +351,12 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const durationMin = req.query.has('durationMin')
       ? numberParam(req.query.get('durationMin'), 'durationMin')
       : null;
-    if (distanceKm < 0 || (durationMin !== null && durationMin < 0))
-      throw new HttpProblem(400, 'Negative figures');
+    if (
+      distanceKm < 0 ||
+      distanceKm > TRIP_FIGURE.max ||
+      (durationMin !== null && (durationMin < 0 || durationMin > TRIP_FIGURE.max))
+    )
+      throw new HttpProblem(400, `Figures must be from 0 to ${TRIP_FIGURE.max}`);
     return json(200, {
       amountCents: estimateCents(ctx, type, distanceKm, durationMin),
       currency: ctx.state.paymentSettings.currency,

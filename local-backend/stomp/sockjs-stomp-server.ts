@@ -55,6 +55,36 @@ function serveClientScript(server: http.Server): void {
   });
 }
 
+/**
+ * The most one SockJS message (a WebSocket message, or the body of an HTTP "send") may hold. SockJS
+ * wraps STOMP frames in JSON, which can make a 64 KiB frame several times longer; anything beyond this
+ * is refused before it is read whole, so a peer cannot make the process buffer and parse megabytes.
+ */
+export const MAX_SOCKJS_MESSAGE_BYTES = 256 * 1024;
+
+/** Ahead of SockJS: an HTTP send under the prefix whose body grows past the limit is cut off with 413. */
+function limitHttpSends(server: http.Server): void {
+  const previous = server.listeners('request').slice() as ((...args: unknown[]) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const path = req.url?.split('?')[0] ?? '';
+    if (req.method === 'POST' && (path === SOCKJS_PREFIX || path.startsWith(`${SOCKJS_PREFIX}/`))) {
+      const declared = Number(req.headers['content-length'] ?? '0');
+      if (declared > MAX_SOCKJS_MESSAGE_BYTES) {
+        res.writeHead(413, { Connection: 'close' }).end();
+        req.destroy();
+        return;
+      }
+      let received = 0;
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_SOCKJS_MESSAGE_BYTES) req.destroy();
+      });
+    }
+    for (const listener of previous) listener.call(server, req, res);
+  });
+}
+
 export interface SockJsTransportOptions {
   /** False turns SockJS's WebSocket transport off, leaving only its HTTP ones. Default true. */
   websocket?: boolean;
@@ -75,7 +105,9 @@ export function attachStompSockJs(
     log: (severity, message) => {
       if (severity === 'error') console.error(`[sockjs] ${message}`);
     },
-  });
+    // A WebSocket message over the limit closes the socket (1009) as soon as its length is known.
+    faye_server_options: { maxLength: MAX_SOCKJS_MESSAGE_BYTES },
+  } as sockjs.ServerOptions);
   sockServer.on('connection', (conn: sockjs.Connection | null) => {
     // sockjs emits a null connection for a session that was already closed.
     if (!conn) return;
@@ -92,6 +124,7 @@ export function attachStompSockJs(
     conn.on('close', () => port.closed());
   });
   sockServer.installHandlers(server, { prefix: SOCKJS_PREFIX });
+  limitHttpSends(server);
 }
 
 export interface StompServerOptions<I> extends SockJsTransportOptions {

@@ -1,0 +1,676 @@
+// @vitest-environment node
+/**
+ * Hostile input against the stand-in backend as `npm start` runs it: its own process, on loopback. Every
+ * probe is bounded and checks the same four things: the process is still up, its memory after the probe
+ * (after a full collection) is within 50 MB of before, a normal REST call answers in under 100 ms while
+ * the probe runs, and what the backend stored reads back unchanged.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+
+const MB = 1024 * 1024;
+const HERE = import.meta.dirname;
+
+let child: ChildProcess;
+let base = '';
+let stderr = '';
+
+interface Health {
+  rss: number;
+  heapUsed: number;
+  external: number;
+  arrayBuffers: number;
+  stompSessions: number;
+}
+
+async function startChild(script: string, args: string[], env: Record<string, string>, pattern: RegExp) {
+  const proc = spawn(process.execPath, ['--expose-gc', script, ...args], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = pattern.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    proc.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+  return { proc, url };
+}
+
+beforeAll(async () => {
+  const started = await startChild(
+    path.join(HERE, 'main.ts'),
+    [],
+    { ROVANTA_BACKEND_PORT: '0', ROVANTA_BACKEND_CONTROL: '1' },
+    /backend on (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  child = started.proc;
+  base = started.url;
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+});
+
+afterAll(() => {
+  child?.kill('SIGTERM');
+});
+
+beforeEach(async () => {
+  await control('POST', '/__control/reset', {});
+  stderr = '';
+});
+
+async function control(method: string, route: string, body?: unknown): Promise<unknown> {
+  const r = await fetch(`${base}${route}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(r.status).toBeLessThan(300);
+  return r.status === 204 ? null : r.json();
+}
+
+const health = () => control('GET', '/__control/health') as Promise<Health>;
+const snapshot = () => control('GET', '/__control/snapshot');
+
+async function call(
+  method: string,
+  route: string,
+  options: { token?: string; basic?: { phone: string; password: string }; body?: unknown } = {},
+): Promise<Response> {
+  const headers: Record<string, string> = {};
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.basic)
+    headers.Authorization = `Basic ${Buffer.from(`${options.basic.phone}:${options.basic.password}`).toString('base64')}`;
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  return fetch(`${base}${route}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+}
+
+function loginUrl(kind: string, phone: string, password: string): string {
+  return `/auth/login/${kind}?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}`;
+}
+
+async function login(kind: 'client' | 'driver', account: { phone: string; password: string }) {
+  const r = await call('POST', loginUrl(kind, account.phone, account.password));
+  expect(r.status).toBe(200);
+  const body = (await r.json()) as { id: number };
+  return { id: body.id, token: r.headers.get('authorization')!.slice(7) };
+}
+
+/**
+ * Times a normal REST call every 25 ms on a thread of its own, so that the work of the hostile client in
+ * this thread (building and masking megabytes) does not count as the backend's latency.
+ */
+const SAMPLER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true;
+const latencies = [];
+parentPort.on('message', () => { running = false; });
+(async () => {
+  // The first call loads the fetch machinery of this thread: it says nothing about the backend.
+  await (await fetch(workerData.url)).arrayBuffer();
+  parentPort.postMessage('ready');
+  while (running) {
+    const t = performance.now();
+    const r = await fetch(workerData.url);
+    await r.arrayBuffer();
+    latencies.push(performance.now() - t);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  parentPort.postMessage(latencies);
+})();
+`;
+
+async function startSampler(): Promise<{ stop(): Promise<number[]> }> {
+  const worker = new Worker(SAMPLER, { eval: true, workerData: { url: `${base}/announcements/client` } });
+  const messages: unknown[] = [];
+  let wake: (() => void) | undefined;
+  worker.on('message', (message) => {
+    messages.push(message);
+    wake?.();
+  });
+  const next = (): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      worker.once('error', reject);
+      const take = () => {
+        if (messages.length === 0) {
+          wake = take;
+          return;
+        }
+        wake = undefined;
+        resolve(messages.shift());
+      };
+      take();
+    });
+  expect(await next()).toBe('ready');
+  const result = next() as Promise<number[]>;
+  return {
+    async stop() {
+      worker.postMessage('stop');
+      const latencies = await result;
+      await worker.terminate();
+      return latencies;
+    },
+  };
+}
+
+/** Runs `probe` while a normal REST call is timed, and checks the four promises of the stand-in after. */
+async function bounded(probe: () => Promise<void>): Promise<void> {
+  const before = await health();
+  const stored = await snapshot();
+  const sampler = await startSampler();
+  let latencies: number[];
+  try {
+    await probe();
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  } finally {
+    latencies = await sampler.stop();
+  }
+  expect(child.exitCode).toBeNull();
+  expect((await fetch(`${base}/network-checker`)).status).toBe(204);
+  // What the process still holds (JS heap, buffers): resident size alone says little, as freed pages
+  // are not handed back to the system at once.
+  const after = await health();
+  expect(after.heapUsed + after.external - (before.heapUsed + before.external)).toBeLessThan(50 * MB);
+  expect(latencies.length).toBeGreaterThan(0);
+  expect(Math.max(...latencies)).toBeLessThan(100);
+  expect(await snapshot()).toEqual(stored);
+  expect(stderr).not.toContain('handler failed');
+}
+
+/** A raw STOMP peer on the SockJS server's plain WebSocket endpoint. */
+async function rawStomp(): Promise<{ ws: WebSocket; received: string[]; closed: Promise<void> }> {
+  const ws = new WebSocket(`${base.replace('http', 'ws')}/ws/websocket`);
+  const received: string[] = [];
+  ws.on('message', (data) => received.push(data.toString()));
+  ws.on('error', () => {});
+  const closed = new Promise<void>((resolve) => ws.on('close', () => resolve()));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return { ws, received, closed };
+}
+
+const CONNECT = 'CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0';
+
+async function connected(): Promise<Awaited<ReturnType<typeof rawStomp>>> {
+  const peer = await rawStomp();
+  peer.ws.send(CONNECT);
+  await waitUntil(() => peer.received.some((r) => r.startsWith('CONNECTED')));
+  return peer;
+}
+
+async function waitUntil(check: () => boolean, timeout = 5000): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function withinTime<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} took over ${ms} ms`)), ms)),
+  ]);
+}
+
+/** Sends without waiting for the other side; a socket already closed by the broker just drops it. */
+function sendQuietly(ws: WebSocket, data: string | Buffer): Promise<void> {
+  return new Promise((resolve) => {
+    if (ws.readyState !== WebSocket.OPEN) {
+      resolve();
+      return;
+    }
+    ws.send(data, () => resolve());
+  });
+}
+
+describe('hostile STOMP peers', () => {
+  it('one 20 MB frame: closed before it is read', async () => {
+    await bounded(async () => {
+      const peer = await connected();
+      await sendQuietly(peer.ws, `SEND\ndestination:/app/x\n\n${'x'.repeat(20 * MB)}\0`);
+      await withinTime(peer.closed, 5000, 'the close');
+    });
+  }, 30_000);
+
+  it('a frame of 100 KiB: ERROR and close', async () => {
+    await bounded(async () => {
+      const peer = await connected();
+      await sendQuietly(peer.ws, `SEND\ndestination:/app/x\n\n${'x'.repeat(100 * 1024)}\0`);
+      await withinTime(peer.closed, 5000, 'the close');
+      expect(peer.received.some((r) => r.includes('frame larger than 65536 bytes'))).toBe(true);
+    });
+  });
+
+  it.each([
+    ['declared up front', true],
+    ['streamed without a length', false],
+  ])(
+    'a 20 MB send over the SockJS HTTP transport, %s, is refused',
+    async (_name, declared) => {
+      const body = Buffer.from(JSON.stringify(['x'.repeat(20 * MB)]));
+      await bounded(async () => {
+        const status = await new Promise<number>((resolve) => {
+          const req = http.request(`${base}/ws/123/abcdefgh/xhr_send`, {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'text/plain',
+              ...(declared ? { 'Content-Length': String(body.length) } : {}),
+            },
+          });
+          req.on('response', (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          });
+          // Cut off: the server stopped reading.
+          req.on('error', () => resolve(0));
+          req.end(body);
+        });
+        expect([0, 413]).toContain(status);
+      });
+    },
+    30_000,
+  );
+
+  it('100 × 1 MB of one unfinished frame: closed at the limit, nothing pinned', async () => {
+    await bounded(async () => {
+      const peers = await Promise.all(Array.from({ length: 4 }, () => connected()));
+      for (const peer of peers) await sendQuietly(peer.ws, 'SEND\ndestination:/app/x\n\n');
+      const chunk = 'y'.repeat(MB);
+      for (let i = 0; i < 100; i++) await Promise.all(peers.map((p) => sendQuietly(p.ws, chunk)));
+      await withinTime(Promise.all(peers.map((p) => p.closed)), 5000, 'the closes');
+    });
+  }, 60_000);
+
+  it.each([
+    ['a lone carriage return', '\r'],
+    ['a carriage return inside a command', 'SEND\rdestination:/app/x'],
+  ])(
+    '%s followed by more data: closed, not wedged with a growing buffer',
+    async (_name, start) => {
+      await bounded(async () => {
+        const peer = await connected();
+        await sendQuietly(peer.ws, start);
+        for (let i = 0; i < 20; i++) await sendQuietly(peer.ws, 'z'.repeat(64 * 1024));
+        await withinTime(peer.closed, 5000, 'the close');
+      });
+    },
+    30_000,
+  );
+
+  it('50 connections that never say CONNECT are closed after 10 s', async () => {
+    await bounded(async () => {
+      const peers = await Promise.all(Array.from({ length: 50 }, () => rawStomp()));
+      expect((await health()).stompSessions).toBeGreaterThanOrEqual(50);
+      await withinTime(Promise.all(peers.map((p) => p.closed)), 12_000, 'the closes');
+      expect((await health()).stompSessions).toBe(0);
+    });
+  }, 30_000);
+
+  it('150 subscriptions in one session: refused after 100', async () => {
+    await bounded(async () => {
+      const peer = await connected();
+      let frames = '';
+      for (let i = 0; i < 150; i++)
+        frames += `SUBSCRIBE\ndestination:/topic/announcements/CLIENT/new\nid:s${i}\n\n\0`;
+      await sendQuietly(peer.ws, frames);
+      await withinTime(peer.closed, 5000, 'the close');
+      const error = peer.received.find((r) => r.includes('ERROR'));
+      expect(error).toContain('at most 100 subscriptions per session');
+      expect(error).toContain('subscription:s100');
+    });
+  }, 30_000);
+
+  it('1000 large SENDs: the frame log keeps none of their bodies', async () => {
+    await bounded(async () => {
+      const peer = await connected();
+      const body = 'b'.repeat(60 * 1024);
+      for (let i = 0; i < 1000; i++) {
+        // A receipt every 25 frames keeps about 1.5 MB in flight: this probe is about what is kept.
+        const receipt = i % 25 === 24 ? `receipt:r${i}\n` : '';
+        await sendQuietly(peer.ws, `SEND\ndestination:/app/unknown/${i}\n${receipt}\n${body}\0`);
+        if (receipt) await waitUntil(() => peer.received.some((r) => r.includes(`receipt-id:r${i}`)));
+      }
+      peer.ws.close();
+      await peer.closed;
+      const log = (await control('GET', '/__control/messages')) as { clientFrames: object[] };
+      expect(log.clientFrames.length).toBeLessThanOrEqual(1000);
+      expect(JSON.stringify(log.clientFrames)).not.toContain('bbbb');
+    });
+  }, 60_000);
+});
+
+describe('hostile REST input', () => {
+  const admin = { phone: DEMO_ACCOUNTS.admin.phone, password: DEMO_ACCOUNTS.admin.password };
+
+  async function tripInProgress() {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const ride = {
+      originName: 'Times Square',
+      destinationName: 'Union Square',
+      originCoords: [-73.98513, 40.758895],
+      destinationCoords: [-73.990508, 40.735863],
+      requiredSeats: 1,
+      taxiType: 'STANDARD',
+      fixedDistance: 2.6,
+      fixedPrice: 12,
+      estimatedDurationMin: 9,
+    };
+    const trip = (await (
+      await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
+    ).json()) as {
+      id: number;
+    };
+    expect(
+      (await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, { token: driver.token })).status,
+    ).toBe(200);
+    expect(
+      (await call('PATCH', `/travels/${trip.id}?state=IN_PROGRESS`, { token: passenger.token })).status,
+    ).toBe(200);
+    return { passenger, driver, tripId: trip.id };
+  }
+
+  it.each(['finalPrice', 'finalDistance', 'finalDuration', 'credit'])(
+    'a completion with %s = 1e308 is a 400, and the totals stay numbers',
+    async (field) => {
+      const { driver, tripId } = await tripInProgress();
+      await bounded(async () => {
+        const body = { finalPrice: 14.5, finalDistance: 3, finalDuration: 11, credit: 1.45, [field]: 1e308 };
+        const r = await call('POST', `/travels/complete/${tripId}`, { token: driver.token, body });
+        expect(r.status).toBe(400);
+        const status = await call('GET', `/drivers/${driver.id}/payment-status`, { token: driver.token });
+        expect(status.status).toBe(200);
+      });
+    },
+  );
+
+  it.each([
+    ['PUT', '/admin/payment-settings', { driverPassDurationHours: 1e308 }],
+    ['PUT', '/admin/payment-settings', { driverPassPriceCents: 1e308 }],
+    ['PUT', '/admin/payment-settings', { driverPassDurationHours: 100_000_000 }],
+    ['POST', '/admin', { commissionPercentage: 10, travelPrice: { STANDARD: 1e308 }, operatorPhone: '' }],
+    ['PUT', '/admin/fare-rates', [{ taxiType: 'STANDARD', period: 'DAY', baseFareCents: 1e308 }]],
+  ])('%s %s with %j is a 400, and a driver’s payment status still answers', async (method, route, body) => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    await bounded(async () => {
+      expect((await call(method, route, { basic: admin, body })).status).toBe(400);
+      expect(
+        (await call('GET', `/drivers/${driver.id}/payment-status`, { token: driver.token })).status,
+      ).toBe(200);
+    });
+  });
+
+  it('payout onboarding finishes only by POST, for the driver the link was made for', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const other = await login('driver', DEMO_ACCOUNTS.comfortDriver);
+    const link = (await (
+      await call('POST', `/drivers/${other.id}/stripe/onboarding`, { token: other.token })
+    ).json()) as {
+      url: string;
+    };
+    await control('POST', '/__control/reset', {});
+    const fresh = await login('driver', DEMO_ACCOUNTS.comfortDriver);
+    await call('POST', `/drivers/${fresh.id}/stripe/onboarding`, { token: fresh.token });
+    await bounded(async () => {
+      expect((await call('GET', `/stripe-onboarding/${fresh.id}`)).status).toBe(404);
+      expect((await call('POST', `/stripe-onboarding/${fresh.id}`)).status).toBe(401);
+      const signedIn = await login('driver', DEMO_ACCOUNTS.driver);
+      expect((await call('POST', `/stripe-onboarding/${fresh.id}`, { token: signedIn.token })).status).toBe(
+        403,
+      );
+      // A link from before the reset, or made for someone else, finishes nothing.
+      const stale = new URL(link.url);
+      expect((await fetch(`${base}${stale.pathname}${stale.search}`, { method: 'POST' })).status).toBe(403);
+      expect(
+        (await fetch(`${base}/stripe-onboarding/${driver.id}${stale.search}`, { method: 'POST' })).status,
+      ).toBe(403);
+    });
+  });
+
+  it('one review per completed trip: none after a cancelled one, one after a completed one', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const review = { rating: 5, comment: 'Great' };
+    const rate = () =>
+      call('POST', `/reviews?clientId=${passenger.id}&driverId=${driver.id}`, {
+        token: passenger.token,
+        body: review,
+      });
+    const ride = {
+      originName: 'A',
+      destinationName: 'B',
+      originCoords: [-73.98, 40.75],
+      destinationCoords: [-73.99, 40.73],
+      requiredSeats: 1,
+      taxiType: 'STANDARD',
+      fixedDistance: 2,
+    };
+    const cancelled = (await (
+      await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
+    ).json()) as {
+      id: number;
+    };
+    expect(
+      (await call('POST', `/drivers/${driver.id}?travelId=${cancelled.id}`, { token: driver.token })).status,
+    ).toBe(200);
+    expect(
+      (await call('PATCH', `/travels/${cancelled.id}?state=CANCELED`, { token: passenger.token })).status,
+    ).toBe(200);
+    await bounded(async () => {
+      for (let i = 0; i < 20; i++) expect((await rate()).status).toBe(403);
+    });
+
+    const { tripId } = await tripInProgress();
+    const done = { finalPrice: 14.5, finalDistance: 3, finalDuration: 11, credit: 1.45 };
+    expect(
+      (await call('POST', `/travels/complete/${tripId}`, { token: driver.token, body: done })).status,
+    ).toBe(200);
+    const paid = await call('POST', `/travels/${tripId}/confirm-payment`, {
+      token: passenger.token,
+      body: { paymentMethod: 'CASH' },
+    });
+    expect(paid.status).toBe(200);
+    expect((await rate()).status).toBe(201);
+    await bounded(async () => {
+      for (let i = 0; i < 20; i++) expect((await rate()).status).toBe(409);
+    });
+  });
+
+  it('password guesses: five per phone, then 429 with Retry-After, even for the right password', async () => {
+    const { phone, password } = DEMO_ACCOUNTS.passenger;
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i++)
+        statuses.push((await call('POST', loginUrl('client', phone, `guess-${i}`))).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+      const refused = await call('POST', loginUrl('client', phone, password));
+      expect(refused.status).toBe(429);
+      const wait = Number(refused.headers.get('retry-after'));
+      expect(wait).toBeGreaterThanOrEqual(1);
+      expect(wait).toBeLessThanOrEqual(60);
+      // Another account is not locked out by someone guessing this one.
+      expect(
+        (await call('POST', loginUrl('driver', DEMO_ACCOUNTS.driver.phone, DEMO_ACCOUNTS.driver.password)))
+          .status,
+      ).toBe(200);
+    });
+  });
+
+  it('admin Basic credentials and codes count as guesses too', async () => {
+    await bounded(async () => {
+      const wrong = { phone: admin.phone, password: 'not-it' };
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++)
+        statuses.push((await call('GET', '/admin/dashboard', { basic: wrong })).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+      expect((await call('GET', '/admin/dashboard', { basic: admin })).status).toBe(429);
+
+      const phone = DEMO_ACCOUNTS.driver.phone;
+      const codes: number[] = [];
+      for (let i = 0; i < 6; i++)
+        codes.push(
+          (
+            await call('POST', '/auth/phone-verification/verify', {
+              body: { phone, code: String(100000 + i) },
+            })
+          ).status,
+        );
+      expect(codes).toEqual([400, 400, 400, 400, 400, 429]);
+    });
+  });
+
+  it('guesses spread over many numbers from one address are throttled as well', async () => {
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 35; i++)
+        statuses.push(
+          (await call('POST', loginUrl('client', `+1212555${String(1000 + i)}`, 'guess'))).status,
+        );
+      expect(statuses.slice(0, 30).every((s) => s === 404)).toBe(true);
+      expect(statuses.slice(30)).toEqual([429, 429, 429, 429, 429]);
+    });
+  });
+
+  it('sign-ins that succeed are never throttled, however many', async () => {
+    const { phone, password } = DEMO_ACCOUNTS.passenger;
+    for (let i = 0; i < 60; i++)
+      expect((await call('POST', loginUrl('client', phone, password))).status).toBe(200);
+  });
+
+  it('a driver registration with a too-large picture is a 413 that creates nothing', async () => {
+    await bounded(async () => {
+      const form = new FormData();
+      form.set('name', 'Big Picture');
+      form.set('phone', '+12125559876');
+      form.set('password', 'secret-1');
+      form.set('plate', 'T-1');
+      form.set('type', 'STANDARD');
+      form.set('seats', '4');
+      form.set('licenseImage', new Blob([new Uint8Array(9 * MB)], { type: 'image/png' }), 'licence.png');
+      const r = await fetch(`${base}/account/register/driver`, { method: 'POST', body: form });
+      expect(r.status).toBe(413);
+    });
+    // The number is still free.
+    expect((await call('POST', loginUrl('driver', '+12125559876', 'secret-1'))).status).toBe(404);
+  });
+
+  it.each([
+    '/mapbox/directions/v5/mapbox/driving/%',
+    '/mapbox/directions/v5/mapbox/driving/-73.9,40.7;%E0%A4%A',
+    '/travels/%/eta',
+    '/account/driver/%zz',
+  ])('a path that does not decode (%s) is a 400', async (route) => {
+    await bounded(async () => {
+      const r = await fetch(`${base}${route}?access_token=pk.a.b`);
+      expect(r.status).toBe(400);
+    });
+  });
+
+  it('a body of 12 MiB + 1 byte is answered 413, not with a reset connection', async () => {
+    await bounded(async () => {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = http.request(`${base}/auth/phone-verification/verify`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+        });
+        req.on('response', (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end(Buffer.alloc(12 * MB + 1, 0x20));
+      });
+      expect(status).toBe(413);
+    });
+  }, 30_000);
+
+  it('clients that hang up in the middle of their body are not logged as failures', async () => {
+    await bounded(async () => {
+      for (let i = 0; i < 20; i++) {
+        await new Promise<void>((resolve) => {
+          const req = http.request(`${base}/auth/phone-verification/verify`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'Content-Length': '1000' },
+          });
+          req.on('error', () => resolve());
+          req.write('{"phone":');
+          setTimeout(() => {
+            req.destroy();
+            resolve();
+          }, 20);
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(stderr).toBe('');
+  });
+});
+
+describe('static app server', () => {
+  it('answers 200 or 404 while files vanish and come back between its check and its open', async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'rovanta-static-'));
+    writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+    const asset = path.join(root, 'chunk.js');
+    writeFileSync(asset, 'x'.repeat(200_000));
+    const script = path.join(root, 'serve.mjs');
+    writeFileSync(
+      script,
+      `import { startStaticServer } from ${JSON.stringify(path.join(HERE, 'static-server.ts'))};\n` +
+        `const s = await startStaticServer({ root: ${JSON.stringify(root)} });\nconsole.log('static on ' + s.url);\n`,
+    );
+    const server = await startChild(script, [], {}, /static on (http:\/\/127\.0\.0\.1:\d+)/);
+    let serverErrors = '';
+    server.proc.stderr!.on('data', (chunk: Buffer) => {
+      serverErrors += chunk.toString();
+    });
+    try {
+      let churning = true;
+      const churn = (async () => {
+        while (churning) {
+          rmSync(asset, { force: true });
+          await new Promise((resolve) => setImmediate(resolve));
+          writeFileSync(asset, 'x'.repeat(200_000));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const statuses = new Set<number>();
+      for (let i = 0; i < 300; i++) {
+        try {
+          const r = await fetch(`${server.url}/chunk.js`);
+          await r.arrayBuffer();
+          statuses.add(r.status);
+        } catch {
+          // A file cut short mid-answer ends that one answer; the server itself must live on.
+          statuses.add(0);
+        }
+      }
+      churning = false;
+      await churn;
+      expect([...statuses].every((s) => s === 200 || s === 404 || s === 0)).toBe(true);
+      expect(server.proc.exitCode).toBeNull();
+      expect((await fetch(`${server.url}/index.html`)).status).toBe(200);
+      expect((await fetch(`${server.url}/%E0%A4%A`)).status).toBe(400);
+      expect(serverErrors).toBe('');
+    } finally {
+      server.proc.kill('SIGTERM');
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
