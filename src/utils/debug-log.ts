@@ -1,6 +1,7 @@
 /**
  * Debug lines: one bracketed tag per origin ("[AuthService] ..."). Every line passes through `scrubSecrets`
- * so that passwords and tokens that the backend takes in URLs never reach a log.
+ * so that passwords, tokens and phone numbers that the backend takes in URLs never reach a log (nor, as
+ * breadcrumbs, an error report).
  */
 
 const SECRET_QUERY_KEYS = new Set([
@@ -14,12 +15,33 @@ const SECRET_QUERY_KEYS = new Set([
   'authtoken',
   'clientsecret',
   'client_secret',
+  // A phone number says who is signing in, verifying or booking: personal data for a log.
+  'phone',
+  'phonenumber',
+  'phone_number',
+  'newphone',
 ]);
 
-/** Replaces the value of every secret-looking query parameter of a URL with "***". */
+/** A path segment that is a phone number: E.164, its "+" written as is or percent-encoded. */
+const PHONE_SEGMENT = /^(?:\+|%2B)\d{6,15}$/i;
+
+function scrubPath(path: string): string {
+  return path
+    .split('/')
+    .map((segment) => (PHONE_SEGMENT.test(segment) ? '***' : segment))
+    .join('/');
+}
+
+/**
+ * Replaces the value of every secret-looking query parameter of a URL (passwords, tokens, phone numbers)
+ * and every path segment that is a phone number with "***".
+ */
 export function scrubUrl(url: string): string {
   const queryStart = url.indexOf('?');
-  if (queryStart < 0) return url;
+  if (queryStart < 0) {
+    const hash = url.indexOf('#');
+    return hash < 0 ? scrubPath(url) : `${scrubPath(url.slice(0, hash))}${url.slice(hash)}`;
+  }
   const hashStart = url.indexOf('#', queryStart);
   const query = url.slice(queryStart + 1, hashStart < 0 ? undefined : hashStart);
   const rest = hashStart < 0 ? '' : url.slice(hashStart);
@@ -37,7 +59,7 @@ export function scrubUrl(url: string): string {
       return SECRET_QUERY_KEYS.has(decoded.toLowerCase()) && eq >= 0 ? `${key}=***` : pair;
     })
     .join('&');
-  return `${url.slice(0, queryStart)}?${scrubbed}${rest}`;
+  return `${scrubPath(url.slice(0, queryStart))}?${scrubbed}${rest}`;
 }
 
 const URL_IN_TEXT = /\b(?:https?|wss?):\/\/[^\s"'<>]+/g;
