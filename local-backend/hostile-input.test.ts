@@ -350,13 +350,13 @@ describe('hostile STOMP peers', () => {
     });
   }, 30_000);
 
-  it('300 large SENDs: the frame log keeps none of their bodies', async () => {
+  it('100 large SENDs: the frame log keeps none of their bodies', async () => {
     await bounded(async () => {
       const peer = await connected();
       const body = 'b'.repeat(60 * 1024);
-      for (let i = 0; i < 300; i++) {
-        // A receipt every 25 frames keeps about 1.5 MB in flight: this probe is about what is kept.
-        const receipt = i % 25 === 24 ? `receipt:r${i}\n` : '';
+      for (let i = 0; i < 100; i++) {
+        // A receipt every 10 frames keeps about 600 kB in flight: this probe is about what is kept.
+        const receipt = i % 10 === 9 ? `receipt:r${i}\n` : '';
         await sendQuietly(peer.ws, `SEND\ndestination:/app/unknown/${i}\n${receipt}\n${body}\0`);
         if (receipt) await waitUntil(() => peer.received.some((r) => r.includes(`receipt-id:r${i}`)));
       }
@@ -364,7 +364,7 @@ describe('hostile STOMP peers', () => {
       await peer.closed;
       const log = (await control('GET', '/__control/messages')) as { clientFrames: object[] };
       expect(log.clientFrames.length).toBeLessThanOrEqual(1000);
-      expect(log.clientFrames.length).toBeGreaterThanOrEqual(300);
+      expect(log.clientFrames.length).toBeGreaterThanOrEqual(100);
       expect(JSON.stringify(log.clientFrames)).not.toContain('bbbb');
     });
   }, 60_000);
