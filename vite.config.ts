@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { envPreloadTags } from './scripts/env-preload.ts';
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
 // One code base, three apps: the build profile is the Vite mode. There is no default profile, so a
@@ -19,6 +20,9 @@ export default defineConfig(({ mode }) => {
     );
   }
   const meta = profileMeta(mode as (typeof APP_PROFILES)[number]);
+  // The developer pages (kit showcase, map demo) are a build of their own, never part of an app.
+  const devPages = process.env.ROVANTA_DEV_PAGES === '1';
+  const envDir = fileURLToPath(new URL('./public/env', import.meta.url));
   return {
     plugins: [
       react(),
@@ -27,15 +31,25 @@ export default defineConfig(({ mode }) => {
         name: 'rovanta-env-assets',
         apply: 'build',
         generateBundle() {
-          const dir = fileURLToPath(new URL('./public/env', import.meta.url));
-          for (const name of readdirSync(dir)) {
-            this.emitFile({ type: 'asset', fileName: `env/${name}`, source: readFileSync(`${dir}/${name}`) });
+          for (const name of readdirSync(envDir)) {
+            this.emitFile({
+              type: 'asset',
+              fileName: `env/${name}`,
+              source: readFileSync(`${envDir}/${name}`),
+            });
           }
         },
       },
       {
         name: 'rovanta-app-title',
         transformIndexHtml: (html: string) => html.replace('%APP_NAME%', meta.appName),
+      },
+      {
+        // Start-up reads both configuration files before anything else; asking for them from the HTML
+        // saves the round trip of waiting for the scripts first.
+        name: 'rovanta-env-preload',
+        apply: 'build',
+        transformIndexHtml: () => envPreloadTags(readFileSync(`${envDir}/.env`, 'utf8')),
       },
     ],
     base: './',
@@ -46,14 +60,28 @@ export default defineConfig(({ mode }) => {
       __ROVANTA_APP_VERSION__: JSON.stringify(packageVersion),
     },
     build: {
-      outDir: `dist/${mode}`,
+      outDir: devPages ? 'dist/dev-pages' : `dist/${mode}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2500,
+      // The size budget test reads what each chunk imports from here.
+      manifest: true,
+      // Pictures stay files: a data URL makes the code that names it bigger and is decoded on every use.
+      assetsInlineLimit: 0,
       rollupOptions: {
-        input: {
-          app: fileURLToPath(new URL('./index.html', import.meta.url)),
-          // Developer pages (kit showcase, map demo) ride along; the app never links to them.
-          dev: fileURLToPath(new URL('./dev.html', import.meta.url)),
+        input: devPages
+          ? { dev: fileURLToPath(new URL('./dev.html', import.meta.url)) }
+          : ({ app: fileURLToPath(new URL('./index.html', import.meta.url)) } as Record<string, string>),
+        output: {
+          codeSplitting: {
+            groups: [
+              {
+                // Each plugin's browser code is fetched on its first call; start-up calls six of them one
+                // after another, so they come as one file.
+                name: 'capacitor-web',
+                test: /node_modules[\\/](@capacitor[\\/][^\\/]+|@capacitor-community[\\/]keep-awake|capacitor-secure-storage-plugin)[\\/]dist[\\/]esm[\\/]web\.js$/,
+              },
+            ],
+          },
         },
       },
     },

@@ -33,6 +33,8 @@ export interface StaticServerOptions {
   port?: number;
   /** Replaces the content of files by their path below the root, e.g. { 'env/.env.local': '...' }. */
   overrides?: Record<string, string>;
+  /** The page served for the root and for paths that are no file (default index.html). */
+  index?: string;
 }
 
 export interface RunningStaticServer {
@@ -48,8 +50,9 @@ export interface RunningStaticServer {
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
   const root = path.resolve(options.root);
-  const index = path.join(root, 'index.html');
-  if (!existsSync(index)) throw new Error(`No built app in ${root} (index.html is missing)`);
+  const indexName = options.index ?? 'index.html';
+  const index = path.join(root, indexName);
+  if (!existsSync(index)) throw new Error(`No built app in ${root} (${indexName} is missing)`);
   const overrides = new Map(
     Object.entries(options.overrides ?? {}).map(([k, v]) => [k.replace(/^\/+/, ''), v]),
   );

@@ -33,6 +33,12 @@ const steps: Step[] = [
   { name: 'build client', command: 'npx', args: ['vite', 'build', '--mode', 'client', '--logLevel', 'warn'] },
   { name: 'build driver', command: 'npx', args: ['vite', 'build', '--mode', 'driver', '--logLevel', 'warn'] },
   { name: 'build admin', command: 'npx', args: ['vite', 'build', '--mode', 'admin', '--logLevel', 'warn'] },
+  {
+    name: 'build developer pages',
+    command: 'npx',
+    args: ['vite', 'build', '--mode', 'client', '--logLevel', 'warn'],
+    env: { ROVANTA_DEV_PAGES: '1' },
+  },
 ];
 if (!skipE2e) {
   steps.push({
