@@ -1,5 +1,4 @@
-import { Client, type IFrame, type StompSubscription, Versions } from '@stomp/stompjs';
-import SockJS from 'sockjs-client';
+import type { Client, IFrame, StompSubscription } from '@stomp/stompjs';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { debugLog } from '@/utils/debug-log';
 import { ValueNotifier } from './value-notifier';
@@ -56,6 +55,9 @@ interface Attempt {
 function newAttempt(tokenPresented: boolean): Attempt {
   return { connected: false, errored: false, tokenPresented, topicsById: new Map() };
 }
+
+type StompLibrary = typeof import('./stomp-library');
+const loadStompLibrary = (): Promise<StompLibrary> => import('./stomp-library');
 
 /** A MESSAGE counts as text only when it names a content type and that type is not raw bytes. */
 function isTextFrame(contentType: string | undefined): boolean {
@@ -127,6 +129,8 @@ export class WebSocketService {
   /** Connection attempts in a row that failed to open, were refused or ended with an ERROR. */
   private failures = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set while the STOMP code is being fetched for a `connect`; a newer call or `dispose` replaces it. */
+  private pendingConnect: object | undefined;
 
   private constructor(options: WebSocketServiceOptions = {}) {
     this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
@@ -149,12 +153,35 @@ export class WebSocketService {
   connect(baseUrl: string): void {
     if (this.connected) return;
     const url = baseUrl.replace(/\/+$/, '');
-    if (this._client?.active && this.baseUrl === url) return;
+    if (this.baseUrl === url && (this._client?.active || this.pendingConnect)) return;
     if (this._client) void this._client.deactivate({ force: true });
+    this._client = undefined;
     this.clearReconnectTimer();
     this.failures = 0;
     this.baseUrl = url;
     this.watchToken();
+    const loading = {};
+    this.pendingConnect = loading;
+    const open = () => {
+      loadStompLibrary().then(
+        (stomp) => {
+          if (this.pendingConnect !== loading) return;
+          this.pendingConnect = undefined;
+          this.openClient(stomp, url);
+        },
+        (error: unknown) => {
+          if (this.pendingConnect !== loading) return;
+          debugLog(`[WebSocketService] messaging code did not load: ${String(error)}`);
+          setTimeout(() => {
+            if (this.pendingConnect === loading) open();
+          }, this.reconnectDelayMs);
+        },
+      );
+    };
+    open();
+  }
+
+  private openClient({ Client, Versions, SockJS }: StompLibrary, url: string): void {
     const client: Client = new Client({
       // SockJS only for its WebSocket transport: no fall-back to HTTP streaming or polling.
       webSocketFactory: () => new SockJS(`${url}/ws`, undefined, { transports: ['websocket'] }),
@@ -242,6 +269,7 @@ export class WebSocketService {
     this.clearReconnectTimer();
     this.stopWatchingToken?.();
     this.stopWatchingToken = undefined;
+    this.pendingConnect = undefined;
     const client = this._client;
     this._client = undefined;
     this._setConnected(false);
