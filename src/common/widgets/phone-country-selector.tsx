@@ -1,9 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
 import { lazy, Suspense, useState } from 'react';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { argbToCss } from '@/theme/argb';
 import { AppIcons } from '@/theme/icons';
+import { DeferredTooltip } from '@/theme/neon/deferred-tooltip';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import type { PhoneCountryInfo } from '@/utils/phone/phone-country';
@@ -30,7 +30,7 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
 
   return (
     <>
-      <Tooltip title={tr(l10n, 'Show menu', 'Mostrar menú')} describeChild>
+      <DeferredTooltip title={tr(l10n, 'Show menu', 'Mostrar menú')} describeChild>
         <ButtonBase
           // Starts with what the button shows, so that voice control finds it by its visible text.
           aria-label={phoneCountryLabel(selected, l10n)}
@@ -54,7 +54,7 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
           </span>
           <AppIcons.caretDown sx={{ fontSize: 12, color: argbToCss(scheme.outline), marginLeft: '2px' }} />
         </ButtonBase>
-      </Tooltip>
+      </DeferredTooltip>
       {menuWanted && (
         <Suspense fallback={null}>
           <PhoneCountryMenu

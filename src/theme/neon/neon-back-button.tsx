@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { AppIcons } from '../icons';
+import { DeferredTooltip } from './deferred-tooltip';
 import { GlassSurface } from './glass-surface';
 
 export interface NeonBackButtonProps {
@@ -17,11 +17,11 @@ export function NeonBackButton({ onPressed, tooltip }: NeonBackButtonProps) {
       blur={20}
       sx={{ display: 'inline-block' }}
     >
-      <Tooltip title={tooltip}>
+      <DeferredTooltip title={tooltip}>
         <IconButton aria-label={tooltip} onClick={onPressed} data-kit="neon-back-button">
           <AppIcons.backArrow sx={{ fontSize: 20, color: '#f4f1f5' }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </GlassSurface>
   );
 }

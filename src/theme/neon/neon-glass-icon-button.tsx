@@ -1,8 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import { argbToCss } from '../argb';
 import type { KitIcon } from '../icons';
+import { DeferredTooltip } from './deferred-tooltip';
 import { NeonPanel } from './neon-panel';
 
 export interface NeonGlassIconButtonProps {
@@ -22,7 +22,7 @@ export function NeonGlassIconButton({ icon: Icon, tooltip, onPressed }: NeonGlas
       highlightColor={0x1fffffff}
       sx={{ display: 'inline-block', flexShrink: 0 }}
     >
-      <Tooltip title={tooltip}>
+      <DeferredTooltip title={tooltip}>
         <IconButton
           aria-label={tooltip}
           onClick={onPressed}
@@ -31,7 +31,7 @@ export function NeonGlassIconButton({ icon: Icon, tooltip, onPressed }: NeonGlas
         >
           <Icon sx={{ fontSize: 20, color: argbToCss(scheme.primary) }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </NeonPanel>
   );
 }

@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { AppIcons } from '../icons';
+import { DeferredTooltip } from './deferred-tooltip';
 
 export interface PasswordToggleProps {
   /** Whether the password text is currently hidden. */
@@ -13,7 +13,7 @@ export interface PasswordToggleProps {
 export function PasswordToggle({ obscured, onPressed, tooltip }: PasswordToggleProps) {
   const Icon = obscured ? AppIcons.passwordHidden : AppIcons.passwordShown;
   return (
-    <Tooltip title={tooltip}>
+    <DeferredTooltip title={tooltip}>
       <IconButton
         aria-label={tooltip}
         onClick={onPressed}
@@ -23,6 +23,6 @@ export function PasswordToggle({ obscured, onPressed, tooltip }: PasswordToggleP
       >
         <Icon data-testid={obscured ? 'password-hidden-icon' : 'password-shown-icon'} sx={{ fontSize: 19 }} />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

@@ -7,11 +7,11 @@ import RouterIcon from '@mui/icons-material/Router';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { argbToCss } from '@/theme/argb';
 import type { ColorRole } from '@/theme/color-scheme';
+import { DeferredTooltip } from '@/theme/neon/deferred-tooltip';
 import { textStyleToCss } from '@/theme/text-style';
 import type { ConnectionStatus } from './connection-status';
 import { useNetworkScope } from './network-scope';
@@ -144,11 +144,11 @@ export function CustomNetworkAlert({ status, safeAreaTop }: CustomNetworkAlertPr
           {look.message}
         </span>
         {status !== 'checking' && (
-          <Tooltip title="Retry connection">
+          <DeferredTooltip title="Retry connection">
             <IconButton aria-label="Retry connection" onClick={() => void checkNetworkStatus()}>
               <RefreshIcon sx={{ color: foreground }} />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )}
       </div>
     </div>
