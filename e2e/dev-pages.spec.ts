@@ -39,6 +39,8 @@ test.describe('developer pages', () => {
 
   test('the kit showcase draws with the bundled fonts only', async ({ openApp, devPagesUrl }) => {
     const { page, errors, blocked } = await openApp('client');
+    // The app opened first lives on another origin; leave it before counting font requests.
+    await page.goto('about:blank');
     const fontRequests: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fontRequests.push(request.url());
