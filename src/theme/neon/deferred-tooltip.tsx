@@ -1,5 +1,14 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { type ComponentType, type ReactElement, useEffect, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  cloneElement,
+  type ReactElement,
+  type SyntheticEvent,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
@@ -43,27 +52,112 @@ const subscribe = (listener: () => void) => {
 };
 const snapshot = () => loaded;
 
+// The Material tooltip's own timings.
+const HOVER_DELAY_MS = 100;
+const LONG_PRESS_MS = 700;
+const TOUCH_LEAVE_MS = 1500;
+/** Browsers follow a tap with emulated mouse events; those must not open the tooltip. */
+const EMULATED_MOUSE_WINDOW_MS = 1000;
+
+function isFocusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return false;
+  }
+}
+
+type Handler = ((event: SyntheticEvent<HTMLElement>) => void) | undefined;
+function both(own: Handler, ours: (event: SyntheticEvent<HTMLElement>) => void) {
+  return (event: SyntheticEvent<HTMLElement>) => {
+    own?.(event);
+    ours(event);
+  };
+}
+
 export interface DeferredTooltipProps {
   title: string;
   /** The title describes the child instead of naming it (the child has a name of its own). */
   describeChild?: boolean;
-  /** One element that takes a ref (an icon button); it carries its own aria-label. */
-  children: ReactElement;
+  /** One element (an icon button) that carries its own aria-label. */
+  children: ReactElement<Record<string, unknown>>;
 }
 
 /**
- * A Material tooltip whose code arrives after the first screen is painted: the screen draws without
- * it (the button already carries its label for assistive technology), and the tooltip is there by the
- * time anyone can hover or long-press. Keeps the positioning library out of the code that draws the
- * login screen.
+ * A Material tooltip whose code arrives after the first screen is painted, which keeps the positioning
+ * library out of the code that draws the login screen. The button is drawn as it is and never
+ * re-mounted: it only gets the hover, focus and long-press listeners, and the tooltip itself is laid
+ * over it while shown.
  */
 export function DeferredTooltip({ title, describeChild, children }: DeferredTooltipProps) {
   const Tooltip = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [shownOver, setShownOver] = useState<DOMRect | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastTouch = useRef(Number.NEGATIVE_INFINITY);
+
   useEffect(() => (Tooltip ? undefined : whenIdleAfterPaint(() => void loadTooltip())), [Tooltip]);
-  if (!Tooltip) return children;
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const after = (ms: number, fn: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(fn, ms);
+  };
+  const show = (element: HTMLElement, delayMs: number) => {
+    void loadTooltip();
+    after(delayMs, () => {
+      if (element.isConnected) setShownOver(element.getBoundingClientRect());
+    });
+  };
+  const hide = (delayMs = 0) => after(delayMs, () => setShownOver(null));
+
+  const own = children.props as Record<string, Handler>;
+  const child = cloneElement(children, {
+    onMouseEnter: both(own.onMouseEnter, (event) => {
+      if (Date.now() - lastTouch.current > EMULATED_MOUSE_WINDOW_MS)
+        show(event.currentTarget, HOVER_DELAY_MS);
+    }),
+    onMouseLeave: both(own.onMouseLeave, () => hide()),
+    onFocus: both(own.onFocus, (event) => {
+      if (isFocusVisible(event.currentTarget)) show(event.currentTarget, 0);
+    }),
+    onBlur: both(own.onBlur, () => hide()),
+    onTouchStart: both(own.onTouchStart, (event) => {
+      lastTouch.current = Date.now();
+      show(event.currentTarget, LONG_PRESS_MS);
+    }),
+    onTouchEnd: both(own.onTouchEnd, () => {
+      lastTouch.current = Date.now();
+      if (shownOver) hide(TOUCH_LEAVE_MS);
+      else hide();
+    }),
+  });
+
   return (
-    <Tooltip title={title} describeChild={describeChild}>
-      {children}
-    </Tooltip>
+    <>
+      {child}
+      {shownOver && Tooltip && (
+        <Tooltip
+          open
+          title={title}
+          describeChild={describeChild}
+          onClose={() => hide()}
+          disableHoverListener
+          disableFocusListener
+          disableTouchListener
+        >
+          <span
+            aria-hidden
+            style={{
+              position: 'fixed',
+              left: shownOver.left,
+              top: shownOver.top,
+              width: shownOver.width,
+              height: shownOver.height,
+              pointerEvents: 'none',
+            }}
+          />
+        </Tooltip>
+      )}
+    </>
   );
 }
