@@ -39,6 +39,16 @@ async function startReportEndpoint() {
   };
 }
 
+/** Notes when the login screen's phone field first exists, on the page's own clock. */
+const FIRST_SCREEN_CLOCK = `
+  new MutationObserver((_records, observer) => {
+    if (document.querySelector('input[placeholder="Enter your phone number"]')) {
+      window.__firstScreenAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
 /** Fails start-up twice before the SDK can be there: an uncaught error and an unhandled rejection. */
 const EARLY_FAILURES = `
   document.addEventListener('DOMContentLoaded', () => {
@@ -68,24 +78,27 @@ test.describe('error reports', () => {
     const context = await browser.newContext();
     await blockTheInternet(context);
     const page = await context.newPage();
-    const sdkRequests: number[] = [];
-    let firstScreenAt = 0;
-    page.on('request', (request) => {
-      if (/error-report-sdk/.test(request.url())) sdkRequests.push(Date.now());
-    });
     await page.addInitScript(EARLY_FAILURES);
+    await page.addInitScript(FIRST_SCREEN_CLOCK);
     await page.goto(`${app.url}/`);
     await expectRoute(page, '/login');
     await expect(page.getByPlaceholder('Enter your phone number')).toBeVisible();
-    firstScreenAt = Date.now();
 
     await expect
       .poll(() => endpoint.envelopes.join('\n'), { timeout: 15_000 })
       .toContain('early start-up failure');
     await expect.poll(() => endpoint.envelopes.join('\n')).toContain('early start-up rejection');
     // The SDK code came after the first screen, once.
-    expect(sdkRequests.length).toBe(1);
-    expect(sdkRequests[0]).toBeGreaterThanOrEqual(firstScreenAt - 50);
+    const timing = await page.evaluate(() => ({
+      firstScreen: (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? -1,
+      sdk: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('error-report-sdk'))
+        .map((entry) => entry.startTime),
+    }));
+    expect(timing.sdk.length).toBe(1);
+    expect(timing.firstScreen).toBeGreaterThan(0);
+    expect(timing.sdk[0]).toBeGreaterThan(timing.firstScreen);
     // Each failure is reported once, even though the SDK's own handlers took over meanwhile.
     await page.waitForTimeout(500);
     const events = endpoint.envelopes.filter((e) => /"type":"event"/.test(e));
