@@ -60,7 +60,7 @@ export default defineConfig(({ mode }) => {
       __ROVANTA_APP_VERSION__: JSON.stringify(packageVersion),
     },
     build: {
-      outDir: devPages ? 'dist/dev-pages' : `dist/${mode}`,
+      outDir: devPages ? `dist/dev-pages/${mode}` : `dist/${mode}`,
       emptyOutDir: true,
       chunkSizeWarningLimit: 2500,
       // The size budget test reads what each chunk imports from here.

@@ -1,33 +1,6 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { localEnvFor, type RunningStaticServer, startStaticServer } from '../local-backend/static-server.ts';
-import { test as appTest, DIST, expect } from './fixtures.ts';
-
-// The developer pages are a build of their own (`npm run build:dev-pages`), never part of an app.
-const DEV_PAGES = path.join(DIST, 'dev-pages');
-
-const test = appTest.extend<{ devPagesUrl: string }, { devPagesServer: RunningStaticServer }>({
-  devPagesServer: [
-    async ({ workerBackend }, use) => {
-      if (!existsSync(path.join(DEV_PAGES, 'dev.html'))) {
-        throw new Error(
-          `${DEV_PAGES} is missing: run \`npm run build:dev-pages\` first (\`npm test\` does it).`,
-        );
-      }
-      const server = await startStaticServer({
-        root: DEV_PAGES,
-        index: 'dev.html',
-        overrides: { 'env/.env.local': localEnvFor(workerBackend.url) },
-      });
-      await use(server);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  devPagesUrl: async ({ devPagesServer }, use) => {
-    await use(`${devPagesServer.url}/`);
-  },
-});
+import { expect, test } from './fixtures.ts';
 
 // Screenshots of the design kit and the map module, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -37,32 +10,30 @@ test.describe('developer pages', () => {
     mkdirSync(SHOTS, { recursive: true });
   });
 
-  test('the kit showcase draws with the bundled fonts only', async ({ openApp, devPagesUrl }) => {
+  test('the kit showcase draws with the bundled fonts only', async ({ openApp, appUrls }) => {
     const { page, errors, blocked } = await openApp('client');
-    // The app opened first lives on another origin; leave it before counting font requests.
-    await page.goto('about:blank');
     const fontRequests: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'font') fontRequests.push(request.url());
     });
-    await page.goto(`${devPagesUrl}dev.html?page=kit`);
+    await page.goto(`${appUrls.client}dev.html?page=kit`);
     await page.getByText('Rovanta neon kit').waitFor();
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('16px "Space Grotesk"'))).toBe(true);
     expect(await page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'kit-showcase.png'), fullPage: true });
     const origins = new Set(fontRequests.map((url) => new URL(url).origin));
-    expect([...origins]).toEqual([new URL(devPagesUrl).origin]);
+    expect([...origins]).toEqual([new URL(appUrls.client).origin]);
     expect(blocked).toEqual([]);
     expect(errors).toEqual([]);
   });
 
   test('the map module draws a neon route and the five boroughs on the local style', async ({
     openApp,
-    devPagesUrl,
+    appUrls,
   }) => {
     const { page } = await openApp('client');
-    await page.goto(`${devPagesUrl}dev.html?page=map`);
+    await page.goto(`${appUrls.client}dev.html?page=map`);
     const demo = page.getByTestId('map-demo');
     await expect(demo).toHaveAttribute('data-map-ready', 'true', { timeout: 20_000 });
     await page.waitForTimeout(800);

@@ -107,6 +107,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
       for (const profile of APP_PROFILES) {
         servers[profile] = await startStaticServer({
           root: path.join(DIST, profile),
+          // The developer pages (`npm run build:dev-pages`) on the app's origin, sharing its stored login.
+          extraRoots: [path.join(DIST, 'dev-pages', profile)],
           overrides: { 'env/.env.local': env },
         });
       }

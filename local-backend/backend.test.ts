@@ -585,4 +585,30 @@ describe('static app server', () => {
       await server.close();
     }
   });
+
+  it('serves a second folder (the developer pages) where the app has no such file, the app first', async () => {
+    const base = mkdtempSync(path.join(tmpdir(), 'rovanta-static-'));
+    const app = path.join(base, 'app');
+    const dev = path.join(base, 'dev');
+    mkdirSync(app);
+    mkdirSync(dev);
+    writeFileSync(path.join(app, 'index.html'), 'app');
+    writeFileSync(path.join(dev, 'index.html'), 'dev index');
+    writeFileSync(path.join(dev, 'dev.html'), 'dev page');
+    writeFileSync(path.join(base, 'secret.txt'), 'do not serve');
+    const server = await startStaticServer({ root: app, extraRoots: [dev] });
+    try {
+      const get = async (p: string) => {
+        const r = await fetch(`${server.url}${p}`);
+        return [r.status, await r.text()] as const;
+      };
+      expect(await get('/dev.html')).toEqual([200, 'dev page']);
+      expect(await get('/index.html')).toEqual([200, 'app']);
+      expect(await get('/client-home')).toEqual([200, 'app']);
+      expect((await get('/missing.js'))[0]).toBe(404);
+      expect((await get('/%2e%2e/secret.txt'))[1]).not.toContain('do not serve');
+    } finally {
+      await server.close();
+    }
+  });
 });

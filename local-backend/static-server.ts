@@ -26,6 +26,14 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export interface StaticServerOptions {
   /** The folder to serve (a built profile, e.g. dist/client). */
   root: string;
@@ -33,8 +41,11 @@ export interface StaticServerOptions {
   port?: number;
   /** Replaces the content of files by their path below the root, e.g. { 'env/.env.local': '...' }. */
   overrides?: Record<string, string>;
-  /** The page served for the root and for paths that are no file (default index.html). */
-  index?: string;
+  /**
+   * Folders whose files are served where `root` has none (the developer pages, built apart from the
+   * app, on the app's own origin so they share its stored login).
+   */
+  extraRoots?: string[];
 }
 
 export interface RunningStaticServer {
@@ -50,9 +61,9 @@ export interface RunningStaticServer {
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<RunningStaticServer> {
   const root = path.resolve(options.root);
-  const indexName = options.index ?? 'index.html';
-  const index = path.join(root, indexName);
-  if (!existsSync(index)) throw new Error(`No built app in ${root} (${indexName} is missing)`);
+  const index = path.join(root, 'index.html');
+  if (!existsSync(index)) throw new Error(`No built app in ${root} (index.html is missing)`);
+  const roots = [root, ...(options.extraRoots ?? []).map((extra) => path.resolve(extra))];
   const overrides = new Map(
     Object.entries(options.overrides ?? {}).map(([k, v]) => [k.replace(/^\/+/, ''), v]),
   );
@@ -75,20 +86,20 @@ export async function startStaticServer(options: StaticServerOptions): Promise<R
       res.end(req.method === 'HEAD' ? undefined : override);
       return;
     }
-    // Resolve inside the root only: "..", absolute paths and NUL never leave it.
-    const file = path.resolve(root, relative);
-    const inside = file === root || file.startsWith(root + path.sep);
+    // Resolve inside a root only: "..", absolute paths and NUL never leave it.
     let target = index;
-    if (inside && !relative.includes('\0') && relative !== '') {
-      try {
-        if (statSync(file).isFile()) target = file;
-        else if (path.extname(relative) !== '') target = '';
-      } catch {
+    if (relative.includes('\0')) target = '';
+    else if (relative !== '') {
+      const found = roots
+        .map((dir) => ({ dir, file: path.resolve(dir, relative) }))
+        .filter(({ dir, file }) => file === dir || file.startsWith(dir + path.sep));
+      if (found.length === 0) target = '';
+      else {
+        const file = found.map((f) => f.file).find((candidate) => isFile(candidate));
         // A missing asset is a 404; a missing page path is the app's own route.
-        if (path.extname(relative) !== '') target = '';
+        if (file) target = file;
+        else if (path.extname(relative) !== '') target = '';
       }
-    } else if (!inside) {
-      target = '';
     }
     if (target === '') {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');

@@ -176,6 +176,8 @@ if (args.has('--dev')) {
       startStaticServer({
         root: dist,
         port: ports[profile],
+        // "dev.html" when the developer pages are built (`npm run build:dev-pages`).
+        extraRoots: [path.join(distRoot, 'dev-pages', profile)],
         // The built env file names port 8080; point the app at the backend actually running.
         overrides: { 'env/.env.local': localEnvFor(backend.url) },
       }),

@@ -33,12 +33,13 @@ const steps: Step[] = [
   { name: 'build client', command: 'npx', args: ['vite', 'build', '--mode', 'client', '--logLevel', 'warn'] },
   { name: 'build driver', command: 'npx', args: ['vite', 'build', '--mode', 'driver', '--logLevel', 'warn'] },
   { name: 'build admin', command: 'npx', args: ['vite', 'build', '--mode', 'admin', '--logLevel', 'warn'] },
-  {
-    name: 'build developer pages',
+  // The developer pages are built apart from the apps; the browser tests serve them next to each app.
+  ...(['client', 'driver', 'admin'] as const).map((profile) => ({
+    name: `build ${profile} developer pages`,
     command: 'npx',
-    args: ['vite', 'build', '--mode', 'client', '--logLevel', 'warn'],
+    args: ['vite', 'build', '--mode', profile, '--logLevel', 'warn'],
     env: { ROVANTA_DEV_PAGES: '1' },
-  },
+  })),
 ];
 if (!skipE2e) {
   steps.push({
