@@ -1,5 +1,6 @@
 import type { RunningBackend } from './backend.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+import { GuessThrottle } from './guess-throttle.ts';
 import { HttpProblem, json, type Router } from './http.ts';
 import type { Ctx } from './routes/context.ts';
 import { estimateCents } from './routes/payments.ts';
@@ -46,7 +47,14 @@ const DEFAULT_RIDE = {
  */
 export function controlRideRoutes(router: Router, backend: RunningBackend): void {
   const { state, messaging, flow } = backend;
-  const ctx: Ctx = { state, messaging, baseUrl: () => backend.url, log: () => {} };
+  // The stand-in side of a ride checks no passwords, so its guesses are never counted.
+  const ctx: Ctx = {
+    state,
+    messaging,
+    baseUrl: () => backend.url,
+    log: () => {},
+    guesses: new GuessThrottle(),
+  };
 
   // As "POST /travels/{clientId}" from the passenger's request sheet: WAITING, offered to drivers.
   router.post('/__control/ride/request', async (req) => {
