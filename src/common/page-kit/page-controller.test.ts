@@ -3,7 +3,7 @@ import { Travel } from '@/common/models/travel';
 import { httpRequest } from '@/common/services/http-client';
 import { ApiConfig } from '@/config/api-config';
 import { TravelState } from '@/enums/travel-state';
-import { recordFetch, reply } from '@/test-support/recorded-fetch';
+import { recordFetch, reply } from '@/test-support/fetch-recorder';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import { VALID_TRAVEL } from '@/utils/websocket/test-broker';

@@ -3,10 +3,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { FormatError } from '@/utils/date-time';
 import { AccountService, type DriverRegistration, type PickedFile } from './account-service';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { HttpError } from './http-client';
 
 vi.mock(
@@ -20,7 +20,7 @@ const BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x42]);
 const CLIENT_JSON = { id: 3, name: 'Pat', phone: '+15551234567', rovantaPoints: 2, state: 'ACTIVE' };
 const DRIVER_JSON = { id: 9, name: 'Dana', phone: '+15557654321', accountState: 'ENABLED' };
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 
 beforeAll(() => {
   ApiConfig.populate(BASE, 'pk.test', '');
@@ -29,7 +29,7 @@ beforeAll(() => {
 beforeEach(async () => {
   resetMemoryPlatform();
   await SecureCredentialsManager.instance.saveAuthToken('tok');
-  fake = installFetchFake();
+  fake = recordFetch();
 });
 
 afterEach(() => {
@@ -43,7 +43,7 @@ function pathFile(path: string | undefined, name: string | undefined, mimeType?:
 /** The multipart fields as the server receives them: texts as they are, files as "name|type|bytes". */
 async function receivedFields(): Promise<Array<[string, string]>> {
   const form = fake.last.form;
-  if (!form) throw new Error(`not a multipart request: ${fake.last.headers.get('content-type')}`);
+  if (!form) throw new Error(`not a multipart request: ${fake.last.header('content-type')}`);
   return Promise.all(
     form.map(async ([key, value]): Promise<[string, string]> => {
       if (typeof value === 'string') return [key, value];
@@ -77,7 +77,7 @@ describe('AccountService registrations', () => {
     await new AccountService().registerClient('Pat', 'p&ss', '+15551234567');
     expect(fake.last.method).toBe('POST');
     expect(fake.last.url).toBe(`${BASE}/account/register/client`);
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
     expect(await receivedFields()).toEqual([
       ['name', 'Pat'],
       ['phone', '+15551234567'],
@@ -95,7 +95,7 @@ describe('AccountService registrations', () => {
   ])('registers a driver $name in field order, files last', async ({ email, tail }) => {
     await new AccountService().registerDriver(registration({ email }));
     expect(fake.last.url).toBe(`${BASE}/account/register/driver`);
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
     expect(await receivedFields()).toEqual([
       ['name', 'Dana '],
       ['phone', '+15557654321'],
@@ -189,7 +189,7 @@ describe('AccountService updates', () => {
     await new AccountService().updateClient(3, 'Pat', '+15551234567', image, update);
     expect(fake.last.method).toBe('POST');
     expect(fake.last.url).toBe(`${BASE}/account/update/client/3`);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
     expect(await receivedFields()).toEqual([['name', 'Pat'], ['phone', '+15551234567'], ...fields]);
   });
 
@@ -203,7 +203,7 @@ describe('AccountService updates', () => {
   ])('updateDriver $name', async ({ image, files }) => {
     await new AccountService().updateDriver(9, 'Dana', '+15557654321', 6, 'XYZ 99', true, true, image);
     expect(fake.last.url).toBe(`${BASE}/account/update/driver/9`);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
     expect(await receivedFields()).toEqual([
       ['name', 'Dana'],
       ['phone', '+15557654321'],
@@ -241,7 +241,7 @@ describe('AccountService updates', () => {
     expect(fake.last.method).toBe(method);
     expect(fake.last.url).toBe(url);
     expect(fake.last.hasBody).toBe(false);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
   });
 
   it('keeps a new password out of the error of a failed change', async () => {
@@ -265,7 +265,7 @@ describe('AccountService list reads', () => {
     fake.respond(() => ({ status: 500, body: JSON.stringify([CLIENT_JSON]) }));
     const clients = await new AccountService().findAllClients();
     expect(fake.last.url).toBe(`${BASE}/account/client/all`);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
     expect(clients.map((c) => [c.id, c.name, c.rovantaPoints])).toEqual([[3, 'Pat', 2]]);
 
     fake.respond(() => ({ status: 200, body: JSON.stringify([DRIVER_JSON, { ...DRIVER_JSON, id: 10 }]) }));

@@ -8,10 +8,10 @@ import { BuildConfig } from '@/config/build-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform, secureValues } from '@/test-support/memory-platform';
 import { setDebugSink } from '@/utils/debug-log';
 import { AuthService } from './auth-service';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { HttpError, httpRequest } from './http-client';
 
 vi.mock(
@@ -39,7 +39,7 @@ const DRIVER_JSON = {
 };
 const ADMIN_JSON = { id: 1, name: 'Root', phone: '+15550000000' };
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 let debugLines: string[];
 let restoreSink: () => void;
 
@@ -53,7 +53,7 @@ beforeEach(async () => {
   await SharedPrefsManager.init();
   await SecureCredentialsManager.instance.clearAuthToken();
   BuildConfig.setProfileForTests('client');
-  fake = installFetchFake();
+  fake = recordFetch();
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });
@@ -92,14 +92,14 @@ describe('AuthService requests', () => {
     expect(fake.last.method).toBe('POST');
     expect(fake.last.url).toBe(url);
     expect(fake.last.hasBody).toBe(false);
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
   });
 
   it('posts the verification code as JSON', async () => {
     await new AuthService().verifyPhoneNumber('+15551234567', '123456');
     expect(fake.last.url).toBe(`${BASE}/auth/phone-verification/verify`);
-    expect(fake.last.headers.get('content-type')).toBe('application/json');
-    expect(fake.last.bodyText).toBe('{"phone":"+15551234567","code":"123456"}');
+    expect(fake.last.header('content-type')).toBe('application/json');
+    expect(fake.last.body).toBe('{"phone":"+15551234567","code":"123456"}');
   });
 
   it.each<[AppProfile, string]>([
@@ -111,8 +111,8 @@ describe('AuthService requests', () => {
     await new AuthService().resetPassword('9999', 'n3w&pass', '+15551234567');
     expect(fake.last.method).toBe('POST');
     expect(fake.last.url).toBe(`${BASE}/auth/password-reset/${endpoint}`);
-    expect(fake.last.headers.get('content-type')).toBe('application/json');
-    expect(fake.last.bodyText).toBe('{"phone":"+15551234567","code":"9999","newPassword":"n3w&pass"}');
+    expect(fake.last.header('content-type')).toBe('application/json');
+    expect(fake.last.body).toBe('{"phone":"+15551234567","code":"9999","newPassword":"n3w&pass"}');
   });
 });
 

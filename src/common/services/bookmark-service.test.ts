@@ -4,9 +4,9 @@ import { Bookmark } from '@/common/models/bookmark';
 import { FormatError } from '@/common/models/json-read';
 import { ApiConfig } from '@/config/api-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { BookmarkService } from './bookmark-service';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { HttpError, type HttpResponse } from './http-client';
 
 vi.mock(
@@ -17,7 +17,7 @@ vi.mock(
 const BASE = 'http://backend.test:8080';
 const MISSING = 'Bookmark.fromJson: missing or invalid id/latitude/longitude in ';
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 
 beforeAll(() => {
   ApiConfig.populate(BASE, 'pk.test', '');
@@ -26,7 +26,7 @@ beforeAll(() => {
 beforeEach(async () => {
   resetMemoryPlatform();
   await SecureCredentialsManager.instance.saveAuthToken('tok');
-  fake = installFetchFake();
+  fake = recordFetch();
 });
 
 afterEach(() => {
@@ -80,10 +80,10 @@ describe('BookmarkService requests', () => {
     await call();
     expect(fake.last.method).toBe(method);
     expect(fake.last.url).toBe(url);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
     expect(fake.last.hasBody).toBe(body !== undefined);
-    expect(fake.last.headers.get('content-type')).toBe(body === undefined ? null : 'application/json');
-    if (body !== undefined) expect(fake.last.bodyText).toBe(body);
+    expect(fake.last.header('content-type')).toBe(body === undefined ? null : 'application/json');
+    if (body !== undefined) expect(fake.last.body).toBe(body);
   });
 
   it('hands the answer of a change back whatever its status', async () => {

@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/config/api-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { scrubSecrets } from '@/utils/debug-log';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { buildQuery, buildUrl, HttpError, httpRequest, idSegment } from './http-client';
 
 vi.mock(
@@ -14,7 +14,7 @@ vi.mock(
 
 const BASE = 'http://backend.test:8080';
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 
 beforeAll(() => {
   ApiConfig.populate(BASE, 'pk.test', '');
@@ -23,7 +23,7 @@ beforeAll(() => {
 beforeEach(async () => {
   resetMemoryPlatform();
   await SecureCredentialsManager.instance.clearAuthToken();
-  fake = installFetchFake();
+  fake = recordFetch();
 });
 
 afterEach(() => {
@@ -86,25 +86,25 @@ describe('idSegment', () => {
 describe('httpRequest', () => {
   it('sends the bearer header only when asked and a token is held', async () => {
     await httpRequest({ path: '/a', bearer: true });
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
     await SecureCredentialsManager.instance.saveAuthToken('t0k');
     await httpRequest({ path: '/a' });
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
     await httpRequest({ path: '/a', bearer: true });
-    expect(fake.last.headers.get('authorization')).toBe('Bearer t0k');
+    expect(fake.last.header('authorization')).toBe('Bearer t0k');
   });
 
   it('writes a JSON body in key order and leaves multipart to the platform', async () => {
     await httpRequest({ method: 'POST', path: '/j', json: { z: 1, a: null } });
     expect(fake.last.url).toBe(`${BASE}/j`);
-    expect(fake.last.headers.get('content-type')).toBe('application/json');
-    expect(fake.last.bodyText).toBe('{"z":1,"a":null}');
+    expect(fake.last.header('content-type')).toBe('application/json');
+    expect(fake.last.body).toBe('{"z":1,"a":null}');
 
     const form = new FormData();
     form.append('b', '1');
     form.append('a', '2');
     await httpRequest({ method: 'POST', path: '/m', body: form });
-    expect(fake.last.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(fake.last.header('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     expect(fake.last.form).toEqual([
       ['b', '1'],
       ['a', '2'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ROUTES_MESSAGE } from '@/common/models/mapbox-route';
 import { ApiConfig } from '@/config/api-config';
-import { type FetchFake, installFetchFake } from './fetch-fake';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { MapboxService } from './mapbox-service';
 
 const HOST = 'http://127.0.0.1:9/map';
@@ -14,13 +14,13 @@ const feature = (text: string, center: unknown = [-73.98, 40.75]) => ({
   relevance: 1,
 });
 
-let fetchFake: FetchFake;
+let fetchFake: FetchRecorder;
 let service: MapboxService;
 
 beforeEach(() => {
   ApiConfig.resetForTests();
   ApiConfig.populate('http://api.test', 'T', '', HOST);
-  fetchFake = installFetchFake(() => ({ body: '{"features": []}' }));
+  fetchFake = recordFetch(() => ({ body: '{"features": []}' }));
   service = new MapboxService();
 });
 
@@ -54,7 +54,7 @@ describe('getRoute', () => {
       `${HOST}/directions/v5/mapbox/driving/-74.0,40.7;-73.9,40.8?geometries=geojson&overview=full&access_token=T`,
     );
     expect(fetchFake.last.method).toBe('GET');
-    expect([...fetchFake.last.headers.keys()]).toEqual([]);
+    expect(fetchFake.last.headers).toEqual({});
     expect(route.distance).toBe(1520);
     expect(route.duration).toBe(300.5);
     expect(route.coordinates).toEqual([

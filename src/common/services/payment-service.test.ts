@@ -4,9 +4,9 @@ import { ApiConfig } from '@/config/api-config';
 import { CurrencyConfig } from '@/config/currency-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { setDebugSink } from '@/utils/debug-log';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { PaymentService } from './payment-service';
 
 vi.mock(
@@ -16,7 +16,7 @@ vi.mock(
 
 const BASE = 'http://backend.test:8080';
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 let debugLines: string[];
 let restoreSink: () => void;
 
@@ -28,7 +28,7 @@ beforeEach(async () => {
   resetMemoryPlatform();
   CurrencyConfig.resetForTests();
   await SecureCredentialsManager.instance.saveAuthToken('tok');
-  fake = installFetchFake();
+  fake = recordFetch();
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });
@@ -57,7 +57,7 @@ describe('PaymentService.estimateFare request', () => {
     await new PaymentService().estimateFare(type, km, min);
     expect(fake.last.method).toBe('GET');
     expect(fake.last.url).toBe(`${BASE}/payments/estimate?${query}`);
-    expect(fake.last.headers.get('authorization')).toBe('Bearer tok');
+    expect(fake.last.header('authorization')).toBe('Bearer tok');
   });
 });
 

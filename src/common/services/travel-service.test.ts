@@ -4,9 +4,9 @@ import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { TravelState } from '@/enums/travel-state';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { DriverService } from './driver-service';
-import { type FetchFake, installFetchFake } from './fetch-fake';
 import { HttpError, type HttpResponse } from './http-client';
 import { ReviewService } from './review-service';
 import { SosAlertService } from './sos-alert-service';
@@ -48,7 +48,7 @@ const TRAVEL_JSON = {
   requestedDate: '2026-12-21T10:00:00',
 };
 
-let fake: FetchFake;
+let fake: FetchRecorder;
 
 beforeAll(() => {
   ApiConfig.populate(BASE, 'pk.test', '');
@@ -57,7 +57,7 @@ beforeAll(() => {
 beforeEach(async () => {
   resetMemoryPlatform();
   await SecureCredentialsManager.instance.saveAuthToken('tok.en');
-  fake = installFetchFake();
+  fake = recordFetch();
 });
 
 afterEach(() => {
@@ -278,15 +278,15 @@ describe('trip requests', () => {
     expect(fake.last.method).toBe(method);
     expect(fake.last.url).toBe(url);
     expect(fake.last.hasBody).toBe(body !== undefined);
-    if (body !== undefined) expect(fake.last.bodyText).toBe(body);
-    expect(fake.last.headers.get('content-type')).toBe(json ? 'application/json' : null);
-    expect(fake.last.headers.get('authorization')).toBe(BEARER);
+    if (body !== undefined) expect(fake.last.body).toBe(body);
+    expect(fake.last.header('content-type')).toBe(json ? 'application/json' : null);
+    expect(fake.last.header('authorization')).toBe(BEARER);
   });
 
   it('sends no Authorization header when no token is held', async () => {
     await SecureCredentialsManager.instance.clearAuthToken();
     await new TravelService().getActiveTravelState(3);
-    expect(fake.last.headers.get('authorization')).toBeNull();
+    expect(fake.last.header('authorization')).toBeNull();
   });
 
   it.each([
@@ -310,7 +310,7 @@ describe('TravelService.fetchAvailableTravels', () => {
     await new TravelService().fetchAvailableTravels(4, TaxiType.standard);
     expect(fake.last.method).toBe('GET');
     expect(fake.last.url).toBe(`${BASE}/travels?seats=4&type=STANDARD&page=0&size=20`);
-    expect(fake.last.headers.get('authorization')).toBe(BEARER);
+    expect(fake.last.header('authorization')).toBe(BEARER);
     await new TravelService().fetchAvailableTravels(2, TaxiType.familiar, 3);
     expect(fake.last.url).toBe(`${BASE}/travels?seats=2&type=FAMILIAR&page=3&size=20`);
   });
