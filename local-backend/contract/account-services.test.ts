@@ -1,4 +1,6 @@
 // @vitest-environment node
+import './contract-mocks';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
@@ -11,15 +13,6 @@ import type { RunningBackend } from '../backend.ts';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 import { placeholderPng } from '../png.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
-
-vi.mock(
-  '@/platform/secure-store',
-  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
-);
-vi.mock(
-  '@/platform/preferences',
-  async () => (await import('@/test-support/memory-platform')).preferencesModule,
-);
 
 let backend: RunningBackend;
 const { passenger, driver, admin } = DEMO_ACCOUNTS;

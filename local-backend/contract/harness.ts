@@ -9,10 +9,9 @@ import { type RunningBackend, startBackend } from '../backend.ts';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 
 /**
- * Runs the app's own services against a real local backend. Each contract file calls `useBackend()` at
- * module level and mocks the two store modules with the in-memory platform:
- *   vi.mock('@/platform/secure-store', async () => (await import('@/test-support/memory-platform')).secureStoreModule);
- *   vi.mock('@/platform/preferences', async () => (await import('@/test-support/memory-platform')).preferencesModule);
+ * Runs the app's own services against a real local backend. Each contract file starts with
+ * `import './contract-mocks';` in an import group of its own (the device stores on the in-memory
+ * platform, set up before any store module loads), then calls `useBackend()` at module level.
  */
 export interface BackendHandle {
   readonly backend: RunningBackend;

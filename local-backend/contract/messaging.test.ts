@@ -1,4 +1,6 @@
 // @vitest-environment node
+import './contract-mocks';
+
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { Client as StompClient } from '@stomp/stompjs';
@@ -13,15 +15,6 @@ import type { RunningBackend } from '../backend.ts';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 import { travelJson } from '../state.ts';
 import { bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
-
-vi.mock(
-  '@/platform/secure-store',
-  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
-);
-vi.mock(
-  '@/platform/preferences',
-  async () => (await import('@/test-support/memory-platform')).preferencesModule,
-);
 
 const waitFor = <T>(check: () => T, timeout = 8000) => vi.waitFor(check, { timeout, interval: 20 });
 

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import './contract-mocks';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '@/common/models/app-info';
 import { FareRate } from '@/common/models/fare-rate';
@@ -17,14 +19,6 @@ import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 import { LOCAL_PUBLISHABLE_KEY } from '../routes/payments.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
 
-vi.mock(
-  '@/platform/secure-store',
-  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
-);
-vi.mock(
-  '@/platform/preferences',
-  async () => (await import('@/test-support/memory-platform')).preferencesModule,
-);
 const stripeKeys = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/stripe', () => ({
   stripe: {

@@ -1,4 +1,6 @@
 // @vitest-environment node
+import './contract-mocks';
+
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Driver } from '@/common/models/driver';
 import { DriverEta } from '@/common/models/driver-eta';
@@ -20,15 +22,6 @@ import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler'
 import { FakeCredentials } from '@/utils/websocket/test-broker';
 import type { RunningBackend } from '../backend.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
-
-vi.mock(
-  '@/platform/secure-store',
-  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
-);
-vi.mock(
-  '@/platform/preferences',
-  async () => (await import('@/test-support/memory-platform')).preferencesModule,
-);
 
 const waitFor = <T>(check: () => T, timeout = 8000) => vi.waitFor(check, { timeout, interval: 20 });
 

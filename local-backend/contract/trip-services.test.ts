@@ -1,4 +1,6 @@
 // @vitest-environment node
+import './contract-mocks';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bookmark } from '@/common/models/bookmark';
 import { Client } from '@/common/models/client';
@@ -16,15 +18,6 @@ import { SosAlertService } from '@/common/services/sos-alert-service';
 import { type NewTravelRequest, TravelService } from '@/common/services/travel-service';
 import type { RunningBackend } from '../backend.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
-
-vi.mock(
-  '@/platform/secure-store',
-  async () => (await import('@/test-support/memory-platform')).secureStoreModule,
-);
-vi.mock(
-  '@/platform/preferences',
-  async () => (await import('@/test-support/memory-platform')).preferencesModule,
-);
 
 let backend: RunningBackend;
 let passengerToken: string;
