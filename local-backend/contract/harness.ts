@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
 /**
  * Runs the app's own services against a real local backend. Each contract file starts with
  * `import './contract-mocks';` in an import group of its own (the device stores on the in-memory
- * platform, set up before any store module loads), then calls `useBackend()` at module level.
+ * platform, set up before any store module loads), then boots the backend with `bootBackend()`.
  */
 export interface BackendHandle {
   readonly backend: RunningBackend;
