@@ -1,7 +1,7 @@
 // @vitest-environment node
 import './contract-mocks';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Bookmark } from '@/common/models/bookmark';
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/common/page-kit/store';
 import { secureStore } from '@/platform/secure-store';
 
 const AUTH_TOKEN_KEY = 'authToken';
@@ -10,7 +11,7 @@ export class SecureCredentialsManager {
   static readonly instance = new SecureCredentialsManager();
 
   private token: string | undefined;
-  private readonly listeners = new Set<TokenListener>();
+  private readonly listeners = new ListenerSet<TokenListener>();
 
   private constructor() {}
 
@@ -39,8 +40,7 @@ export class SecureCredentialsManager {
 
   /** Called whenever the in-memory token changes (login, logout, session end). */
   onTokenChange(listener: TokenListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async getAdminPassword(): Promise<string | undefined> {
@@ -59,6 +59,6 @@ export class SecureCredentialsManager {
   private setToken(token: string | undefined): void {
     if (token === this.token) return;
     this.token = token;
-    for (const listener of [...this.listeners]) listener(token);
+    this.listeners.notify(token);
   }
 }

@@ -19,6 +19,10 @@ export class ListenerSet<L extends (...args: never[]) => void = Listener> {
     };
   }
 
+  delete(listener: L): void {
+    this.listeners.delete(listener);
+  }
+
   notify(...args: Parameters<L>): void {
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener(...args);

@@ -1,4 +1,5 @@
 import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
+import { ListenerSet } from '@/common/page-kit/store';
 
 type Listener = () => void;
 
@@ -34,7 +35,7 @@ export class AnimationController implements Animation {
   private startValue = 0;
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private readonly schedule: FrameScheduler;
 
   constructor(durationMs: number, schedule: FrameScheduler = nextFrame) {
@@ -95,13 +96,10 @@ export class AnimationController implements Animation {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): number => this.current;
 }

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ListenerSet } from '@/common/page-kit/store';
 
 /** A field check: an error message to show under the field, or nothing when the text is valid. */
 export type FieldValidator = (value: string) => string | null | undefined;
@@ -18,7 +19,7 @@ export interface FormFieldRegistration {
  */
 export class NeonFormHandle {
   private readonly _fields = new Set<FormFieldRegistration>();
-  private readonly _changeListeners = new Set<() => void>();
+  private readonly _changeListeners = new ListenerSet();
 
   register(field: FormFieldRegistration): () => void {
     this._fields.add(field);
@@ -43,14 +44,11 @@ export class NeonFormHandle {
 
   /** Called by a field whose error was cleared by an edit. */
   notifyChanged(): void {
-    for (const listener of [...this._changeListeners]) listener();
+    this._changeListeners.notify();
   }
 
   onChanged(listener: () => void): () => void {
-    this._changeListeners.add(listener);
-    return () => {
-      this._changeListeners.delete(listener);
-    };
+    return this._changeListeners.add(listener);
   }
 }
 

@@ -1,10 +1,11 @@
+import { ListenerSet } from '@/common/page-kit/store';
 /**
  * The text of one field, owned by the page (or its controller) so it can read and set the text
  * outside the field; the field follows every change.
  */
 export class TextEditingController {
   private _text: string;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   constructor(text = '') {
     this._text = text;
@@ -17,7 +18,7 @@ export class TextEditingController {
   set text(value: string) {
     if (value === this._text) return;
     this._text = value;
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 
   clear(): void {
@@ -25,10 +26,7 @@ export class TextEditingController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): string => this._text;

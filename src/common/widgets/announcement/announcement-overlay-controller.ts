@@ -1,4 +1,5 @@
 import type { AppAnnouncement } from '@/common/models/app-announcement';
+import { ListenerSet } from '@/common/page-kit/store';
 import { AppAnnouncementService } from '@/common/services/app-announcement-service';
 import { AnnouncementPrefsManager } from '@/storage/announcement-prefs-manager';
 import { debugLog } from '@/utils/debug-log';
@@ -60,7 +61,7 @@ type Listener = () => void;
 export class AnnouncementOverlayController {
   private readonly deps: AnnouncementOverlayDeps;
   private state: AnnouncementOverlayState = { showing: true, announcements: null, fetchId: 0 };
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   private handler: PushSubscription | undefined;
   private disposed = false;
 
@@ -132,13 +133,10 @@ export class AnnouncementOverlayController {
 
   private set(change: Partial<AnnouncementOverlayState>): void {
     this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   readonly getSnapshot = (): AnnouncementOverlayState => this.state;
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from '@/common/page-kit/store';
 import { ToastThemeData } from './toast-theme-data';
 
 export const DEFAULT_TOAST_SECONDS = 2;
@@ -20,7 +21,7 @@ export class ToastStore {
   private _nextId = 1;
   private _hostTheme: ToastThemeData | undefined;
   private readonly _timers = new Map<number, ReturnType<typeof setTimeout>>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new ListenerSet();
 
   get entries(): readonly ToastEntry[] {
     return this._entries;
@@ -80,16 +81,13 @@ export class ToastStore {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   };
 
   getSnapshot = (): readonly ToastEntry[] => this._entries;
 
   private _emit(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.notify();
   }
 }
 

@@ -1,9 +1,11 @@
+import { ListenerSet } from '@/common/page-kit/store';
+
 type Listener = () => void;
 
 /** A value that tells its listeners when it changes; `subscribe`/`getSnapshot` fit useSyncExternalStore. */
 export class ValueNotifier<T> {
   private current: T;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
 
   constructor(initial: T) {
     this.current = initial;
@@ -16,13 +18,12 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Returns the function that removes the listener again. */
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
