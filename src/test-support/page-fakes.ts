@@ -2,6 +2,7 @@ import type { PageNavigation } from '@/common/page-kit/page-deps';
 import { HttpResponse } from '@/common/services/http-client';
 import type { ToastGroup } from '@/common/widgets/toast/toast-group';
 import type { RoutePath } from '@/navigation/routes';
+import { aClientJson, aDriverJson } from './builders';
 
 /** Fakes for page controller tests: a recording navigator and toast, answers, hand-settled promises. */
 
@@ -98,22 +99,13 @@ export function deferred<T>(): {
   return { promise, resolve, reject };
 }
 
-export const CLIENT_JSON = {
-  id: 7,
-  name: 'Ava Martin',
-  phone: '+12125550123',
-  profileImageUrl: null,
-  referralCode: 'AVA7',
-  rovantaPoints: 12,
-  state: 'ACTIVE',
-};
+/** The passenger who signs in on the sign-in pages' tests. */
+export const CLIENT_JSON = aClientJson();
 
-export const DRIVER_JSON = {
-  id: 31,
-  name: 'Diego Ramos',
+/** A driver who signed up and has not confirmed the phone yet. */
+export const DRIVER_JSON = aDriverJson({
   phone: '+12125550123',
-  totalEarnings: 0,
   rating: 5,
   accountState: 'PHONE_UNVERIFIED',
   available: false,
-};
+});

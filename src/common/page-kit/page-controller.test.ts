@@ -3,22 +3,12 @@ import { Travel } from '@/common/models/travel';
 import { httpRequest } from '@/common/services/http-client';
 import { ApiConfig } from '@/config/api-config';
 import { TravelState } from '@/enums/travel-state';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { recordFetch, reply } from '@/test-support/fetch-recorder';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { PageController } from './page-controller';
-
-/** A connection that hands a published body to whatever is subscribed to its topic at that moment. */
-function fakeMessaging() {
-  const subscribed = new Map<string, (body: string) => void>();
-  const service = {
-    subscribe: (topic: string, callback: (body: string) => void) => subscribed.set(topic, callback),
-    unsubscribe: (topic: string) => subscribed.delete(topic),
-    send: () => {},
-  } as unknown as WebSocketService;
-  return { service, publish: (topic: string, body: string) => subscribed.get(topic)?.(body), subscribed };
-}
 
 interface WaitState {
   polls: number;
@@ -86,7 +76,7 @@ describe('PageController scope', () => {
     messaging.publish(topic, JSON.stringify(VALID_TRAVEL));
 
     expect(requests).toHaveLength(2);
-    expect(messaging.subscribed.size).toBe(0);
+    expect(messaging.topics).toEqual([]);
     expect(changes).not.toHaveBeenCalled();
     expect(controller.state.timedOut).toBe(false);
   });

@@ -4,6 +4,7 @@ import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { TravelState } from '@/enums/travel-state';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { aClientJson, aTravelJson } from '@/test-support/builders';
 import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { DriverService } from './driver-service';
@@ -20,33 +21,20 @@ vi.mock(
 const BASE = 'http://backend.test:8080';
 const BEARER = 'Bearer tok.en';
 
-const CLIENT_JSON = {
+const CLIENT_JSON = aClientJson({
   id: 3,
   name: 'Pat',
   phone: '+15551234567',
-  profileImageUrl: null,
   referralCode: null,
   rovantaPoints: 0,
-  state: 'ACTIVE',
-};
-const TRAVEL_JSON = {
+});
+const TRAVEL_JSON = aTravelJson({
   id: 41,
   originName: 'A',
-  destinationName: 'B',
-  originCoords: [-73.98, 40.75],
-  destinationCoords: [-73.95, 40.78],
   requiredSeats: 4,
-  hasPets: false,
   hasMusic: true,
-  taxiType: 'STANDARD',
-  fixedDistance: 3.5,
-  fixedPrice: 12.5,
-  state: 'WAITING',
-  requestType: 'ONLINE',
   client: CLIENT_JSON,
-  driver: null,
-  requestedDate: '2026-12-21T10:00:00',
-};
+});
 
 let fake: FetchRecorder;
 

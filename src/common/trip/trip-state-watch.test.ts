@@ -3,30 +3,25 @@ import type { Travel } from '@/common/models/travel';
 import { Scope } from '@/common/page-kit/scope';
 import { TravelState } from '@/enums/travel-state';
 import { aTravelJson } from '@/test-support/builders';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { TripEnd, TripStateWatch } from './trip-state-watch';
 
-function fakeMessaging() {
-  const subscribed = new Map<string, (body: string) => void>();
-  const service = {
-    subscribe: (topic: string, callback: (body: string) => void) => subscribed.set(topic, callback),
-    unsubscribe: (topic: string) => subscribed.delete(topic),
-    send: () => {},
-  } as unknown as WebSocketService;
+function tripMessaging() {
+  const messaging = fakeMessaging();
   const publish = (state: string) =>
-    subscribed.get(`/topic/travels/42/state/${state}`)?.(JSON.stringify(aTravelJson({ id: 42, state })));
-  return { service, publish, subscribed };
+    messaging.publish(`/topic/travels/42/state/${state}`, JSON.stringify(aTravelJson({ id: 42, state })));
+  return { service: messaging.service, publish, topics: () => messaging.topics };
 }
 
 describe('TripStateWatch', () => {
   it('listens to each named state of the trip until stopped or until the page goes', () => {
-    const messaging = fakeMessaging();
+    const messaging = tripMessaging();
     const scope = new Scope();
     const seen: string[] = [];
     const watch = new TripStateWatch(scope, 42, messaging.service)
       .on(TravelState.awaitingPayment, (travel: Travel) => seen.push(`paid ${travel.id}`))
       .on(TravelState.completedWithIssues, () => seen.push('closed'));
-    expect([...messaging.subscribed.keys()]).toEqual([
+    expect(messaging.topics()).toEqual([
       '/topic/travels/42/state/AWAITING_PAYMENT',
       '/topic/travels/42/state/COMPLETED_WITH_ISSUES',
     ]);
@@ -34,7 +29,7 @@ describe('TripStateWatch', () => {
     watch.stop();
     messaging.publish('COMPLETED_WITH_ISSUES');
     expect(seen).toEqual(['paid 42']);
-    expect(messaging.subscribed.size).toBe(0);
+    expect(messaging.topics()).toEqual([]);
     expect(scope.disposed).toBe(false);
 
     const second = new TripStateWatch(scope, 42, messaging.service).on(TravelState.accepted, () =>
@@ -46,7 +41,7 @@ describe('TripStateWatch', () => {
     expect(second.states).toEqual([]);
     // A late `on` after the page went subscribes nothing.
     second.on(TravelState.canceled, () => seen.push('late'));
-    expect(messaging.subscribed.size).toBe(0);
+    expect(messaging.topics()).toEqual([]);
   });
 });
 

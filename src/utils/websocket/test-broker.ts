@@ -3,6 +3,7 @@
  * log of every frame the clients sent, and a restart on the same port to play a server going away.
  */
 
+import { aClientJson, aTravelJson } from '@/test-support/builders';
 import {
   type RunningStompServer,
   type SockJsTransportOptions,
@@ -129,21 +130,12 @@ export class FakeCredentials implements MessagingCredentials {
   }
 }
 
-export const VALID_TRAVEL = {
+export const VALID_TRAVEL = aTravelJson({
   id: 42,
-  originName: 'Times Square',
-  destinationName: 'Central Park',
-  originCoords: [-73.9855, 40.758],
-  destinationCoords: [-73.9654, 40.7829],
   requiredSeats: 2,
-  hasPets: false,
   hasMusic: true,
-  taxiType: 'STANDARD',
-  fixedDistance: 3.4,
-  fixedPrice: 18.5,
   state: 'ACCEPTED',
-  requestType: 'ONLINE',
-  client: { id: 7, name: 'Ana', phone: '+12125550100', state: 'ACTIVE' },
+  client: aClientJson({ name: 'Ana', phone: '+12125550100' }),
+  // Accepted, yet without a driver: the handlers must not depend on one.
   driver: null,
-  requestedDate: '2026-12-21T10:00:00',
-};
+});

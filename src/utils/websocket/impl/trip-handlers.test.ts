@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaymentConfirmedMessage } from '@/common/models/payment-confirmed-message';
 import { TravelState } from '@/enums/travel-state';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import type { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
@@ -9,33 +10,7 @@ import { PickUpConfirmationHandler } from './pick-up-confirmation-handler';
 import { TravelRequestHandler } from './travel-request-handler';
 import { TravelStateHandler } from './travel-state-handler';
 
-/** Stands in for the connection: records subscriptions and sends, and hands bodies to the callbacks. */
-function fakeService() {
-  const callbacks = new Map<string, (body: string) => void>();
-  const fake = {
-    subscribe: vi.fn((topic: string, callback: (body: string) => void) => {
-      callbacks.set(topic, callback);
-    }),
-    unsubscribe: vi.fn((topic: string) => {
-      callbacks.delete(topic);
-    }),
-    send: vi.fn(),
-  };
-  return {
-    service: fake as unknown as WebSocketService,
-    fake,
-    deliver(topic: string, body: string): void {
-      const callback = callbacks.get(topic);
-      if (!callback) throw new Error(`nothing subscribed to ${topic}`);
-      callback(body);
-    },
-    acks(): unknown[] {
-      return fake.send.mock.calls
-        .filter(([destination]) => destination === '/app/ws-ack')
-        .map(([, body]) => body);
-    },
-  };
-}
+const fakeService = fakeMessaging;
 
 const PAYMENT = {
   travelId: 42,

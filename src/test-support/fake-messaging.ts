@@ -1,0 +1,42 @@
+import { vi } from 'vitest';
+import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+
+/**
+ * Stands in for the messaging connection: records subscriptions and sends, and hands a published body to
+ * whatever is subscribed to its topic at that moment (nothing, once the handler is deactivated).
+ */
+export function fakeMessaging() {
+  const callbacks = new Map<string, (body: string) => void>();
+  const fake = {
+    subscribe: vi.fn((topic: string, callback: (body: string) => void) => {
+      callbacks.set(topic, callback);
+    }),
+    unsubscribe: vi.fn((topic: string) => {
+      callbacks.delete(topic);
+    }),
+    send: vi.fn(),
+  };
+  return {
+    service: fake as unknown as WebSocketService,
+    fake,
+    /** Topics subscribed right now. */
+    get topics(): string[] {
+      return [...callbacks.keys()];
+    },
+    /** Delivers a body as the broker would; false when nothing listens to the topic. */
+    publish(topic: string, body: string): boolean {
+      const callback = callbacks.get(topic);
+      callback?.(body);
+      return callback !== undefined;
+    },
+    /** Like `publish`, for a test that expects someone to listen. */
+    deliver(topic: string, body: string): void {
+      if (!this.publish(topic, body)) throw new Error(`nothing subscribed to ${topic}`);
+    },
+    acks(): unknown[] {
+      return fake.send.mock.calls
+        .filter(([destination]) => destination === '/app/ws-ack')
+        .map(([, body]) => body);
+    },
+  };
+}
