@@ -1,7 +1,7 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { type Argb, argbToCss, cssWithOpacity } from '../argb';
-import type { ColorRole, ColorScheme } from '../color-scheme';
+import { type ColorRole, type ColorScheme, darkColorScheme } from '../color-scheme';
 import { DiagonalGradient } from './linear-gradient';
 
 /** A palette view over a colour scheme, with the kit's named colours and its two-colour gradient. */
@@ -41,8 +41,30 @@ export class NeonColors {
   }
 }
 
+/**
+ * The palette the app shows, for module-level constants (the app always runs the dark scheme); inside a
+ * component `useNeonColors()` reads the same palette from the theme.
+ */
+export const neonColors = new NeonColors(darkColorScheme);
+
 /** The palette of the current theme. */
 export function useNeonColors(): NeonColors {
   const theme = useTheme();
   return useMemo(() => NeonColors.of(theme), [theme]);
 }
+
+/**
+ * The kit's fixed colours that are not scheme roles: the near-black of the full-screen pages, the
+ * sign-in sheet's shading, hairlines and the muted subtitle grey.
+ */
+export const NeonPageColors = {
+  /** The page background under every full-screen page. */
+  background: 0xff0c0b0d,
+  /** The sign-in sheet, lit from its top edge. */
+  sheetTop: 0xff17141b,
+  sheetMiddle: 0xff0f0d11,
+  /** Thin separators and the edges of raised surfaces (white at low opacity). */
+  hairline: 0x1fffffff,
+  sheetEdge: 0x1affffff,
+  subtitle: 0xffb9b5bd,
+} as const;

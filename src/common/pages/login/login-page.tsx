@@ -10,6 +10,8 @@ import { ScrollCue } from '@/common/widgets/scroll-cue';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { argbToCss, BLACK, cssWithOpacity } from '@/theme/argb';
+import { NeonPageColors, neonColors } from '@/theme/neon/neon-colors';
 import { NeonForm } from '@/theme/neon/neon-form';
 import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
 import { neonText } from '@/theme/neon/neon-text';
@@ -25,7 +27,10 @@ import {
 } from './sign-in-fields';
 import { signInErrorToasts } from './sign-in-toasts';
 
-const BACKGROUND = '#0C0B0D';
+const BACKGROUND = argbToCss(NeonPageColors.background);
+const VIOLET = neonColors.scheme.primaryContainer;
+const MAGENTA = neonColors.magenta;
+const HAIRLINE = argbToCss(NeonPageColors.hairline);
 
 export interface LoginPageProps {
   path?: string;
@@ -76,9 +81,9 @@ export function LoginPage({ deps }: LoginPageProps) {
           minHeight: '57.3vh',
           boxSizing: 'border-box',
           borderRadius: '28px 28px 0 0',
-          background: 'linear-gradient(180deg, #17141B 0%, #0F0D11 38%, #0C0B0D 100%)',
-          borderTop: '1px solid rgba(255,255,255,0.10)',
-          boxShadow: '0 -18px 40px rgba(0,0,0,0.45)',
+          background: `linear-gradient(180deg, ${argbToCss(NeonPageColors.sheetTop)} 0%, ${argbToCss(NeonPageColors.sheetMiddle)} 38%, ${BACKGROUND} 100%)`,
+          borderTop: `1px solid ${argbToCss(NeonPageColors.sheetEdge)}`,
+          boxShadow: `0 -18px 40px ${cssWithOpacity(BLACK, 0.45)}`,
           padding: '60px 24px 32px',
           display: 'flex',
           flexDirection: 'column',
@@ -99,11 +104,11 @@ export function LoginPage({ deps }: LoginPageProps) {
             justifyContent: 'center',
             gap: '6px',
             marginTop: '6px',
-            ...textStyleToCss(neonText({ size: 14.5, color: 0xffb9b5bd })),
+            ...textStyleToCss(neonText({ size: 14.5, color: NeonPageColors.subtitle })),
           }}
         >
           <span>{tr(l10n, 'Your ride, your music', 'Tu viaje, tu música')}</span>
-          <MusicNoteRounded aria-hidden sx={{ fontSize: 16, color: '#FF30D4' }} />
+          <MusicNoteRounded aria-hidden sx={{ fontSize: 16, color: argbToCss(MAGENTA) }} />
         </Box>
 
         <NeonForm handle={controller.form}>
@@ -165,9 +170,9 @@ export function LoginPage({ deps }: LoginPageProps) {
                 ...textStyleToCss(neonText({ size: 12.5, color: 0xff929095 })),
               }}
             >
-              <Box sx={{ flex: 1, height: '1px', background: 'rgba(255,255,255,0.12)' }} />
+              <Box sx={{ flex: 1, height: '1px', background: HAIRLINE }} />
               <span>{tr(l10n, 'or', 'o')}</span>
-              <Box sx={{ flex: 1, height: '1px', background: 'rgba(255,255,255,0.12)' }} />
+              <Box sx={{ flex: 1, height: '1px', background: HAIRLINE }} />
             </Box>
             <SignInLink
               lead={tr(l10n, "Don't have an account yet?", '¿Aún no tienes cuenta?')}
@@ -201,28 +206,32 @@ function CitySky() {
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ ...overlay, background: 'rgba(0,0,0,0.15)' }} />
+      <Box sx={{ ...overlay, background: cssWithOpacity(BLACK, 0.15) }} />
       <Box
         sx={{
           ...overlay,
-          background: 'linear-gradient(180deg, rgba(12,11,13,0.55) 0%, rgba(12,11,13,0) 32%)',
+          background: `linear-gradient(180deg, ${shade(0.55)} 0%, ${shade(0)} 32%)`,
         }}
       />
       <Box
         sx={{
           ...overlay,
-          background:
-            'radial-gradient(120% 70% at 85% 10%, rgba(255,48,212,0.22) 0%, rgba(255,48,212,0) 60%)',
+          background: `radial-gradient(120% 70% at 85% 10%, ${cssWithOpacity(MAGENTA, 0.22)} 0%, ${cssWithOpacity(MAGENTA, 0)} 60%)`,
         }}
       />
       <Box
         sx={{
           ...overlay,
-          background: 'linear-gradient(180deg, rgba(12,11,13,0) 55%, rgba(12,11,13,0.9) 100%)',
+          background: `linear-gradient(180deg, ${shade(0)} 55%, ${shade(0.9)} 100%)`,
         }}
       />
     </Box>
   );
+}
+
+/** The page background at an opacity, for the shades over the photo. */
+function shade(opacity: number): string {
+  return cssWithOpacity(NeonPageColors.background, opacity);
 }
 
 function LogoDisc() {
@@ -239,8 +248,8 @@ function LogoDisc() {
         transform: 'translate(-50%, -50%)',
         borderRadius: '50%',
         background: BACKGROUND,
-        border: '1px solid rgba(255,255,255,0.12)',
-        boxShadow: '0 10px 30px rgba(122,0,255,0.35), 0 0 0 6px rgba(12,11,13,0.6)',
+        border: `1px solid ${HAIRLINE}`,
+        boxShadow: `0 10px 30px ${cssWithOpacity(VIOLET, 0.35)}, 0 0 0 6px ${shade(0.6)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { neonColors } from '@/theme/neon/neon-colors';
 import { NeonField, type NeonTextInputAction } from '@/theme/neon/neon-field';
 import type { FieldValidator } from '@/theme/neon/neon-form';
 import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
@@ -15,7 +16,7 @@ import type { PhoneCountry } from '@/utils/phone/phone-country';
 export const PASSWORD_MAX_LENGTH = 20;
 
 /** The accent of the sign-in pages' links and highlights. */
-export const SIGN_IN_ACCENT = '#D4BBFF';
+export const SIGN_IN_ACCENT = neonColors.css('primary');
 
 interface FieldCallbacks {
   validator: FieldValidator;

@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { argbToCss } from '@/theme/argb';
 import type { KitIcon } from '@/theme/icons';
 import { NeonBackButton } from '@/theme/neon/neon-back-button';
 import { NeonBackdrop } from '@/theme/neon/neon-backdrop';
+import { NeonPageColors } from '@/theme/neon/neon-colors';
 import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
 import { NeonIconBadge } from '@/theme/neon/neon-icon-badge';
 import { neonText } from '@/theme/neon/neon-text';
@@ -29,7 +31,10 @@ export function AuthFlowLayout({
   children,
 }: AuthFlowLayoutProps) {
   return (
-    <Box data-page={page} sx={{ height: '100%', overflowY: 'auto', background: '#0C0B0D' }}>
+    <Box
+      data-page={page}
+      sx={{ height: '100%', overflowY: 'auto', background: argbToCss(NeonPageColors.background) }}
+    >
       <NeonBackdrop sx={{ minHeight: '100%' }}>
         <Box
           component="main"

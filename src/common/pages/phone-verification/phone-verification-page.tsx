@@ -12,6 +12,7 @@ import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useBackHandler, useRouteEntry } from '@/navigation/navigator-context';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { neonColors } from '@/theme/neon/neon-colors';
 import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';
 import { neonText } from '@/theme/neon/neon-text';
@@ -135,7 +136,7 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           textTransform: 'none',
           ...textStyleToCss(neonText({ size: 14.5, weight: 600 })),
           color: SIGN_IN_ACCENT,
-          '&.Mui-disabled': { color: '#929095' },
+          '&.Mui-disabled': { color: neonColors.css('outline') },
         }}
       >
         {state.resending ? (
