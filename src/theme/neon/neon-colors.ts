@@ -67,4 +67,6 @@ export const NeonPageColors = {
   hairline: 0x1fffffff,
   sheetEdge: 0x1affffff,
   subtitle: 0xffb9b5bd,
+  /** The quiet lead-in of a link line ("Already remembered it?"). */
+  linkLead: 0xffcac4cf,
 } as const;

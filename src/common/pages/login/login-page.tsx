@@ -118,7 +118,7 @@ export function LoginPage({ deps }: LoginPageProps) {
               onCountrySelected={(country) => controller.selectCountry(country)}
               maxLength={controller.phoneMaxLength}
               validator={() => controller.state.phoneError}
-              onChanged={(text) => controller.setPhone(text)}
+              onChange={(text) => controller.setPhone(text)}
               textInputAction="next"
             />
             <PasswordField
@@ -127,8 +127,8 @@ export function LoginPage({ deps }: LoginPageProps) {
               onToggleObscured={() => controller.togglePasswordObscured()}
               maxLength={PASSWORD_MAX_LENGTH}
               validator={() => controller.state.passwordError}
-              onChanged={(text) => controller.setPassword(text)}
-              onSubmitted={submit}
+              onChange={(text) => controller.setPassword(text)}
+              onSubmit={submit}
               textInputAction="done"
             />
           </Box>
@@ -138,7 +138,7 @@ export function LoginPage({ deps }: LoginPageProps) {
           label={tr(l10n, 'Sign in', 'Iniciar sesión')}
           loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
           loading={state.busy}
-          onPressed={submit}
+          onClick={submit}
         />
 
         <Button

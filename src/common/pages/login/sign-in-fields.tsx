@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
-import { neonColors } from '@/theme/neon/neon-colors';
+import { NeonPageColors, neonColors } from '@/theme/neon/neon-colors';
 import { NeonField, type NeonTextInputAction } from '@/theme/neon/neon-field';
 import type { FieldValidator } from '@/theme/neon/neon-form';
 import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
@@ -20,9 +20,14 @@ export const SIGN_IN_ACCENT = neonColors.css('primary');
 
 interface FieldCallbacks {
   validator: FieldValidator;
-  onChanged: (text: string) => void;
-  onSubmitted?: () => void;
+  onChange: (text: string) => void;
+  onSubmit?: () => void;
   textInputAction: NeonTextInputAction;
+}
+
+/** The kit field's own callback names. */
+function fieldCallbacks({ onChange, onSubmit, ...rest }: FieldCallbacks) {
+  return { ...rest, onChanged: onChange, onSubmitted: onSubmit };
 }
 
 export interface PhoneNumberFieldProps extends FieldCallbacks {
@@ -41,7 +46,7 @@ export function PhoneNumberField({ country, onCountrySelected, ...field }: Phone
       keyboardType="phone"
       prefix={<PhoneCountrySelector selected={country} onSelected={onCountrySelected} />}
       blur={20}
-      {...field}
+      {...fieldCallbacks(field)}
     />
   );
 }
@@ -73,7 +78,7 @@ export function PasswordField({ hint, obscured, onToggleObscured, maxLength, ...
         />
       }
       blur={20}
-      {...field}
+      {...fieldCallbacks(field)}
     />
   );
 }
@@ -82,14 +87,14 @@ export interface SignInSubmitButtonProps {
   label: string;
   loadingLabel: string;
   loading: boolean;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** The main button under a sign-in form. */
-export function SignInSubmitButton(props: SignInSubmitButtonProps) {
+export function SignInSubmitButton({ onClick, ...props }: SignInSubmitButtonProps) {
   return (
     <Box sx={{ marginTop: '24px' }}>
-      <NeonPrimaryButton {...props} />
+      <NeonPrimaryButton {...props} onPressed={onClick} />
     </Box>
   );
 }
@@ -111,7 +116,7 @@ export function SignInLink({ lead, action, onClick, sx }: SignInLinkProps) {
           alignSelf: 'center',
           padding: '8px 12px',
           borderRadius: '10px',
-          ...textStyleToCss(neonText({ size: 14, color: 0xffcac4cf })),
+          ...textStyleToCss(neonText({ size: 14, color: NeonPageColors.linkLead })),
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}

@@ -52,8 +52,8 @@ export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {
           onCountrySelected={(country) => controller.selectCountry(country)}
           maxLength={controller.phoneMaxLength}
           validator={() => controller.state.phoneError}
-          onChanged={(text) => controller.setPhone(text)}
-          onSubmitted={submit}
+          onChange={(text) => controller.setPhone(text)}
+          onSubmit={submit}
           textInputAction="done"
         />
       </NeonForm>
@@ -61,7 +61,7 @@ export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {
         label={tr(l10n, 'Send code', 'Enviar código')}
         loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
         loading={state.busy}
-        onPressed={submit}
+        onClick={submit}
       />
       <SignInLink
         lead={tr(l10n, 'Already remembered it?', '¿Ya la recordaste?')}

@@ -64,7 +64,7 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
             obscured={state.newPasswordObscured}
             onToggleObscured={() => controller.toggleNewPasswordObscured()}
             validator={() => controller.state.newPasswordError}
-            onChanged={(text) => controller.setNewPassword(text)}
+            onChange={(text) => controller.setNewPassword(text)}
             maxLength={PASSWORD_MAX_LENGTH}
             textInputAction="next"
           />
@@ -73,9 +73,9 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
             obscured={state.confirmationObscured}
             onToggleObscured={() => controller.toggleConfirmationObscured()}
             validator={() => controller.state.confirmationError}
-            onChanged={(text) => controller.setConfirmation(text)}
+            onChange={(text) => controller.setConfirmation(text)}
             maxLength={PASSWORD_MAX_LENGTH}
-            onSubmitted={submit}
+            onSubmit={submit}
             textInputAction="done"
           />
         </Box>
@@ -84,7 +84,7 @@ export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
         label={tr(l10n, 'Reset', 'Restablecer')}
         loadingLabel={tr(l10n, 'Signing in…', 'Iniciando…')}
         loading={state.busy}
-        onPressed={submit}
+        onClick={submit}
       />
     </AuthFlowLayout>
   );

@@ -122,7 +122,7 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
         label={tr(l10n, 'Verify', 'Verificar')}
         loadingLabel={tr(l10n, 'Verifying...', 'Verificando...')}
         loading={state.verifying}
-        onPressed={verify}
+        onClick={verify}
       />
       <Button
         variant="text"
