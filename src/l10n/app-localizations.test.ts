@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AppLocalizationsEn,
   AppLocalizationsEs,
-  appLocalizationsDelegate,
+  isSupportedLocale,
   lookupAppLocalizations,
   resolveAppLocale,
   tr,
@@ -25,7 +25,8 @@ describe('locale resolution', () => {
     expect(tr(new AppLocalizationsEs(), 'Name', 'Nombre')).toBe('Nombre');
     expect(tr(new AppLocalizationsEn(), 'Name', 'Nombre')).toBe('Name');
     expect(lookupAppLocalizations('es_ES').name).toBe('Nombre:');
-    expect(appLocalizationsDelegate.isSupported('de')).toBe(false);
+    expect(isSupportedLocale('de')).toBe(false);
+    expect(isSupportedLocale('es_AR')).toBe(true);
   });
 
   it('rejects a direct lookup of an unsupported locale', () => {

@@ -46,22 +46,15 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
   }
 }
 
-export const appLocalizationsDelegate = {
-  isSupported(locale: string): boolean {
-    return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
-  },
-  load(locale: string): AppLocalizations {
-    return lookupAppLocalizations(locale);
-  },
-  shouldReload(): boolean {
-    return false;
-  },
-};
+/** Whether the app has texts for the locale's language (the country part is ignored). */
+export function isSupportedLocale(locale: string): boolean {
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
+}
 
 /** The first preferred device language we support (country ignored); English otherwise. */
 export function resolveAppLocale(preferred: readonly string[]): 'en' | 'es' {
   for (const locale of preferred) {
-    if (appLocalizationsDelegate.isSupported(locale)) return languageOf(locale) as 'en' | 'es';
+    if (isSupportedLocale(locale)) return languageOf(locale) as 'en' | 'es';
   }
   return 'en';
 }
