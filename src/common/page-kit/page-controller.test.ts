@@ -4,7 +4,7 @@ import { httpRequest } from '@/common/services/http-client';
 import { ApiConfig } from '@/config/api-config';
 import { TravelState } from '@/enums/travel-state';
 import { fakeMessaging } from '@/test-support/fake-messaging';
-import { recordFetch, reply } from '@/test-support/fetch-recorder';
+import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import { VALID_TRAVEL } from '@/utils/websocket/test-broker';

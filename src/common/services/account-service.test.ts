@@ -3,8 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ApiConfig } from '@/config/api-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
-import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { type FetchRecorder, recordFetch } from '@/test-support/recorded-fetch';
 import { FormatError } from '@/utils/date-time';
 import { AccountService, type DriverRegistration, type PickedFile } from './account-service';
 import { HttpError } from './http-client';

@@ -7,8 +7,8 @@ import { CurrencyConfig } from '@/config/currency-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
-import { type RecordedRequest, recordFetch, reply } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { type RecordedRequest, recordFetch, reply } from '@/test-support/recorded-fetch';
 import {
   AdminRequestError,
   AdminService,

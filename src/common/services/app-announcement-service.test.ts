@@ -3,7 +3,7 @@ import { AppAnnouncement } from '@/common/models/app-announcement';
 import { ApiConfig } from '@/config/api-config';
 import { BuildConfig } from '@/config/build-config';
 import { appVersion } from '@/platform/app-version';
-import { recordFetch, reply } from '@/test-support/fetch-recorder';
+import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import { AppVersionUtils } from '@/utils/app-version-utils';
 import { AnnouncementConditionService } from './announcement-condition-service';
 import { AppAnnouncementService } from './app-announcement-service';

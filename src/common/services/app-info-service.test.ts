@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '@/common/models/app-info';
 import { ApiConfig } from '@/config/api-config';
-import { recordFetch, reply } from '@/test-support/fetch-recorder';
+import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import { AppInfoService } from './app-info-service';
 import { HttpError } from './http-client';
 

@@ -4,8 +4,8 @@ import { Bookmark } from '@/common/models/bookmark';
 import { FormatError } from '@/common/models/json-read';
 import { ApiConfig } from '@/config/api-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
-import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { type FetchRecorder, recordFetch } from '@/test-support/recorded-fetch';
 import { BookmarkService } from './bookmark-service';
 import { HttpError, type HttpResponse } from './http-client';
 

@@ -3,7 +3,7 @@ import { PassStatus } from '@/common/models/pass-status';
 import { ApiConfig } from '@/config/api-config';
 import { CurrencyConfig } from '@/config/currency-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
-import { type RecordedRequest, recordFetch, reply } from '@/test-support/fetch-recorder';
+import { type RecordedRequest, recordFetch, reply } from '@/test-support/recorded-fetch';
 import { setDebugSink } from '@/utils/debug-log';
 import { DriverPaymentService } from './driver-payment-service';
 

@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/config/api-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
-import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { type FetchRecorder, recordFetch } from '@/test-support/recorded-fetch';
 import { scrubSecrets } from '@/utils/debug-log';
 import { buildQuery, buildUrl, HttpError, httpRequest, idSegment } from './http-client';
 

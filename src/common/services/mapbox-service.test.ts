@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_ROUTES_MESSAGE } from '@/common/models/mapbox-route';
 import { ApiConfig } from '@/config/api-config';
-import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
+import { type FetchRecorder, recordFetch } from '@/test-support/recorded-fetch';
 import { MapboxService } from './mapbox-service';
 
 const HOST = 'http://127.0.0.1:9/map';

@@ -4,8 +4,8 @@ import { ApiConfig } from '@/config/api-config';
 import { CurrencyConfig } from '@/config/currency-config';
 import { TaxiType } from '@/enums/taxi-type';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
-import { type FetchRecorder, recordFetch } from '@/test-support/fetch-recorder';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { type FetchRecorder, recordFetch } from '@/test-support/recorded-fetch';
 import { setDebugSink } from '@/utils/debug-log';
 import { PaymentService } from './payment-service';
 

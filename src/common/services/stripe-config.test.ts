@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/config/api-config';
 import { stripe } from '@/platform/stripe';
-import { recordFetch, reply } from '@/test-support/fetch-recorder';
+import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import { setDebugSink } from '@/utils/debug-log';
 import { StripeConfig } from './stripe-config';
 

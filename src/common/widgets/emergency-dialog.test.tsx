@@ -4,7 +4,7 @@ import { NetworkNotifier } from '@/common/widgets/connectivity/network-notifier'
 import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
 import { ApiConfig } from '@/config/api-config';
 import { launcher } from '@/platform/launcher';
-import { recordFetch, reply } from '@/test-support/fetch-recorder';
+import { recordFetch, reply } from '@/test-support/recorded-fetch';
 import { setDebugSink } from '@/utils/debug-log';
 import { EmergencyDialog } from './emergency-dialog';
 import { EmergencyDialogController } from './emergency-dialog-controller';
