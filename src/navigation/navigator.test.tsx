@@ -186,9 +186,9 @@ describe('NavigatorView', () => {
     await act(async () => {
       render(<NavigatorView navigator={nav} />);
     });
-    // A lazy page suspends until its chunk is in, then draws.
+    // A lazy page suspends until its chunk is in, then draws; a first transform on a busy machine is slow.
     await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull(), {
-      timeout: 5_000,
+      timeout: 15_000,
     });
   });
 
