@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
-import { installFetchFake } from '@/common/services/fetch-fake';
 import { HttpError, HttpResponse } from '@/common/services/http-client';
 import { TravelService } from '@/common/services/travel-service';
 import { ApiConfig } from '@/config/api-config';
@@ -9,6 +8,7 @@ import { RecordingMapController } from '@/platform/map-view/recording-map';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { aDriverJson, aTravelJson } from '@/test-support/builders';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
+import { recordFetch } from '@/test-support/recorded-fetch';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TrackDriverController, type TrackDriverTravels } from './track-driver-controller';
 import {
@@ -267,7 +267,7 @@ describe('TrackDriverController: the pickup confirmation', () => {
       vi.useRealTimers();
       resetMemoryPlatform();
       await SecureCredentialsManager.instance.saveAuthToken('tok.en');
-      const fake = installFetchFake((request) =>
+      const fake = recordFetch((request) =>
         request.url.endsWith('/eta') ? { status: 404, body: '' } : { status: 200, body: '{}' },
       );
       const { controller, messaging, navigator } = setUp({ travels: new TravelService() });
