@@ -237,9 +237,7 @@ describe('AuthService on the wire', () => {
       const response = await new AuthService().loginClient('+15551234567', 'a&b');
       expect(response.status).toBe(200);
       expect(SecureCredentialsManager.instance.authHeader).toEqual({ Authorization: 'Bearer abc.def' });
-      expect(response.safeUrl).toBe(
-        `http://127.0.0.1:${port}/auth/login/client?phone=***&password=***`,
-      );
+      expect(response.safeUrl).toBe(`http://127.0.0.1:${port}/auth/login/client?phone=***&password=***`);
       // The token now goes with the calls that need it.
       await httpRequest({ path: '/echo', bearer: true });
       expect(received).toEqual([
