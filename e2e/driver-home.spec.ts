@@ -252,6 +252,10 @@ test.describe('driver home', () => {
       await expectMapWithCar(page);
       await expectNoSeriousA11yViolations(page, { exclude: ['.mapboxgl-canvas'] });
       await page.screenshot({ path: `test-results/driver-home/home-${locale}.png` });
+      await page.getByRole('switch', { name: 'En línea' }).click();
+      await expect(page.getByTestId('availability-status')).toHaveText('En línea');
+      await expectNoSeriousA11yViolations(page, { exclude: ['.mapboxgl-canvas'] });
+      await page.screenshot({ path: `test-results/driver-home/online-${locale}.png` });
 
       for (const [name, seed, title] of [
         ['pass', { passValidMs: 0 }, spanish ? 'Necesitas un pase' : 'You need a pass'],

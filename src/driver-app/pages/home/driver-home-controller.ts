@@ -484,6 +484,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
   protected async _startSelectedTravelMode(travel: Travel): Promise<void> {
     this.setState({ selectedTravel: travel });
     this._disableNewTravelNotifications();
+    if (this.map.mapReady) await this._updateMapUiWithSelectedTravel(travel);
   }
 
   // ---------------------------------------------------------------- session
@@ -667,7 +668,17 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     const ready = await this.map.onMapCreated(map, buildMarker);
     if (!ready) return;
     this.setState({ mapReady: true });
+    // A trip restored before the map existed gets its markers and camera now.
+    const selected = this.state.selectedTravel;
+    if (selected) {
+      this.scope.add(
+        (this.deps.scheduleFrame ?? nextFrame)(() => void this._updateMapUiWithSelectedTravel(selected)),
+      );
+    }
   }
+
+  /** The selected trip's markers, outline and camera on the home map. */
+  protected async _updateMapUiWithSelectedTravel(_travel: Travel): Promise<void> {}
 
   onStyleLoaded(map: MapController): void {
     this.map.onStyleLoaded(map);

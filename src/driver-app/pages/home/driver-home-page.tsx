@@ -183,7 +183,10 @@ function DriverHome({
         style={{
           position: 'absolute',
           right: 16,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          // Above the available-trips sheet while it shows.
+          bottom: controller.shouldShowAvailableTravels
+            ? 'calc(env(safe-area-inset-bottom, 0px) + 153px)'
+            : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
