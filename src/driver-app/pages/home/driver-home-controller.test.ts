@@ -422,6 +422,15 @@ describe('availability', () => {
     expect(debugLines).toContain(`[DriverHome] changeState ${status}: {"error":"no"}`);
   });
 
+  it('a request that fails on the way clears the busy state and lets the error through', async () => {
+    const h = await workingHome();
+    h.backend.on(CHANGE_STATE, () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(h.controller.toggleAvailability()).rejects.toThrow();
+    expect(h.controller.state.isTogglingAvailability).toBe(false);
+    expect(h.controller.state.isDriverAvailable).toBe(false);
+    expect(h.toasts).toEqual([]);
+  });
+
   it('401 ends the session', async () => {
     const h = await workingHome();
     h.backend.on(CHANGE_STATE, () => reply(401, ''));

@@ -197,6 +197,19 @@ describe('DriverHomePage', () => {
     expect(toasts).toEqual([[blocked, 4]]);
   });
 
+  it('without a recorded login the page leads to the login page instead of failing', async () => {
+    const navigator = new Navigator('/driver-home');
+    render(
+      <Shell spanish={false} navigator={navigator}>
+        <DriverHomePage />
+      </Shell>,
+    );
+    await act(async () => {
+      await settle();
+    });
+    expect(navigator.stack.map((e) => e.path)).toEqual(['/login']);
+  });
+
   it('the earnings dialog counts from 0 up to 1234 for 1234.99 and closes on a tap', async () => {
     const { controller } = await renderHome();
     vi.useFakeTimers();

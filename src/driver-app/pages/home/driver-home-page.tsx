@@ -1,7 +1,7 @@
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Driver } from '@/common/models/driver';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { AccountService } from '@/common/services/account-service';
@@ -19,6 +19,7 @@ import { Routes } from '@/navigation/routes';
 import { getCurrentPosition, watchPosition } from '@/platform/location';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { debugLog } from '@/utils/debug-log';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { BlockedSheet } from './blocked-sheet';
 import { ConductorBadge } from './conductor-badge';
@@ -94,7 +95,8 @@ function defaultDeps(
 
 /** The driver's home: the city map with the car, the availability badge and the account-state sheets. */
 export function DriverHomePage(props: DriverHomePageProps) {
-  const driver = props.deps?.driver ?? readLoggedInDriver();
+  // Read once: the controller keeps the driver up to date from then on.
+  const [driver] = useState(() => props.deps?.driver ?? readLoggedInDriver());
   const navigator = useNavigator();
   useEffect(() => {
     if (!driver) navigator.go(Routes.login);
@@ -176,7 +178,12 @@ function DriverHome({
           available={state.isDriverAvailable}
           busy={state.isTogglingAvailability}
           switchEnabled={controller.isSwitchEnabled}
-          onToggle={() => void controller.toggleAvailability()}
+          onToggle={() =>
+            controller.toggleAvailability().catch((error: unknown) => {
+              // The switch keeps its value; the request is simply not made this time.
+              debugLog(`[DriverHome] changeState failed: ${error instanceof Error ? error.name : 'error'}`);
+            })
+          }
         />
       </div>
       <div
