@@ -101,3 +101,25 @@ export function anOpenDestinationTravelJson(overrides: Json = {}): Json {
 export function anAdminJson(overrides: Json = {}): Json {
   return { id: 1, name: 'Dispatch', phone: '+12125550100', ...overrides };
 }
+
+/** The driver's pass and payout status: onboarded, pass active, free to work, offline. */
+export function aDriverPaymentStatusJson(overrides: Json = {}): Json {
+  return {
+    currency: 'USD',
+    driverId: 31,
+    accountState: 'ENABLED',
+    hasStripeAccount: true,
+    onboardingComplete: true,
+    chargesEnabled: true,
+    payoutsEnabled: true,
+    passActive: true,
+    passExpiresAt: '2026-12-31T10:00:00Z',
+    secondsUntilPassExpires: 432_000,
+    passPriceCents: 1500,
+    passDurationHours: 24,
+    canWork: true,
+    available: false,
+    blockedReason: null,
+    ...overrides,
+  };
+}

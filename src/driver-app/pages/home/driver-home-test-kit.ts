@@ -7,6 +7,7 @@ import { TravelService } from '@/common/services/travel-service';
 import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-status';
 import { type AppLocalizations, AppLocalizationsEn } from '@/l10n/app-localizations';
 import type { DevicePosition } from '@/platform/location';
+import { aDriverJson, aDriverPaymentStatusJson, aTravelJson } from '@/test-support/builders';
 import { type RecordedRequest, recordFetch, reply } from '@/test-support/recorded-fetch';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { DriverHomeController, type DriverHomeDeps } from './driver-home-controller';
@@ -15,62 +16,18 @@ import type { HomeLocation } from './driver-home-map';
 export const BASE = 'http://backend.test:8080';
 export const DRIVER_ID = 7;
 
-/** The driver record as the backend sends it. */
+/** The signed-in driver as the backend sends it: offline, with earnings to count up. */
 export function driverJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: DRIVER_ID,
-    name: 'Diego Ramos',
-    phone: '+12125550102',
-    totalEarnings: 1234.99,
-    rating: 4.8,
-    taxi: { id: 3, plate: 'T600003C', imageUrl: 'images/taxis/3.png', seats: 4, type: 'STANDARD' },
-    accountState: 'ENABLED',
-    available: false,
-    ...overrides,
-  };
+  return aDriverJson({ id: DRIVER_ID, totalEarnings: 1234.99, available: false, ...overrides });
 }
 
-/** The pass and payout status as the backend sends it. */
 export function paymentStatusJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    currency: 'USD',
-    driverId: DRIVER_ID,
-    hasStripeAccount: true,
-    onboardingComplete: true,
-    passActive: true,
-    canWork: true,
-    available: false,
-    blockedReason: null,
-    ...overrides,
-  };
+  return aDriverPaymentStatusJson({ driverId: DRIVER_ID, ...overrides });
 }
 
-/** A trip as the backend sends it. */
+/** A trip the driver has taken. */
 export function travelJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 41,
-    originName: 'Times Square',
-    destinationName: 'Prospect Park',
-    originCoords: [-73.9855, 40.758],
-    destinationCoords: [-73.9691, 40.6716],
-    requiredSeats: 2,
-    taxiType: 'STANDARD',
-    fixedDistance: 10.2,
-    fixedPrice: 28.5,
-    state: 'ACCEPTED',
-    requestType: 'ONLINE',
-    client: {
-      id: 3,
-      name: 'Ava Martin',
-      phone: '+12125550101',
-      profileImageUrl: null,
-      referralCode: null,
-      rovantaPoints: 0,
-      state: 'ACTIVE',
-    },
-    requestedDate: '2026-12-26T10:00:00',
-    ...overrides,
-  };
+  return aTravelJson({ id: 41, state: 'ACCEPTED', driver: driverJson(), ...overrides });
 }
 
 type Answer = Response | Promise<Response>;
