@@ -7,12 +7,22 @@ import type { WebSocketService } from '@/utils/websocket/core/web-socket-service
  */
 export function fakeMessaging() {
   const callbacks = new Map<string, (body: string) => void>();
+  const refusals = new Map<string, (reason: string) => void>();
   const fake = {
-    subscribe: vi.fn((topic: string, callback: (body: string) => void) => {
-      callbacks.set(topic, callback);
-    }),
+    subscribe: vi.fn(
+      (
+        topic: string,
+        callback: (body: string) => void,
+        options: { onRefused?: (reason: string) => void } = {},
+      ) => {
+        callbacks.set(topic, callback);
+        if (options.onRefused) refusals.set(topic, options.onRefused);
+        else refusals.delete(topic);
+      },
+    ),
     unsubscribe: vi.fn((topic: string) => {
       callbacks.delete(topic);
+      refusals.delete(topic);
     }),
     send: vi.fn(),
   };
@@ -32,6 +42,13 @@ export function fakeMessaging() {
     /** Like `publish`, for a test that expects someone to listen. */
     deliver(topic: string, body: string): void {
       if (!this.publish(topic, body)) throw new Error(`nothing subscribed to ${topic}`);
+    },
+    /** The broker refuses a topic: it is forgotten and its handler is told once. */
+    refuse(topic: string, reason = 'not allowed'): void {
+      const onRefused = refusals.get(topic);
+      callbacks.delete(topic);
+      refusals.delete(topic);
+      onRefused?.(reason);
     },
     acks(): unknown[] {
       return fake.send.mock.calls

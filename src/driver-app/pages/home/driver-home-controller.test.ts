@@ -28,6 +28,8 @@ const PAYMENT_STATUS = `GET /drivers/${DRIVER_ID}/payment-status`;
 const ACTIVE_TRIP = `GET /travels/active/driver/${DRIVER_ID}`;
 const CHANGE_STATE = `PATCH /drivers/${DRIVER_ID}`;
 const PASS_TOPIC = (suffix: string) => `/topic/drivers/${DRIVER_ID}/pass/${suffix}`;
+/** A pass message body. */
+const status = (overrides: Record<string, unknown> = {}) => JSON.stringify(paymentStatusJson(overrides));
 
 const UNDER_REVIEW =
   'Thank you for registering! Your request is being reviewed by our team. To speed up the activation of your account and resolve any questions about the process, contact our support directly. We will be happy to help you.';
@@ -100,7 +102,7 @@ describe('account check', () => {
       expect(sheetsOf(h)).toEqual(sheets);
       expect(h.controller.state.canWork).toBe(canWork);
       expect(h.controller.state.accountStatusLoaded).toBe(true);
-      expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(offers);
+      expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(offers);
     },
   );
 
@@ -109,13 +111,13 @@ describe('account check', () => {
       backend: (b) => b.on(FIND_DRIVER, () => reply(200, driverJson({ available: true }))),
     });
     expect(h.controller.state.canWork).toBe(true);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
     h.backend.on(FIND_DRIVER, () => reply(200, driverJson({ accountState: 'SUSPENDED', available: true })));
     h.backend.on(PAYMENT_STATUS, () => reply(200, paymentStatusJson({ blockedReason: 'ACCOUNT_SUSPENDED' })));
     await h.controller.openPassScreen();
     await settle();
     expect(h.controller.state.blockedSheetVisible).toBe(true);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
     expect(h.controller.state.canWork).toBe(true);
   });
 
@@ -142,13 +144,13 @@ describe('account check', () => {
         b.on(PAYMENT_STATUS, () => reply(200, paymentStatusJson({ blockedReason: 'ACCOUNT_NOT_CONFIRMED' })));
       },
     });
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
     h.backend.on(FIND_DRIVER, () => reply(200, driverJson({ available: true })));
     h.backend.on(PAYMENT_STATUS, () => reply(200, paymentStatusJson()));
     await h.controller.openPassScreen();
     await settle();
     expect(h.controller.state.approvalSheetVisible).toBe(false);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
   });
 
   it('a driver the check reads as available has the switch on without any change request', async () => {
@@ -163,10 +165,10 @@ describe('account check', () => {
 
   it('an unavailable driver stops the start-up offer listener', async () => {
     const h = createHarness();
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     await settle();
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
   });
 
   it('"Verification pending" leads to the payout onboarding in place of the home, with the id', async () => {
@@ -252,7 +254,7 @@ describe('start-up', () => {
 
   it('offers and pass topics are listened to before any check', () => {
     const h = createHarness();
-    expect([...h.messaging.topics.keys()]).toEqual([
+    expect(h.messaging.topics).toEqual([
       OFFER_TOPIC,
       PASS_TOPIC('updated'),
       PASS_TOPIC('expiring'),
@@ -289,9 +291,9 @@ describe('start-up', () => {
     const h = await startedHome({
       backend: (b) => b.on(FIND_DRIVER, () => reply(200, driverJson({ available: true }))),
     });
-    expect(h.messaging.topics.size).toBe(5);
+    expect(h.messaging.topics.length).toBe(5);
     h.controller.dispose();
-    expect(h.messaging.topics.size).toBe(0);
+    expect(h.messaging.topics.length).toBe(0);
     expect(h.connectivity.listenerCount).toBe(0);
     expect(h.location.watchers.size).toBe(0);
   });
@@ -307,7 +309,7 @@ describe('restore of an unfinished trip', () => {
     });
     expect(h.controller.state.selectedTravel?.id).toBe(41);
     expect(h.controller.shouldShowAvailableTravels).toBe(false);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
     expect(h.navigator.go).not.toHaveBeenCalled();
   });
 
@@ -394,14 +396,14 @@ describe('availability', () => {
     expect(h.controller.state.isDriverAvailable).toBe(true);
     expect(h.controller.isOnline).toBe(true);
     expect(h.session.save).toHaveBeenLastCalledWith(expect.objectContaining({ available: true }));
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
   });
 
   it('going offline stops the offer listener', async () => {
     const h = await workingHome(true);
     await h.controller.toggleAvailability();
     expect(h.controller.state.isDriverAvailable).toBe(false);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
   });
 
   it.each([
@@ -497,7 +499,7 @@ describe('pass messages', () => {
     ['updated', 'Pass active. You can take trips now.', 2],
   ])('"%s" toasts "%s" for %s s', async (event, text, seconds) => {
     const h = await startedHome();
-    h.messaging.deliver(PASS_TOPIC(event), paymentStatusJson());
+    h.messaging.deliver(PASS_TOPIC(event), status());
     expect(h.toasts).toEqual([[text, seconds]]);
   });
 
@@ -523,7 +525,7 @@ describe('pass messages', () => {
     const before = h.controller.state;
     h.messaging.deliver(
       PASS_TOPIC('updated'),
-      paymentStatusJson({ blockedReason: 'ACCOUNT_DISABLED', canWork: true, available: true }),
+      status({ blockedReason: 'ACCOUNT_DISABLED', canWork: true, available: true }),
     );
     expect(h.toasts).toEqual([['Pass active. You can take trips now.', 2]]);
     expect(h.controller.state).toEqual({ ...before, isDriverAvailable: true });
@@ -535,24 +537,23 @@ describe('pass messages', () => {
     });
     h.messaging.deliver(
       PASS_TOPIC('expired'),
-      paymentStatusJson({ blockedReason: 'PASS_EXPIRED', canWork: false, available: true }),
+      status({ blockedReason: 'PASS_EXPIRED', canWork: false, available: true }),
     );
     expect(h.controller.state.passSheetVisible).toBe(true);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
-    h.messaging.deliver(PASS_TOPIC('updated'), paymentStatusJson({ canWork: true, available: true }));
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
+    h.messaging.deliver(PASS_TOPIC('updated'), status({ canWork: true, available: true }));
     expect(h.controller.state.passSheetVisible).toBe(false);
     expect(h.controller.state.canWork).toBe(true);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
   });
 
   it('nothing is acknowledged and messages after the page left are ignored', async () => {
     const h = await startedHome();
-    h.messaging.deliver(PASS_TOPIC('expiring'), paymentStatusJson());
+    h.messaging.deliver(PASS_TOPIC('expiring'), status());
     h.messaging.deliver(PASS_TOPIC('failed'), '{"reason":"x"}');
-    expect(h.messaging.sends.filter((s) => s.destination === '/app/ws-ack')).toEqual([]);
-    const callback = h.messaging.topics.get(PASS_TOPIC('expiring'))!;
+    expect(h.messaging.acks()).toEqual([]);
     h.shown.value = false;
-    callback(JSON.stringify(paymentStatusJson()));
+    h.messaging.deliver(PASS_TOPIC('expiring'), status());
     expect(h.toasts).toHaveLength(2);
   });
 });

@@ -10,6 +10,7 @@ import { Navigator } from '@/navigation/navigator';
 import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { launcher } from '@/platform/launcher';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { reply } from '@/test-support/recorded-fetch';
 import type { DriverHomeController } from './driver-home-controller';
@@ -21,7 +22,6 @@ import {
   FakeBackend,
   FakeConnectivity,
   FakeLocation,
-  FakeMessaging,
   fakeDeps,
   paymentStatusJson,
   settle,
@@ -85,7 +85,7 @@ async function renderHome(options: { spanish?: boolean; backend?: (b: FakeBacken
   const location = new FakeLocation();
   location.permission = 'denied';
   const all = fakeDeps({
-    messaging: new FakeMessaging(),
+    messaging: fakeMessaging(),
     location,
     connectivity: new FakeConnectivity(),
     session: {

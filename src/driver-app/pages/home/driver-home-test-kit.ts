@@ -8,8 +8,8 @@ import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-
 import { type AppLocalizations, AppLocalizationsEn } from '@/l10n/app-localizations';
 import type { DevicePosition } from '@/platform/location';
 import { aDriverJson, aDriverPaymentStatusJson, aTravelJson } from '@/test-support/builders';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { type RecordedRequest, recordFetch, reply } from '@/test-support/recorded-fetch';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { DriverHomeController, type DriverHomeDeps } from './driver-home-controller';
 import type { HomeLocation } from './driver-home-map';
 
@@ -75,50 +75,7 @@ export class FakeBackend {
   }
 }
 
-/** The messaging service as the handlers use it: remembered topics, deliveries and sends. */
-export class FakeMessaging {
-  readonly topics = new Map<string, (body: string) => void>();
-  readonly sends: { destination: string; body: unknown }[] = [];
-  readonly subscribeLog: string[] = [];
-
-  private readonly refusals = new Map<string, (reason: string) => void>();
-
-  subscribe(
-    topic: string,
-    callback: (body: string) => void,
-    options: { onRefused?: (reason: string) => void } = {},
-  ): void {
-    this.topics.set(topic, callback);
-    if (options.onRefused) this.refusals.set(topic, options.onRefused);
-    this.subscribeLog.push(topic);
-  }
-
-  /** The broker refuses a topic: the service forgets it and tells its handler. */
-  refuse(topic: string, reason = 'not allowed'): void {
-    const onRefused = this.refusals.get(topic);
-    this.topics.delete(topic);
-    this.refusals.delete(topic);
-    onRefused?.(reason);
-  }
-
-  unsubscribe(topic: string): void {
-    this.topics.delete(topic);
-  }
-
-  send(destination: string, body?: unknown): void {
-    this.sends.push({ destination, body });
-  }
-
-  deliver(topic: string, body: unknown): void {
-    const callback = this.topics.get(topic);
-    if (!callback) throw new Error(`nothing listens on ${topic}`);
-    callback(typeof body === 'string' ? body : JSON.stringify(body));
-  }
-
-  asService(): WebSocketService {
-    return this as unknown as WebSocketService;
-  }
-}
+export type FakeMessaging = ReturnType<typeof fakeMessaging>;
 
 export const OFFER_TOPIC = `/topic/new-travel-request/${DRIVER_ID}`;
 
@@ -227,7 +184,7 @@ export interface HarnessOptions {
 export function createHarness(options: HarnessOptions = {}): Harness {
   const backend = new FakeBackend();
   options.backend?.(backend);
-  const messaging = new FakeMessaging();
+  const messaging = fakeMessaging();
   const location = new FakeLocation();
   options.location?.(location);
   const connectivity = new FakeConnectivity();
@@ -308,7 +265,7 @@ export function fakeDeps(parts: {
     session,
     connectivity,
     location,
-    messaging: messaging.asService(),
+    messaging: messaging.service,
     scheduleFrame: (callback) => {
       const id = setTimeout(callback, 0);
       return () => clearTimeout(id);
