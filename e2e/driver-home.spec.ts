@@ -206,8 +206,9 @@ test.describe('driver home', () => {
     });
     const { page } = await openApp('driver');
     await signIn(page, driver.phone, driver.password);
+    // The home went to the in-trip page in its place (the controller test checks the "restored" flag).
     await expectRoute(page, '/driver-navigation');
-    await expect(page.locator('[data-arg="wasPageRestored"] dd')).toHaveText('true');
+    await expect(page.locator('[data-page="DriverHomePage"]')).toHaveCount(0);
   });
 
   test('a login the backend no longer knows is signed out: by the switch, and by the messaging channel', async ({
