@@ -23,6 +23,10 @@ const TEXTS = {
     pickup: 'Pickup confirmation',
     accept: 'Accept',
     minutes: 'minutes',
+    cancelTrip: 'Cancel trip',
+    keepWaiting: 'Keep waiting',
+    sureToCancel: 'Are you sure you want to cancel the trip?',
+    noDriverYet: 'Driver location not available yet',
   },
   'es-ES': {
     lang: 'es',
@@ -37,6 +41,10 @@ const TEXTS = {
     pickup: 'Confirmación de recogida',
     accept: 'Aceptar',
     minutes: 'minutos',
+    cancelTrip: 'Cancelar viaje',
+    keepWaiting: 'Seguir esperando',
+    sureToCancel: '¿Estás seguro de que quieres cancelar el viaje?',
+    noDriverYet: 'Aún no hay ubicación del conductor',
   },
 } as const;
 
@@ -162,6 +170,45 @@ test.describe('the passenger from the wait to the pickup', () => {
       await expectNoSeriousA11yViolations(page, AXE);
 
       await dialog.getByRole('button', { name: t.cancelSearch }).click();
+      await expectRoute(page, '/client-home');
+      expect(backend.state.travels.get(trip.id)?.state).toBe('CANCELED');
+    });
+    test(`${locale}: a restored wait asks before cancelling, goes to tracking by itself; before the first estimate the pill says so; a cancelled trip goes home`, async ({
+      openApp,
+      backend,
+      appUrls,
+    }) => {
+      const trip = await control(backend, 'request');
+      // No estimate yet: the tracking page shows its empty figures.
+      backend.addFault({ path: `/travels/${trip.id}/eta`, count: 10_000, status: 404 });
+      const { page } = await signedInPassenger(openApp, locale);
+      await page.goto(`${appUrls.client}dev.html?page=ride&restored=1`);
+      await expectRoute(page, '/search-driver');
+      await shown(page).getByRole('button', { name: t.cancelSearch }).click();
+      const confirm = page.getByRole('dialog');
+      await expect(confirm).toContainText(t.sureToCancel);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `search-driver-cancel-confirm-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+      await confirm.getByRole('button', { name: t.keepWaiting }).click();
+      await expect(confirm).toBeHidden();
+
+      await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
+      await control(backend, 'accept', { travelId: trip.id });
+      await expectRoute(page, '/track-driver');
+      const track = shown(page);
+      await expect(track.getByTestId('distance')).toHaveText('—');
+      await expect(track.getByTestId('eta-minutes')).toHaveText(`-- ${t.minutes}`);
+      await track.getByRole('button', { name: /Times Square/ }).click();
+      await expect(page.getByText(t.noDriverYet)).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `track-driver-before-estimate-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      await track.getByRole('button', { name: t.cancelTrip }).click();
+      const cancel = page.getByRole('dialog');
+      await expect(cancel).toContainText(t.sureToCancel);
+      await page.screenshot({ path: path.join(SHOTS, `track-driver-cancel-${t.lang}.png`) });
+      await cancel.getByRole('button', { name: t.accept }).click();
       await expectRoute(page, '/client-home');
       expect(backend.state.travels.get(trip.id)?.state).toBe('CANCELED');
     });

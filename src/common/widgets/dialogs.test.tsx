@@ -44,6 +44,22 @@ describe('ConfirmDialog', () => {
     expect(screen.queryByText('Sure?')).toBeNull();
   });
 
+  it.each([
+    [true, false],
+    [false, undefined],
+  ])('a tap outside (dismissible: %s) answers %s', (dismissible, expected) => {
+    renderPage();
+    const close = vi.fn();
+    act(() => {
+      void host.show<boolean>(() => (
+        <ConfirmDialog title="t" message="m" dismissible={dismissible} onClose={close} />
+      ));
+    });
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    if (expected === undefined) expect(close).not.toHaveBeenCalled();
+    else expect(close).toHaveBeenCalledWith(expected);
+  });
+
   it('speaks Spanish under the Spanish localisation', () => {
     renderPage(true);
     act(() => void host.show<boolean>((close) => <ConfirmDialog title="t" message="m" onClose={close} />));

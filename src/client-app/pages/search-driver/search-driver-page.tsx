@@ -113,6 +113,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
     (map: MapController) => {
       void applyStyleUri();
       hideScaleBar(map);
+      map.setPitchEnabled(false);
       if (!origin) return;
       try {
         const markers = createPointAnnotationManager(map);
