@@ -5,12 +5,12 @@ import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import { ActiveTravelPoll } from '@/common/trip/active-travel-poll';
 import { outcomeOf } from '@/common/trip/service-outcome';
+import { TripStateWatch } from '@/common/trip/trip-state-watch';
 import { TravelState } from '@/enums/travel-state';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
 import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
-import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 
 export type SearchPhase = 'searching' | 'extended' | 'timeout';
 
@@ -99,13 +99,8 @@ export class SearchDriverController extends PageController<SearchDriverState> {
     if (this.started || !this.isShown) return;
     this.started = true;
     const { args, messaging } = this.deps;
-    this.scope.activate(
-      new TravelStateHandler(
-        args.travelId,
-        TravelState.accepted,
-        (travel) => this.onAccepted(travel),
-        messaging,
-      ),
+    new TripStateWatch(this.scope, args.travelId, messaging).on(TravelState.accepted, (travel) =>
+      this.onAccepted(travel),
     );
     this.scope.every(PHASE_CHECK_MS, () => this.checkPhase());
     this.scope.add(this.deps.afterFrame(() => this.checkPhase()));
