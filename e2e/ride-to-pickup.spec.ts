@@ -152,9 +152,9 @@ test.describe('the passenger from the wait to the pickup', () => {
       backend,
       appUrls,
     }) => {
-      // 295 s old: extended at once, timed out at the first 10 s check after 300 s.
-      const trip = await control(backend, 'request', { requestedSecondsAgo: 295 });
       const { page } = await signedInPassenger(openApp, locale);
+      // 293 s old: extended at once, timed out at the first 10 s check after 300 s.
+      const trip = await control(backend, 'request', { requestedSecondsAgo: 293 });
       await page.goto(`${appUrls.client}dev.html?page=ride&restored=1`);
       await expectRoute(page, '/search-driver');
       const wait = shown(page);
