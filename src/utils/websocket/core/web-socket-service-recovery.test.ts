@@ -146,6 +146,37 @@ describe('WebSocketService when the broker refuses a topic', () => {
     expect(refusals).toHaveLength(2);
   });
 
+  it.each([
+    {
+      name: 'quotes the topic in its message only, as many brokers do',
+      reason: `Access denied: ${PRIVATE}`,
+      dropped: true,
+    },
+    { name: 'names nothing the app subscribed', reason: 'Internal broker failure', dropped: false },
+  ])('when the ERROR $name, a topic is dropped only when it can be told', async ({ reason, dropped }) => {
+    let refusedOnce = false;
+    const broker = new TestBroker({
+      onClientFrame: (session, frame) => {
+        if (frame.command === 'SUBSCRIBE' && frame.headers.destination === PRIVATE && !refusedOnce) {
+          refusedOnce = true;
+          session.end(reason);
+        }
+      },
+    });
+    await start(broker, new FakeCredentials('token-1'));
+    const refusals: string[] = [];
+    service.subscribe(PUBLIC_B, () => {});
+    service.subscribe(PRIVATE, () => {}, { onRefused: (why) => refusals.push(why) });
+    service.connect(server.url);
+    await waitFor(() => expect(server.connectedSessions()).toHaveLength(2));
+    await waitFor(() => expect(service.isConnected).toBe(true));
+    await waitFor(() => expect(server.sends(SYNC).length).toBeGreaterThanOrEqual(dropped ? 2 : 3));
+    expect(refusals).toEqual(dropped ? [reason] : []);
+    expect(service.rememberedTopics).toEqual(dropped ? [PUBLIC_B] : [PUBLIC_B, PRIVATE]);
+    const why = dropped ? `refused ${PRIVATE}` : `ended the session: ${reason}`;
+    expect(log.some((line) => line.includes(why))).toBe(true);
+  });
+
   it('tells a handler whose topic the broker accepts nothing of refusals: its messages arrive', async () => {
     await start(new TestBroker(), new FakeCredentials('token-1'));
     service.connect(server.url);
