@@ -118,7 +118,7 @@ function describeError(error: unknown): string {
 export class DriverHomeController extends PageController<DriverHomeState> {
   readonly map: DriverHomeMap;
 
-  private readonly deps: DriverHomeDeps;
+  protected readonly deps: DriverHomeDeps;
   private _driver: Driver;
   private _accountCheckFuture: Promise<boolean> | null = null;
   private readonly _firstAccountCheck = new OneShot();
@@ -425,7 +425,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
   // ---------------------------------------------------------------- offers
 
   /** A new listener on the offer topic; subscribing again replaces the earlier subscription. */
-  private _activateOfferListener(): void {
+  protected _activateOfferListener(): void {
     if (this.scope.disposed) return;
     const handler = new TravelRequestHandler(
       this._driver.id,
@@ -443,7 +443,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
   /** Drops every offer banner and its timer. */
   protected _clearAllNotifications(): void {}
 
-  private _disableNewTravelNotifications(): void {
+  protected _disableNewTravelNotifications(): void {
     this._travelRequestHandler?.deactivate();
     this._clearAllNotifications();
   }
