@@ -31,3 +31,14 @@ export const DEMO_ACCOUNT_ROWS: readonly (readonly [string, string, string, stri
   const account = DEMO_ACCOUNTS[key];
   return [ROLES[key], account.name, typedUsPhone(account.phone), account.password] as const;
 });
+
+export const RESET_NOTE = 'All data lives in memory and resets at restart (a password you reset included).';
+
+/** The demo table as aligned columns, header first; cells are three spaces or more apart. */
+export function demoAccountLines(): string[] {
+  const rows = [DEMO_ACCOUNT_HEADER, ...DEMO_ACCOUNT_ROWS];
+  const widths = DEMO_ACCOUNT_HEADER.map((_, i) => Math.max(...rows.map((row) => row[i]!.length)));
+  return rows.map(
+    (row) => `  ${row.map((cell, i) => (i === row.length - 1 ? cell : cell.padEnd(widths[i]!))).join('   ')}`,
+  );
+}

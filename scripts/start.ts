@@ -15,6 +15,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { type RunningBackend, startBackend } from '../local-backend/backend.ts';
 import { localEnvFor, type RunningStaticServer, startStaticServer } from '../local-backend/static-server.ts';
+import { stopWhenParentGoes } from '../local-backend/stop-with-parent.ts';
 import { APP_PROFILES, type ProfileName } from './profiles.ts';
 import { startBanner } from './start-banner.ts';
 
@@ -129,13 +130,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => void shutDown(0, signal));
 }
 
-// `npm start` runs this script through a shell, and a SIGTERM sent to npm (by a process manager, or
-// by Ctrl-C in some terminals) ends that shell without reaching us; we would keep all four ports.
-// When the process that started us goes away we are handed to another parent: stop then too.
-const startedBy = process.ppid;
-setInterval(() => {
-  if (process.ppid !== startedBy) void shutDown(0);
-}, 250).unref();
+stopWhenParentGoes(() => void shutDown(0));
 
 backend = await listening('backend', PORT_SETTINGS.backend, backendPort, () =>
   startBackend({ port: backendPort, log: (line) => console.log(line) }),
