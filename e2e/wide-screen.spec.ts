@@ -90,4 +90,39 @@ test.describe('screens wider than a phone', () => {
       await expect(createAccount).toBeInViewport();
     });
   }
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    for (const viewport of [PHONE, DESK]) {
+      test(`${locale}, ${viewport.width}×${viewport.height}: the password pages draw in the same column as the login`, async ({
+        openApp,
+      }, testInfo) => {
+        const es = locale === 'es-ES';
+        const { page } = await openApp('client', { locale, viewport });
+        await expectRoute(page, '/login');
+        await shown(page)
+          .getByRole('button', { name: es ? 'Olvidé mi contraseña' : 'Forgot password' })
+          .click();
+        await expectRoute(page, '/forgot-password');
+        const send = shown(page).getByRole('button', { name: es ? 'Enviar código' : 'Send code' });
+        await expect(send).toBeVisible();
+        const box = (await send.boundingBox())!;
+        expect(box.width).toBeLessThanOrEqual(Math.min(480, viewport.width));
+        expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+        await page.screenshot({
+          path: testInfo.outputPath(`forgot-${locale}-${viewport.width}x${viewport.height}.png`),
+          animations: 'disabled',
+        });
+        await shown(page)
+          .getByPlaceholder(es ? 'Introduce tu número de teléfono' : 'Enter your phone number')
+          .fill('2125550101');
+        await send.click();
+        await expectRoute(page, '/reset-password');
+        await expect(shown(page).getByPlaceholder(es ? 'Ingrese el código' : 'Enter the code')).toBeVisible();
+        await page.screenshot({
+          path: testInfo.outputPath(`reset-${locale}-${viewport.width}x${viewport.height}.png`),
+          animations: 'disabled',
+        });
+      });
+    }
+  }
 });
