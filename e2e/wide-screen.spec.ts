@@ -105,9 +105,14 @@ test.describe('screens wider than a phone', () => {
         await expectRoute(page, '/forgot-password');
         const send = shown(page).getByRole('button', { name: es ? 'Enviar código' : 'Send code' });
         await expect(send).toBeVisible();
-        const box = (await send.boundingBox())!;
-        expect(box.width).toBeLessThanOrEqual(Math.min(480, viewport.width));
-        expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+        // Measured once the page has slid in.
+        await expect
+          .poll(async () => {
+            const box = (await send.boundingBox())!;
+            return Math.round(box.x + box.width / 2);
+          })
+          .toBe(viewport.width / 2);
+        expect((await send.boundingBox())!.width).toBeLessThanOrEqual(Math.min(480, viewport.width));
         await page.screenshot({
           path: testInfo.outputPath(`forgot-${locale}-${viewport.width}x${viewport.height}.png`),
           animations: 'disabled',
