@@ -3,24 +3,15 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
+import { pushRoute, seamReady } from './seam.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 
-/** Pushes a route through the local target's test seam; resolves with what the page popped (JSON). */
-function push(page: Page, route: string, argument?: unknown): Promise<string | undefined> {
-  return page.evaluate(
-    ([r, a]) => {
-      const seam = window.__rovantaTest;
-      if (!seam) throw new Error('the local target has no test navigation');
-      return seam.push(r as string, a);
-    },
-    [route, argument] as const,
-  );
-}
+const push = pushRoute;
 
-async function seamReady(page: Page): Promise<void> {
+async function seamReadyOnLogin(page: Page): Promise<void> {
   await expectRoute(page, '/login');
-  await page.waitForFunction(() => window.__rovantaTest !== undefined);
+  await seamReady(page);
 }
 
 /** The page on top of the stack: covered pages stay mounted underneath. */
@@ -35,7 +26,7 @@ test.describe('choosing places', () => {
       openApp,
     }) => {
       const { page, errors } = await openApp('client', { locale });
-      await seamReady(page);
+      await seamReadyOnLogin(page);
       const answer = push(page, '/search-destination');
       await expectRoute(page, '/search-destination');
       const top = shown(page);
@@ -59,7 +50,7 @@ test.describe('choosing places', () => {
 
   test('a search that finds nothing says so', async ({ openApp }) => {
     const { page } = await openApp('client');
-    await seamReady(page);
+    await seamReadyOnLogin(page);
     push(page, '/search-origin').catch(() => undefined);
     await expectRoute(page, '/search-origin');
     const top = shown(page);
@@ -72,7 +63,7 @@ test.describe('choosing places', () => {
     const es = locale === 'es-ES';
     test(`a tap on the picker's map answers with the place there (${locale})`, async ({ openApp }) => {
       const { page, errors, blocked } = await openApp('client', { locale });
-      await seamReady(page);
+      await seamReadyOnLogin(page);
       const answer = push(page, '/location-picker', false);
       await expectRoute(page, '/location-picker');
       const map = shown(page).getByTestId('map-view');

@@ -19,7 +19,10 @@ const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
 const DriversListPage = placeholder<object>('DriversListPage');
 const ClientsListPage = placeholder<object>('ClientsListPage');
 const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
-const DriverInfoPage = placeholder<{ driverId: number }>('DriverInfoPage');
+const DriverInfoPage = lazyPage(
+  () => import('@/common/pages/driver-profile/driver-info-page'),
+  'DriverInfoPage',
+);
 
 /** The dispatch console's pages. */
 export const adminRoutes: readonly RouteDefinition[] = [
@@ -41,6 +44,6 @@ export const adminRoutes: readonly RouteDefinition[] = [
       if (driverId === undefined) return <DriverInfoUnavailable />;
       return <DriverInfoPage path={Routes.driverProfile} driverId={driverId} />;
     },
-    prefetch: DriverInfoUnavailable.prefetch,
+    prefetch: () => Promise.all([DriverInfoPage.prefetch(), DriverInfoUnavailable.prefetch()]),
   },
 ];

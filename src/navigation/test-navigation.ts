@@ -5,6 +5,8 @@ import { type RoutePath, Routes } from './routes';
 export interface TestNavigation {
   /** Pushes a route with a plain argument; resolves with what the page popped, as JSON. */
   push(path: string, argument?: unknown): Promise<string | undefined>;
+  /** Replaces the whole stack with the route, as a link opened from outside the app would. */
+  go(path: string, argument?: unknown): void;
   location(): string;
 }
 
@@ -35,6 +37,11 @@ export function installTestNavigation(navigator: Navigator, target: Window = win
       if (!KNOWN_PATHS.has(path)) throw new Error(`Unknown route ${path}`);
       const push = navigator.push.bind(navigator) as (p: RoutePath, a?: unknown) => Promise<unknown>;
       return toJson(await push(path as RoutePath, argument));
+    },
+    go(path, argument) {
+      if (!KNOWN_PATHS.has(path)) throw new Error(`Unknown route ${path}`);
+      const go = navigator.go.bind(navigator) as (p: RoutePath, a?: unknown) => void;
+      go(path as RoutePath, argument);
     },
     location: () => navigator.location,
   };

@@ -6,7 +6,7 @@ import { LoginPage } from '@/common/pages/login/login-page';
 import { BuildConfig } from '@/config/build-config';
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
-import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import type { RouteDefinition } from '@/navigation/route-definition';
 import { HomeRoutes, type RoutePath, Routes } from '@/navigation/routes';
 
 // The login is the first screen of every app and stays in the first load; every other page is a chunk.
@@ -23,10 +23,16 @@ const PhoneVerificationPage = lazyPage(
   'PhoneVerificationPage',
 );
 
-const AboutDevPage = placeholder<object>('AboutDevPage');
-const AboutPage = placeholder<object>('AboutPage');
-const PrivacyPolicyPage = placeholder<object>('PrivacyPolicyPage');
-const TermsOfServicePage = placeholder<object>('TermsOfServicePage');
+const AboutDevPage = lazyPage(() => import('@/common/pages/about-dev/about-dev-page'), 'AboutDevPage');
+const AboutPage = lazyPage(() => import('@/common/pages/about/about-page'), 'AboutPage');
+const PrivacyPolicyPage = lazyPage(
+  () => import('@/common/pages/legal/privacy-policy-page'),
+  'PrivacyPolicyPage',
+);
+const TermsOfServicePage = lazyPage(
+  () => import('@/common/pages/legal/terms-of-service-page'),
+  'TermsOfServicePage',
+);
 
 /** Where a signed-in user of this app lands, and its sign-up page (none in the admin console). */
 function afterSignIn(): RoutePath[] {
@@ -71,10 +77,27 @@ export const sharedRoutes: readonly RouteDefinition[] = [
         : [HomeRoutes[profile]];
     },
   },
-  { path: Routes.aboutDev, build: () => <AboutDevPage path={Routes.aboutDev} /> },
-  { path: Routes.aboutUs, build: () => <AboutPage path={Routes.aboutUs} /> },
-  { path: Routes.privacyPolicy, build: () => <PrivacyPolicyPage path={Routes.privacyPolicy} /> },
-  { path: Routes.termsOfService, build: () => <TermsOfServicePage path={Routes.termsOfService} /> },
+  {
+    path: Routes.aboutDev,
+    build: () => <AboutDevPage path={Routes.aboutDev} />,
+    prefetch: AboutDevPage.prefetch,
+  },
+  {
+    path: Routes.aboutUs,
+    build: () => <AboutPage path={Routes.aboutUs} />,
+    prefetch: AboutPage.prefetch,
+    opens: [Routes.termsOfService, Routes.privacyPolicy],
+  },
+  {
+    path: Routes.privacyPolicy,
+    build: () => <PrivacyPolicyPage path={Routes.privacyPolicy} />,
+    prefetch: PrivacyPolicyPage.prefetch,
+  },
+  {
+    path: Routes.termsOfService,
+    build: () => <TermsOfServicePage path={Routes.termsOfService} />,
+    prefetch: TermsOfServicePage.prefetch,
+  },
   {
     path: Routes.announcement,
     build: (argument) => (
