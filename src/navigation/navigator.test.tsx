@@ -28,6 +28,7 @@ vi.mock('@/platform/back-button', () => ({
 const { Navigator } = await import('./navigator');
 const { useBackHandler } = await import('./navigator-context');
 const { NavigatorView } = await import('./navigator-view');
+const { AppThemeProvider } = await import('@/theme/app-theme-provider');
 const { appRoutes, exitDurationFor, redirectFor } = await import('./app-routes');
 const { animationFor, coveredStyle } = await import('./navigator-view');
 const { BuildConfig } = await import('@/config/build-config');
@@ -117,6 +118,10 @@ describe('NavigatorView', () => {
     const login = routes.appRoutes[0]!;
     const original = login.build;
     (login as { build: typeof original }).build = () => <Counter />;
+    // The page over it only has to be there: a plain stand-in keeps the test off its chunk and theme.
+    const about = routes.appRoutes.find((route) => route.path === '/about-us')!;
+    const aboutBuild = about.build;
+    (about as { build: typeof aboutBuild }).build = () => <div data-page="AboutPage" />;
     try {
       const nav = new Navigator('/login');
       render(<NavigatorView navigator={nav} />);
@@ -133,6 +138,7 @@ describe('NavigatorView', () => {
       expect(document.body.dataset.route).toBe('/login');
     } finally {
       (login as { build: typeof original }).build = original;
+      (about as { build: typeof aboutBuild }).build = aboutBuild;
     }
   });
 
@@ -184,7 +190,11 @@ describe('NavigatorView', () => {
   ])('%s with %j shows %s', async (path, argument, page) => {
     const nav = new Navigator(path, { initialArgument: argument });
     await act(async () => {
-      render(<NavigatorView navigator={nav} />);
+      render(
+        <AppThemeProvider>
+          <NavigatorView navigator={nav} />
+        </AppThemeProvider>,
+      );
     });
     // A lazy page suspends until its chunk is in, then draws; a first transform on a busy machine is slow.
     await waitFor(() => expect(document.querySelector(`[data-page="${page}"]`)).not.toBeNull(), {
