@@ -8,11 +8,24 @@ export interface LazyPage<P> {
   readonly displayName: string;
 }
 
+/** The pages whose last fetch failed, each with the reset that lets the next draw fetch again. */
+const failedLoads = new Set<() => void>();
+
+/**
+ * Lets every page whose code failed to arrive fetch it again on its next draw (the retry of the page's
+ * error view). Until then a failed page keeps failing at once, so an offline phone does not fetch in a loop.
+ */
+export function retryFailedPageLoads(): void {
+  const resets = [...failedLoads];
+  failedLoads.clear();
+  for (const reset of resets) reset();
+}
+
 /**
  * Route-level code splitting: `lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage')`.
  * Once the code is in (a prefetch done), the page draws in the same frame as the push, with no fallback
- * in between; before that it suspends until the chunk arrives. A failed fetch is forgotten, so the next
- * attempt fetches again.
+ * in between; before that it suspends until the chunk arrives. A failed fetch is kept until
+ * `retryFailedPageLoads()` or the next `prefetch()` asks again.
  */
 export function lazyPage<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
@@ -20,21 +33,28 @@ export function lazyPage<P extends object, K extends string>(
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  const prefetch = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
+  const reset = () => {
+    pending = undefined;
+  };
+  const start = (): Promise<ComponentType<P>> => {
+    pending = load().then(
       (module) => {
         loaded = module[exportName];
         return loaded;
       },
       (error: unknown) => {
-        pending = undefined;
+        failedLoads.add(reset);
         throw error;
       },
     );
     return pending;
   };
+  const prefetch = (): Promise<ComponentType<P>> => {
+    if (failedLoads.delete(reset)) reset();
+    return pending ?? start();
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: each lazy page is made once, at module load
-  const Page = (props: P): ReactNode => createElement(loaded ?? use(prefetch()), props);
+  const Page = (props: P): ReactNode => createElement(loaded ?? use(pending ?? start()), props);
   Page.prefetch = prefetch;
   Page.displayName = exportName;
   return Page;

@@ -1,9 +1,12 @@
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { Component, type ReactNode, Suspense } from 'react';
 import { PageMessages } from '@/common/page-kit/page-messages';
 import { currentLocalizations, tr } from '@/l10n/app-localizations';
+import { neonColors } from '@/theme/neon/neon-colors';
+import { neonText } from '@/theme/neon/neon-text';
+import { textStyleToCss } from '@/theme/text-style';
 import { debugLog } from '@/utils/debug-log';
+import { retryFailedPageLoads } from './lazy-page';
 
 interface State {
   failed: boolean;
@@ -30,8 +33,18 @@ class PageLoadFailure extends Component<{ children: ReactNode }, State> {
     const l10n = currentLocalizations();
     return (
       <div role="alert" style={{ padding: 24, display: 'grid', gap: 16, justifyItems: 'start' }}>
-        <Typography>{PageMessages.checkConnection(l10n)}</Typography>
-        <Button variant="outlined" onClick={() => this.setState({ failed: false })}>
+        <p
+          style={{ margin: 0, ...textStyleToCss(neonText({ size: 15, color: neonColors.scheme.onSurface })) }}
+        >
+          {PageMessages.checkConnection(l10n)}
+        </p>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            retryFailedPageLoads();
+            this.setState({ failed: false });
+          }}
+        >
           {tr(l10n, 'Try again', 'Reintentar')}
         </Button>
       </div>

@@ -1,0 +1,49 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage } from './lazy-page';
+import { PageLoadBoundary } from './page-load-boundary';
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+describe('lazyPage', () => {
+  it('fetches its code once, and draws at once when a prefetch already brought it', async () => {
+    const load = vi.fn(async () => ({ Greeting }));
+    const Page = lazyPage(load, 'Greeting');
+    await Promise.all([Page.prefetch(), Page.prefetch()]);
+    render(<Page name="Ava" />);
+    // No suspension: the text is there in the same render.
+    expect(screen.getByText('Hello Ava')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Page.displayName).toBe('Greeting');
+  });
+
+  it('suspends until the chunk arrives; a failed fetch shows a retry that fetches again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ Greeting: typeof Greeting }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ Greeting });
+    const Page = lazyPage(load, 'Greeting');
+    await act(async () => {
+      render(
+        <PageLoadBoundary>
+          <Page name="Ava" />
+        </PageLoadBoundary>,
+      );
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Please check your internet connection');
+    // An offline phone is not sent fetching in a loop: nothing more until the user asks.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByText('Hello Ava')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+});
