@@ -1,3 +1,4 @@
+import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
 
 const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
@@ -28,4 +29,36 @@ test.describe('route chunks', () => {
       .toEqual([expect.stringContaining('reset-password-page')]);
     expect(errors).toEqual([]);
   });
+
+  for (const [locale, alert, retry, back] of [
+    ['en-US', 'Please check your internet connection', 'Try again', 'Back'],
+    ['es-ES', 'Revise su conexión a internet', 'Reintentar', 'Volver'],
+  ] as const) {
+    test(`a page whose code cannot be fetched says so, goes back or draws once the user tries again (${locale})`, async ({
+      openApp,
+    }) => {
+      const { page } = await openApp('client', { locale });
+      let offline = true;
+      await page.route('**/assets/forgot-password-page-*.js', (route) =>
+        offline ? route.abort('internetdisconnected') : route.fallback(),
+      );
+      await expectRoute(page, '/login');
+      const shown = page.locator('.rv-page:not([aria-hidden])');
+      const openForgot = () =>
+        shown
+          .locator('button')
+          .filter({ hasText: /Forgot|Olvid/ })
+          .click();
+      await openForgot();
+      await expectRoute(page, '/forgot-password');
+      await expect(shown.getByRole('alert')).toContainText(alert);
+      await expectNoSeriousA11yViolations(page);
+      await shown.getByRole('button', { name: back }).click();
+      await expectRoute(page, '/login');
+      await openForgot();
+      offline = false;
+      await shown.getByRole('button', { name: retry }).click();
+      await expect(shown.getByPlaceholder(/phone|teléfono/)).toBeVisible();
+    });
+  }
 });

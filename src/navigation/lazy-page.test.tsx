@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy-page';
+import { Navigator } from './navigator';
+import { NavigatorContext } from './navigator-context';
 import { PageLoadBoundary } from './page-load-boundary';
 
 function Greeting({ name }: { name: string }) {
@@ -28,9 +30,11 @@ describe('lazyPage', () => {
     const Page = lazyPage(load, 'Greeting');
     await act(async () => {
       render(
-        <PageLoadBoundary>
-          <Page name="Ava" />
-        </PageLoadBoundary>,
+        <NavigatorContext.Provider value={new Navigator('/login')}>
+          <PageLoadBoundary>
+            <Page name="Ava" />
+          </PageLoadBoundary>
+        </NavigatorContext.Provider>,
       );
     });
     expect(await screen.findByRole('alert')).toHaveTextContent('Please check your internet connection');
@@ -44,6 +48,21 @@ describe('lazyPage', () => {
     });
     expect(await screen.findByText('Hello Ava')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it('lets any other error of a page go on up', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new RangeError('bad state');
+    }
+    expect(() =>
+      render(
+        <PageLoadBoundary>
+          <Broken />
+        </PageLoadBoundary>,
+      ),
+    ).toThrow('bad state');
     vi.restoreAllMocks();
   });
 });

@@ -8,6 +8,15 @@ export interface LazyPage<P> {
   readonly displayName: string;
 }
 
+/** A lazy page's code could not be fetched (offline, or the file is gone). */
+export class PageLoadError extends Error {
+  constructor(page: string, cause: unknown) {
+    super(`The code of ${page} could not be loaded`);
+    this.name = 'PageLoadError';
+    (this as { cause?: unknown }).cause = cause;
+  }
+}
+
 /** The pages whose last fetch failed, each with the reset that lets the next draw fetch again. */
 const failedLoads = new Set<() => void>();
 
@@ -44,7 +53,7 @@ export function lazyPage<P extends object, K extends string>(
       },
       (error: unknown) => {
         failedLoads.add(reset);
-        throw error;
+        throw new PageLoadError(exportName, error);
       },
     );
     return pending;

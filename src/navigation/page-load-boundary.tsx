@@ -1,57 +1,83 @@
 import Button from '@mui/material/Button';
 import { Component, type ReactNode, Suspense } from 'react';
 import { PageMessages } from '@/common/page-kit/page-messages';
-import { currentLocalizations, tr } from '@/l10n/app-localizations';
+import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { neonColors } from '@/theme/neon/neon-colors';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { debugLog } from '@/utils/debug-log';
-import { retryFailedPageLoads } from './lazy-page';
+import { goBackOrHome } from './back-rule';
+import { PageLoadError, retryFailedPageLoads } from './lazy-page';
+import { useNavigator } from './navigator-context';
 
 interface State {
-  failed: boolean;
+  error: unknown;
 }
 
-/**
- * Around each page: while a lazy page's code is on its way the page's background shows; when the fetch
- * fails (the phone went offline between a push and the chunk) the page says so and offers to try again,
- * instead of the whole stack going blank.
- */
-class PageLoadFailure extends Component<{ children: ReactNode }, State> {
-  state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    debugLog(`[Navigator] page failed to draw: ${error instanceof Error ? error.name : typeof error}`);
-  }
-
-  render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    const l10n = currentLocalizations();
-    return (
-      <div role="alert" style={{ padding: 24, display: 'grid', gap: 16, justifyItems: 'start' }}>
-        <p
-          style={{ margin: 0, ...textStyleToCss(neonText({ size: 15, color: neonColors.scheme.onSurface })) }}
-        >
-          {PageMessages.checkConnection(l10n)}
-        </p>
-        <Button
-          variant="outlined"
-          onClick={() => {
-            retryFailedPageLoads();
-            this.setState({ failed: false });
-          }}
-        >
+/** What a page whose code did not arrive shows instead: the reason, a retry and a way back. */
+function PageLoadFailureView({ onRetry }: { onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        padding: 24,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20,
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0, ...textStyleToCss(neonText({ size: 16, color: neonColors.scheme.onSurface })) }}>
+        {PageMessages.checkConnection(l10n)}
+      </p>
+      <div style={{ display: 'flex', gap: 12 }}>
+        <Button variant="outlined" onClick={() => goBackOrHome(navigator)}>
+          {tr(l10n, 'Back', 'Volver')}
+        </Button>
+        <Button variant="contained" onClick={onRetry}>
           {tr(l10n, 'Try again', 'Reintentar')}
         </Button>
       </div>
-    );
+    </div>
+  );
+}
+
+/**
+ * Catches a lazy page whose code failed to arrive (the phone went offline between a push and the chunk):
+ * that page says so and offers to try again, instead of the whole stack going blank. Any other error of
+ * a page goes on up as before.
+ */
+class PageLoadFailure extends Component<{ children: ReactNode }, State> {
+  state: State = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { error };
+  }
+
+  componentDidCatch(error: unknown): void {
+    if (error instanceof PageLoadError) debugLog('[Navigator] page code did not arrive');
+  }
+
+  private readonly retry = () => {
+    retryFailedPageLoads();
+    this.setState({ error: undefined });
+  };
+
+  render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PageLoadError)) throw error;
+    return <PageLoadFailureView onRetry={this.retry} />;
   }
 }
 
+/** Around each page: the page background while a lazy page's code is on its way, the failure view above. */
 export function PageLoadBoundary({ children }: { children: ReactNode }) {
   return (
     <PageLoadFailure>
