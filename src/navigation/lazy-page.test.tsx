@@ -9,6 +9,10 @@ function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
 }
 
+function Broken(): never {
+  throw new RangeError('bad state');
+}
+
 describe('lazyPage', () => {
   it('fetches its code once, and draws at once when a prefetch already brought it', async () => {
     const load = vi.fn(async () => ({ Greeting }));
@@ -53,9 +57,6 @@ describe('lazyPage', () => {
 
   it('lets any other error of a page go on up', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    function Broken(): never {
-      throw new RangeError('bad state');
-    }
     expect(() =>
       render(
         <PageLoadBoundary>
