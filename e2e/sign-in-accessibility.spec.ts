@@ -111,6 +111,18 @@ test.describe('sign-in pages for every reader', () => {
       expect(await selector.innerText()).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
 
       await selector.click();
+      for (const entry of [
+        page.getByRole('menuitem', { name: t.us }),
+        page.getByRole('menuitem', { name: t.es }),
+      ]) {
+        const picture = entry.locator('img');
+        await expect
+          .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+          .toBeGreaterThan(0);
+        const drawn = (await picture.boundingBox())!;
+        expect(drawn.width * drawn.height).toBeGreaterThan(80);
+        expect(await entry.innerText()).not.toMatch(/[\u{1F1E6}-\u{1F1FF}]/u);
+      }
       const spain = page.getByRole('menuitem', { name: t.es });
       await expect(spain.locator('img[data-flag="ES"]')).toBeVisible();
       await expect
