@@ -168,6 +168,45 @@ test.describe('driver home', () => {
     expect(acks()).toBe(acksBefore);
   });
 
+  test('a pass that runs out while the driver is online shows the pass sheet; a renewal takes it away', async ({
+    openApp,
+    backend,
+  }) => {
+    const driver = seedDriver(backend, {});
+    const { page } = await openApp('driver', { locale: 'es-ES' });
+    await signIn(page, driver.phone, driver.password);
+    const toggle = page.getByRole('switch', { name: 'En línea' });
+    await expect(toggle).toBeEnabled();
+    await toggle.click();
+    await expect(page.getByTestId('availability-status')).toHaveText('En línea');
+    const offerTopic = `/topic/new-travel-request/${driver.id}`;
+    await expect.poll(() => allSubscriptions(backend)).toContain(offerTopic);
+
+    const record = backend.state.drivers.get(driver.id)!;
+    record.passExpiresAt = Date.now() - 1000;
+    record.available = false;
+    backend.messaging.publish(
+      `/topic/drivers/${driver.id}/pass/expired`,
+      { canWork: false, available: false, blockedReason: 'PASS_EXPIRED' },
+      { keepPending: false },
+    );
+    await expect(page.getByText('Tu pase venció. No recibirás viajes hasta que lo renueves.')).toBeVisible();
+    await expect(page.getByTestId('pass-expired-sheet')).toBeVisible();
+    await expect(page.getByTestId('availability-status')).toHaveText('No disponible');
+    await expect.poll(() => allSubscriptions(backend)).not.toContain(offerTopic);
+    await page.screenshot({ path: 'test-results/driver-home/pass-expired-toast-es-ES.png' });
+
+    record.passExpiresAt = Date.now() + 24 * 3600_000;
+    backend.messaging.publish(
+      `/topic/drivers/${driver.id}/pass/updated`,
+      { canWork: true, available: false, blockedReason: null },
+      { keepPending: false },
+    );
+    await expect(page.getByText('Pase activado. Ya puedes recibir viajes.')).toBeVisible();
+    await expect(page.getByTestId('pass-expired-sheet')).toHaveCount(0);
+    await expect(toggle).toBeEnabled();
+  });
+
   test('a trip left in progress is taken up again on the in-trip page, as restored', async ({
     openApp,
     backend,
