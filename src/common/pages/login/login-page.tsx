@@ -4,8 +4,7 @@ import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import citySky from '@/assets/images/city-sky.svg?url';
 import logo from '@/assets/images/logo-client.svg?url';
-import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
-import { lazyAuthService } from '@/common/services/lazy-auth-service';
+import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { ScrollCue } from '@/common/widgets/scroll-cue';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -17,6 +16,7 @@ import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { LoginController, type LoginDeps } from './login-controller';
+import { useSignInDeps } from './sign-in-deps';
 import {
   PASSWORD_MAX_LENGTH,
   PasswordField,
@@ -25,7 +25,6 @@ import {
   SignInLink,
   SignInSubmitButton,
 } from './sign-in-fields';
-import { signInErrorToasts } from './sign-in-toasts';
 
 const BACKGROUND = argbToCss(NeonPageColors.background);
 const VIOLET = neonColors.scheme.primaryContainer;
@@ -41,15 +40,13 @@ export interface LoginPageProps {
 /** The sign-in screen of every profile: phone and password, then home or phone verification. */
 export function LoginPage({ deps }: LoginPageProps) {
   const l10n = useAppLocalizations();
-  const pageDeps = usePageDeps();
+  const signInDeps = useSignInDeps();
   const [controller, state] = usePageController(
     () =>
       new LoginController({
-        ...pageDeps,
-        auth: lazyAuthService(),
+        ...signInDeps,
         profile: BuildConfig.appProfile,
         saveSession: (user) => SessionPrefsManager.instance.save(user),
-        errorToasts: signInErrorToasts,
         ...deps,
       }),
   );

@@ -1,8 +1,7 @@
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
-import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
+import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { PhoneNumberField, SignInLink, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
-import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
-import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { NeonForm } from '@/theme/neon/neon-form';
 import { AuthFlowLayout } from './auth-flow-layout';
@@ -17,13 +16,11 @@ export interface ForgotPasswordPageProps {
 /** Asks for the phone number and requests a reset code for it. */
 export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {
   const l10n = useAppLocalizations();
-  const pageDeps = usePageDeps();
+  const signInDeps = useSignInDeps();
   const [controller, state] = usePageController(
     () =>
       new ForgotPasswordController({
-        ...pageDeps,
-        auth: lazyAuthService(),
-        errorToasts: signInErrorToasts,
+        ...signInDeps,
         ...deps,
       }),
   );

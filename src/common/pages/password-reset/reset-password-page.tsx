@@ -1,9 +1,8 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
-import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
+import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { PASSWORD_MAX_LENGTH, PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
-import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
-import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { NeonField } from '@/theme/neon/neon-field';
 import { NeonForm } from '@/theme/neon/neon-form';
@@ -21,13 +20,11 @@ export interface ResetPasswordPageProps {
 /** Takes the code that was sent and the new password. */
 export function ResetPasswordPage({ phone, deps }: ResetPasswordPageProps) {
   const l10n = useAppLocalizations();
-  const pageDeps = usePageDeps();
+  const signInDeps = useSignInDeps();
   const [controller, state] = usePageController(
     () =>
       new ResetPasswordController(phone, {
-        ...pageDeps,
-        auth: lazyAuthService(),
-        errorToasts: signInErrorToasts,
+        ...signInDeps,
         ...deps,
       }),
   );

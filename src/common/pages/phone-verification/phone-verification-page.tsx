@@ -2,11 +2,10 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
+import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { SIGN_IN_ACCENT, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
-import { signInErrorToasts } from '@/common/pages/login/sign-in-toasts';
 import { AuthFlowLayout } from '@/common/pages/password-reset/auth-flow-layout';
-import { lazyAuthService } from '@/common/services/lazy-auth-service';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useBackHandler, useRouteEntry } from '@/navigation/navigator-context';
@@ -40,15 +39,14 @@ function forgetRoutePassword(argument: unknown): void {
 /** Confirms the phone with the code sent by SMS, then signs in or records the new account. */
 export function PhoneVerificationPage({ phone, client, driver, password, deps }: PhoneVerificationPageProps) {
   const l10n = useAppLocalizations();
-  const pageDeps = usePageDeps();
+  const signInDeps = useSignInDeps();
   const entry = useRouteEntry();
   const [controller, state] = usePageController(
     () =>
       new PhoneVerificationController(
         { phone, client, driver, password },
         {
-          ...pageDeps,
-          auth: lazyAuthService(),
+          ...signInDeps,
           profile: BuildConfig.appProfile,
           session: {
             save: (user) => SessionPrefsManager.instance.save(user),
@@ -56,7 +54,6 @@ export function PhoneVerificationPage({ phone, client, driver, password, deps }:
           },
           clearAuthToken: () => SecureCredentialsManager.instance.clearAuthToken(),
           onPasswordUsed: () => forgetRoutePassword(entry.argument),
-          errorToasts: signInErrorToasts,
           ...deps,
         },
       ),
