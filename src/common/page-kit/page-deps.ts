@@ -17,3 +17,10 @@ export interface PageDeps {
   /** False once the page has left the stack, even before the view got round to disposing us. */
   isShown?: () => boolean;
 }
+
+/** The props every page view takes: its route path, and a test seam for what it would build itself. */
+export interface PageProps<D> {
+  path?: string;
+  /** Test seam: replaces what the page would otherwise build for itself. */
+  deps?: Partial<D>;
+}

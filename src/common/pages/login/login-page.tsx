@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { useRef } from 'react';
 import citySky from '@/assets/images/city-sky.svg?url';
 import logo from '@/assets/images/logo-client.svg?url';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { ScrollCue } from '@/common/widgets/scroll-cue';
 import { BuildConfig } from '@/config/build-config';
@@ -31,11 +32,7 @@ const VIOLET = neonColors.scheme.primaryContainer;
 const MAGENTA = neonColors.magenta;
 const HAIRLINE = argbToCss(NeonPageColors.hairline);
 
-export interface LoginPageProps {
-  path?: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<LoginDeps>;
-}
+export type LoginPageProps = PageProps<LoginDeps>;
 
 /** The sign-in screen of every profile: phone and password, then home or phone verification. */
 export function LoginPage({ deps }: LoginPageProps) {

@@ -1,4 +1,5 @@
 import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { PhoneNumberField, SignInLink, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
@@ -7,11 +8,7 @@ import { NeonForm } from '@/theme/neon/neon-form';
 import { AuthFlowLayout } from './auth-flow-layout';
 import { ForgotPasswordController, type ForgotPasswordDeps } from './forgot-password-controller';
 
-export interface ForgotPasswordPageProps {
-  path?: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<ForgotPasswordDeps>;
-}
+export type ForgotPasswordPageProps = PageProps<ForgotPasswordDeps>;
 
 /** Asks for the phone number and requests a reset code for it. */
 export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {

@@ -1,5 +1,6 @@
 import KeyRounded from '@mui/icons-material/KeyRounded';
 import Box from '@mui/material/Box';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { PASSWORD_MAX_LENGTH, PasswordField, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
@@ -9,12 +10,9 @@ import { NeonForm } from '@/theme/neon/neon-form';
 import { AuthFlowLayout } from './auth-flow-layout';
 import { ResetPasswordController, type ResetPasswordDeps } from './reset-password-controller';
 
-export interface ResetPasswordPageProps {
-  path?: string;
+export interface ResetPasswordPageProps extends PageProps<ResetPasswordDeps> {
   /** The E.164 number the code was sent to. */
   phone: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<ResetPasswordDeps>;
 }
 
 /** Takes the code that was sent and the new password. */

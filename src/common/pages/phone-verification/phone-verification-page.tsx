@@ -2,6 +2,7 @@ import SmsRounded from '@mui/icons-material/SmsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { useSignInDeps } from '@/common/pages/login/sign-in-deps';
 import { SIGN_IN_ACCENT, SignInSubmitButton } from '@/common/pages/login/sign-in-fields';
@@ -23,11 +24,7 @@ import {
   type PhoneVerificationDeps,
 } from './phone-verification-controller';
 
-export interface PhoneVerificationPageProps extends PhoneVerificationArgs {
-  path?: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<PhoneVerificationDeps>;
-}
+export interface PhoneVerificationPageProps extends PhoneVerificationArgs, PageProps<PhoneVerificationDeps> {}
 
 /** Forgets the password held in the route's data once the page has used it. */
 function forgetRoutePassword(argument: unknown): void {
