@@ -311,7 +311,7 @@ describe('SearchDriverController: cancelling', () => {
     ],
     ['offline', false, undefined, false, true],
   ])(
-    'a restored page cancelled %s goes home (cancel sent: %s, restore flag cleared: %s)',
+    'a restored page cancelled %s goes home; the cancel is sent only online and the restore flag cleared unless answered 200',
     async (_name, online, cancel, sent, cleared) => {
       const { controller, navigator, travels, clearActiveTravelSynced } = setUp({
         args: { wasPageRestored: true },

@@ -31,6 +31,7 @@ import { cssWithOpacity, WHITE } from '@/theme/argb';
 import { type NeonColors, useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { textStyleToCss } from '@/theme/text-style';
+import { showLocationPuck } from '@/utils/map/location-puck';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
@@ -114,18 +115,20 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
       void applyStyleUri();
       hideScaleBar(map);
       map.setPitchEnabled(false);
-      if (!origin) return;
       try {
         const markers = createPointAnnotationManager(map);
         setManager(markers);
-        void markers
-          .create({ point: origin, image: RouteMarkers.origin, iconAnchor: 'bottom', iconSize: 1.0 })
-          .catch(() => {});
+        if (origin) {
+          void markers
+            .create({ point: origin, image: RouteMarkers.origin, iconAnchor: 'bottom', iconSize: 1.0 })
+            .catch(() => {});
+        }
+        void showLocationPuck(markers, () => controller.isShown);
       } catch {
         // No marker, the map stays.
       }
     },
-    [origin],
+    [origin, controller],
   );
 
   const warn = state.phase === 'timeout';
