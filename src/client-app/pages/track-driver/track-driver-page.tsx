@@ -45,6 +45,8 @@ export interface TrackDriverPageProps {
 /** The chat app's own green, for its logo. */
 const CHAT_GREEN: Argb = 0xff25d366;
 const PROGRESS_MS = 600;
+/** The sheet's share of the screen when the page opens. */
+const SHEET_OPEN = 0.52;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -186,7 +188,7 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
         </NeonGlass>
       </ButtonBase>
 
-      <DraggableSheet minSize={0.42} maxSize={0.65} initialSize={0.52}>
+      <DraggableSheet minSize={0.42} maxSize={0.65} initialSize={SHEET_OPEN}>
         <NeonGlass
           borderRadius="26px 26px 0 0"
           color={colors.scheme.surfaceContainerLow}
