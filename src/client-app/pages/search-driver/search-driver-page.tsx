@@ -16,6 +16,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useCallback, useState } from 'react';
 import { Client } from '@/common/models/client';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { activeTravelSynced } from '@/common/trip/active-travel-synced';
@@ -38,11 +39,7 @@ import { createPointAnnotationManager } from '@/utils/map/point-annotations';
 import { RouteMarkers } from '@/utils/map/route-markers';
 import { SearchDriverController, type SearchDriverDeps, type SearchPhase } from './search-driver-controller';
 
-export interface SearchDriverPageProps extends SearchDriverArgs {
-  path?: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<SearchDriverDeps>;
-}
+export interface SearchDriverPageProps extends SearchDriverArgs, PageProps<SearchDriverDeps> {}
 
 const DEFAULT_CENTER: LngLat = [-74.006, 40.7128];
 

@@ -12,6 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
@@ -35,11 +36,8 @@ import { RouteMarkers } from '@/utils/map/route-markers';
 import { TrackDriverController, type TrackDriverDeps } from './track-driver-controller';
 import { distanceLabel, etaWholeMinutes, firstNameOf, initialsOfName } from './track-driver-figures';
 
-export interface TrackDriverPageProps {
+export interface TrackDriverPageProps extends PageProps<TrackDriverDeps> {
   travel: Travel;
-  path?: string;
-  /** Test seam: replaces what the page would otherwise build for itself. */
-  deps?: Partial<TrackDriverDeps>;
 }
 
 /** The chat app's own green, for its logo. */
