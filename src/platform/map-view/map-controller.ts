@@ -65,6 +65,8 @@ export interface FillLayerOptions {
   sourceId: string;
   fillColor: ArgbColor;
   fillOpacity?: number;
+  /** The hairline drawn around the fill (the fill's own colour when left out). */
+  fillOutlineColor?: ArgbColor;
   belowLayerId?: string;
 }
 

@@ -5,9 +5,11 @@ import { Travel } from '@/common/models/travel';
 import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import { DriverService } from '@/common/services/driver-service';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-status';
 import { Routes } from '@/navigation/routes';
+import { alertSound } from '@/platform/alert-sound';
 import type { MapController } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
 import type { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
@@ -17,6 +19,8 @@ import { DriverPassEvent, DriverPassStatusHandler } from '@/utils/websocket/impl
 import { TravelRequestHandler } from '@/utils/websocket/impl/travel-request-handler';
 import { DriverHomeMap, type HomeLocation } from './driver-home-map';
 import { DriverHomeTexts, DriverHomeToastSeconds } from './driver-home-texts';
+import { OfferNotifications } from './offer-notifications';
+import { SelectedTravelMode, type SelectedTripHost } from './selected-travel-mode';
 
 /** The REST calls the home makes. */
 export interface DriverHomeServices {
@@ -52,6 +56,12 @@ export interface DriverHomeDeps extends PageDeps {
   scheduleFrame?: FrameScheduler;
   /** Tells when the messaging channel refused the login (an expired token); returns the stop function. */
   onLoginRefused?: (listener: () => void) => () => void;
+  /** The accept request (the driver service unless a test replaces it). */
+  acceptTravel?: (driverId: number, travelId: number) => Promise<HttpResponse>;
+  /** The offer alert (our own tone unless a test replaces it). */
+  playAlert?: () => void;
+  /** Outline assets of the boroughs (a test replaces the loader). */
+  loadPolygon?: SelectedTripHost['loadPolygon'];
 }
 
 export interface DriverHomeState {
@@ -117,6 +127,10 @@ function describeError(error: unknown): string {
  */
 export class DriverHomeController extends PageController<DriverHomeState> {
   readonly map: DriverHomeMap;
+  /** Live offers: the banners, the alert and the feed of the available-trips sheet. */
+  readonly offers: OfferNotifications;
+  /** The accepted trip up to the hand-over to the in-trip page. */
+  readonly trip: SelectedTravelMode;
 
   protected readonly deps: DriverHomeDeps;
   private _driver: Driver;
@@ -158,6 +172,26 @@ export class DriverHomeController extends PageController<DriverHomeState> {
       () => this.isShown,
       (carShown) => this.setState({ carShown }),
     );
+    this.offers = new OfferNotifications(this.scope, deps.playAlert ?? (() => alertSound.play()));
+    const drivers = deps.acceptTravel ? null : new DriverService();
+    this.trip = new SelectedTravelMode({
+      scope: this.scope,
+      map: this.map,
+      messaging: deps.messaging,
+      navigator: deps.navigator,
+      toast: deps.toast,
+      driverId: () => this._driver.id,
+      isShown: () => this.isShown,
+      hasConnection: () => deps.hasConnection(),
+      l10n: () => this.l10n(),
+      acceptTravel: deps.acceptTravel ?? ((driverId, travelId) => drivers!.acceptTravel(driverId, travelId)),
+      getActiveTravelStateForDriver: (id) => deps.services.getActiveTravelStateForDriver(id),
+      selectedTravel: () => this.state.selectedTravel,
+      startSelectedTravelMode: (travel) => this._startSelectedTravelMode(travel),
+      clearSelectedTravel: () => this.setState({ selectedTravel: null }),
+      activateOfferListener: () => this._activateOfferListener(),
+      loadPolygon: deps.loadPolygon,
+    });
   }
 
   get driver(): Driver {
@@ -438,10 +472,19 @@ export class DriverHomeController extends PageController<DriverHomeState> {
   }
 
   /** A live offer. The offer banners and the trips sheet's live feed take it from here. */
-  protected _onNewTravel(_travel: Travel): void {}
+  protected _onNewTravel(travel: Travel): void {
+    this.offers.onNewTravel(travel);
+  }
 
   /** Drops every offer banner and its timer. */
-  protected _clearAllNotifications(): void {}
+  protected _clearAllNotifications(): void {
+    this.offers.clearAll();
+  }
+
+  /** A trip card's accept, from the list or from an offer's dialog. */
+  onTravelSelected(travel: Travel): Promise<void> {
+    return this.trip.onTravelSelected(travel);
+  }
 
   protected _disableNewTravelNotifications(): void {
     this._travelRequestHandler?.deactivate();
@@ -483,6 +526,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
    */
   protected async _startSelectedTravelMode(travel: Travel): Promise<void> {
     this.setState({ selectedTravel: travel });
+    this.trip.startSharingLocation();
     this._disableNewTravelNotifications();
     if (this.map.mapReady) await this._updateMapUiWithSelectedTravel(travel);
   }
@@ -678,7 +722,9 @@ export class DriverHomeController extends PageController<DriverHomeState> {
   }
 
   /** The selected trip's markers, outline and camera on the home map. */
-  protected async _updateMapUiWithSelectedTravel(_travel: Travel): Promise<void> {}
+  protected async _updateMapUiWithSelectedTravel(travel: Travel): Promise<void> {
+    await this.trip.updateMapUiWithSelectedTravel(travel);
+  }
 
   onStyleLoaded(map: MapController): void {
     this.map.onStyleLoaded(map);

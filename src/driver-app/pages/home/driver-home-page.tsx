@@ -1,8 +1,9 @@
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Driver } from '@/common/models/driver';
+import type { Travel } from '@/common/models/travel';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { AccountService } from '@/common/services/account-service';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
@@ -12,6 +13,7 @@ import { TravelService } from '@/common/services/travel-service';
 import { CircularInfoDialog } from '@/common/widgets/circular-info-dialog';
 import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
 import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
+import { InfoDialog } from '@/common/widgets/info-dialog';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
@@ -21,6 +23,7 @@ import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { debugLog } from '@/utils/debug-log';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { AvailableTravelsSheet } from './available-travels-sheet';
 import { BlockedSheet } from './blocked-sheet';
 import { ConductorBadge } from './conductor-badge';
 import { DriverHomeController, type DriverHomeDeps } from './driver-home-controller';
@@ -28,8 +31,12 @@ import { DriverHomeMapView } from './driver-home-map-view';
 import { DriverHomeSpanishTexts, DriverHomeTexts } from './driver-home-texts';
 import { GlassFab } from './glass-fab';
 import { NeedsApprovalSheet } from './needs-approval-sheet';
+import { OfferBanners } from './offer-banners';
 import { PassExpiredSheet } from './pass-expired-sheet';
+import { SelectedTripSheet } from './selected-trip-sheet';
 import { StripePendingSheet } from './stripe-pending-sheet';
+import { LocationNotFoundDialog, TripDetailsDialog } from './trip-offer-dialogs';
+import { TripOfferTexts } from './trip-offer-texts';
 
 export interface DriverHomePageProps {
   path?: string;
@@ -136,6 +143,13 @@ function DriverHome({
     (c) => c.start(),
   );
   useEffect(() => onController?.(controller), [controller, onController]);
+  const offers = controller.offers.notifications;
+  const notifications = useSyncExternalStore(offers.subscribe, offers.get, offers.get);
+  const tripState = controller.trip.state;
+  const trip = useSyncExternalStore(tripState.subscribe, tripState.get, tripState.get);
+  const [tripDetails, setTripDetails] = useState<Travel | null>(null);
+  const [travels] = useState(() => new TravelService());
+  const taxi = controller.driver.taxi;
 
   return (
     <div
@@ -211,6 +225,42 @@ function DriverHome({
           onPressed={() => controller.openSettings()}
         />
       </div>
+      {state.canWork && notifications.length > 0 && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 12,
+            right: 12,
+            top: 'calc(env(safe-area-inset-top, 0px) + 80px)',
+            zIndex: 4,
+          }}
+        >
+          <OfferBanners
+            notifications={notifications}
+            onDismiss={(id) => controller.offers.removeById(id)}
+            onTap={(travel) => setTripDetails(travel)}
+          />
+        </div>
+      )}
+      {controller.shouldShowAvailableTravels && (
+        <AvailableTravelsSheet
+          onTravelSelected={(travel) => controller.onTravelSelected(travel)}
+          onSettingsTap={() => controller.openSettings()}
+          onEarningsTap={() => controller.showDriverCreditDialog()}
+          newTravels={(listener) => controller.offers.listenToNewTravels(listener)}
+          taxi={{ seats: taxi.seats, type: taxi.type }}
+          fetchAvailableTravels={(seats, type, page) => travels.fetchAvailableTravels(seats, type, page)}
+        />
+      )}
+      {state.selectedTravel && (
+        <SelectedTripSheet
+          travel={state.selectedTravel}
+          driverId={state.driverId}
+          controller={controller.trip.sheet}
+          onStartTrip={() => controller.trip.startTrip()}
+          onClientReported={() => void controller.trip.onClientReported()}
+        />
+      )}
       {state.stripeSheetVisible && (
         <BottomSheetSlot>
           <StripePendingSheet
@@ -241,6 +291,25 @@ function DriverHome({
           from={0}
           to={state.earningsDialogTo}
           onTap={() => controller.closeDriverCreditDialog()}
+        />
+      )}
+      {tripDetails && (
+        <TripDetailsDialog
+          travel={tripDetails}
+          onClose={() => setTripDetails(null)}
+          onAccept={(travel) => controller.onTravelSelected(travel)}
+        />
+      )}
+      {trip.dialog === 'locationNotFound' && (
+        <LocationNotFoundDialog onClose={() => controller.trip.closeDialog()} />
+      )}
+      {trip.dialog === 'confirmationSent' && (
+        <InfoDialog
+          title={TripOfferTexts.confirmationTitle(l10n)}
+          message={TripOfferTexts.confirmationMessage(l10n)}
+          // Only its button closes it.
+          onClose={() => {}}
+          onAccept={() => controller.trip.onConfirmationAccepted()}
         />
       )}
       <Snackbar

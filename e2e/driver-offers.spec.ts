@@ -1,0 +1,217 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import type { RunningBackend } from '../local-backend/backend.ts';
+import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+
+// Screenshots of each state, kept with the test results for people to look at.
+const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+const TEXTS = {
+  'en-US': {
+    accept: 'Accept',
+    cancel: 'Cancel',
+    acceptTitle: 'Accept Trip',
+    sheetTitle: 'Trip Description',
+    start: 'Start Trip (Client Picked Up)',
+    confirmation: 'Confirmation sent',
+  },
+  'es-ES': {
+    accept: 'Aceptar',
+    cancel: 'Cancelar',
+    acceptTitle: 'Aceptar Viaje',
+    sheetTitle: 'Descripción del viaje',
+    start: 'Iniciar Viaje (Cliente Recogido)',
+    confirmation: 'Confirmación enviada',
+  },
+} as const;
+
+type Locale = keyof typeof TEXTS;
+
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+const home = (page: Page) => page.locator('[data-page="DriverHomePage"]');
+/** Map parts of the vendor: its canvas and its logo link. */
+const MAP_PARTS = ['.mapboxgl-canvas', '.mapboxgl-ctrl'];
+
+async function signInDriver(page: Page): Promise<void> {
+  const top = shown(page);
+  await top
+    .getByPlaceholder(/phone number|número de teléfono/i)
+    .fill(DEMO_ACCOUNTS.driver.phone.replace(/^\+1/, ''));
+  await top.getByPlaceholder(/password|contraseña/i).fill(DEMO_ACCOUNTS.driver.password);
+  await top.getByRole('button', { name: /Sign in|Iniciar sesión/ }).click();
+  await expectRoute(page, '/driver-home');
+  await expect(home(page)).toHaveAttribute('data-car-shown', 'true', { timeout: 25_000 });
+}
+
+/**
+ * The passenger's side of the ride, played over HTTP as the passenger app would: sign in, request a
+ * trip, and confirm the pickup by setting the trip in progress.
+ */
+class StandInPassenger {
+  private token = '';
+  clientId = 0;
+  private readonly backend: RunningBackend;
+
+  constructor(backend: RunningBackend) {
+    this.backend = backend;
+  }
+
+  async signIn(): Promise<void> {
+    const { phone, password } = DEMO_ACCOUNTS.passenger;
+    const query = new URLSearchParams({ phone, password });
+    const response = await fetch(`${this.backend.url}/auth/login/client?${query}`, { method: 'POST' });
+    expect(response.status, 'passenger sign-in').toBe(200);
+    this.token = (response.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
+    this.clientId = ((await response.json()) as { id: number }).id;
+  }
+
+  async requestTrip(body: Record<string, unknown> = {}): Promise<{ id: number }> {
+    const response = await fetch(`${this.backend.url}/travels/${this.clientId}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
+      body: JSON.stringify({
+        originName: 'Times Square',
+        destinationName: 'Central Park',
+        originCoords: [-73.9855, 40.758],
+        destinationCoords: [-73.9654, 40.7829],
+        requiredSeats: 3,
+        hasPets: true,
+        hasMusic: true,
+        taxiType: 'STANDARD',
+        fixedDistance: 3.4,
+        fixedPrice: 18.5,
+        ...body,
+      }),
+    });
+    expect(response.status, 'trip request').toBe(200);
+    return (await response.json()) as { id: number };
+  }
+
+  /** Waits until the backend relayed the driver's pickup confirmation to this passenger's trip. */
+  async awaitPickupConfirmation(travelId: number): Promise<void> {
+    await expect
+      .poll(async () => {
+        const response = await fetch(`${this.backend.url}/__control/messages`);
+        const { published } = (await response.json()) as { published: { destination: string }[] };
+        return published.some((m) => m.destination === `/topic/travels/${travelId}/pick-up-confirmation`);
+      })
+      .toBe(true);
+  }
+
+  async confirmPickup(travelId: number): Promise<void> {
+    const response = await fetch(`${this.backend.url}/travels/${travelId}?state=IN_PROGRESS`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${this.token}` },
+    });
+    expect(response.status, 'pickup confirmation').toBe(200);
+  }
+}
+
+function driverId(backend: RunningBackend): number {
+  return [...backend.state.drivers.values()].find((d) => d.phone === DEMO_ACCOUNTS.driver.phone)!.id;
+}
+
+test.describe('driver offers', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  for (const locale of ['en-US', 'es-ES'] as Locale[]) {
+    const t = TEXTS[locale];
+    test(`an offer shows as a banner and atop the list, is accepted and handed over after the pickup (${locale})`, async ({
+      openApp,
+      backend,
+    }) => {
+      const { page, context, errors } = await openApp('driver', { locale });
+      await signInDriver(page);
+      const id = driverId(backend);
+      const toggle = page.getByRole('switch', { name: 'En línea' });
+      await expect(toggle).toBeEnabled();
+      await toggle.click();
+      await expect(page.getByTestId('availability-status')).toHaveText('En línea');
+      const sheet = page.getByTestId('available-travels-sheet');
+      await expect(sheet.getByText('Sin solicitudes por ahora')).toBeVisible();
+      await expect
+        .poll(() => backend.messaging.sessions().flatMap((s) => s.subscribedDestinations()))
+        .toContain(`/topic/new-travel-request/${id}`);
+
+      const passenger = new StandInPassenger(backend);
+      await passenger.signIn();
+      const trip = await passenger.requestTrip();
+
+      const banner = page.getByTestId('trip-notification');
+      await expect(banner).toHaveCount(1);
+      await expect(banner).toContainText('Times Square');
+      await expect(banner).toContainText('Central Park');
+      await expect(sheet.getByTestId('available-travels-count')).toHaveText('1 viaje disponible');
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-banner-closed-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+
+      // The sheet opens and lists the trip first.
+      await sheet.getByTestId('available-travels-closed').getByRole('button').click();
+      await expect(sheet.getByTestId('available-travels-open')).toBeVisible();
+      await expect.poll(async () => Number(await sheet.getAttribute('data-size'))).toBeGreaterThan(0.55);
+      const card = sheet.getByTestId('trip-card').first();
+      await expect(card).toContainText('Times Square');
+      await expect(card.getByTestId('trip-card-price')).toHaveText('$19');
+      await expect(card).toContainText('3 personas');
+      await expect(card).toContainText('2.1 mi');
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-sheet-open-${locale}.png`) });
+      await card.screenshot({ path: path.join(SHOTS, `driver-offers-card-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+
+      // Closed again, the banner opens the trip in a dialog.
+      await sheet.getByRole('button', { name: locale === 'es-ES' ? 'Cerrar' : 'Close' }).click();
+      await expect(sheet.getByTestId('available-travels-closed')).toBeVisible();
+      await banner.click();
+      const details = page.getByRole('dialog', { name: 'Solicitud de viaje' });
+      await expect(details).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-details-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+      const accepted = page.waitForRequest(
+        (r) => r.method() === 'POST' && r.url().includes(`/drivers/${id}?travelId=${trip.id}`),
+      );
+      await details.getByRole('button', { name: t.accept }).click();
+      const confirm = page.getByRole('dialog', { name: t.acceptTitle });
+      await confirm.getByRole('button', { name: t.accept }).click();
+      await accepted;
+
+      const selected = page.getByTestId('selected-trip-sheet');
+      await expect(selected.getByRole('heading', { name: t.sheetTitle })).toBeVisible();
+      await expect(page.getByTestId('trip-notification')).toHaveCount(0);
+      await expect(sheet).toHaveCount(0);
+      expect(backend.state.travels.get(trip.id)!.state).toBe('ACCEPTED');
+      await page.waitForTimeout(1200);
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-selected-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+
+      // A new position goes to the broker as a location SEND, and the backend takes it.
+      const sends = () =>
+        backend.messaging.clientFrames.filter(
+          (f) => f.command === 'SEND' && f.destination === `/app/drivers/${id}/location`,
+        ).length;
+      const before = sends();
+      await context.setGeolocation({ latitude: 40.7601, longitude: -73.9871 });
+      await expect.poll(sends).toBeGreaterThan(before);
+      await expect
+        .poll(() => backend.state.drivers.get(id)!.position)
+        .toEqual({ longitude: -73.9871, latitude: 40.7601 });
+
+      // Raised, the sheet shows the start button.
+      await selected
+        .getByRole('button', { name: locale === 'es-ES' ? 'Mostrar todo el viaje' : 'Show the whole trip' })
+        .click();
+      await expect.poll(async () => Number(await selected.getAttribute('data-size'))).toBeGreaterThan(0.65);
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-selected-raised-${locale}.png`) });
+      await selected.getByRole('button', { name: t.start }).click();
+      const sent = page.getByRole('dialog', { name: t.confirmation });
+      await expect(sent).toBeVisible();
+      await sent.getByRole('button', { name: t.accept }).click();
+      await passenger.awaitPickupConfirmation(trip.id);
+      await passenger.confirmPickup(trip.id);
+      await expectRoute(page, '/driver-navigation');
+      expect(unexpectedErrors(errors)).toEqual([]);
+    });
+  }
+});
