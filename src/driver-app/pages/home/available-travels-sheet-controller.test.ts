@@ -89,7 +89,12 @@ describe('available trips sheet', () => {
       throw new TypeError('Failed to fetch');
     });
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.state).toMatchObject({ trips: [], loaded: true, loading: false, firstLoadPending: false });
+    expect(controller.state).toMatchObject({
+      trips: [],
+      loaded: true,
+      loading: false,
+      firstLoadPending: false,
+    });
   });
 
   it('a refresh puts page 0 first in its order and keeps every other listed trip after it', async () => {
@@ -184,9 +189,15 @@ describe('available trips sheet', () => {
     [300, 0, 0.45],
     [1000, 0, 0.17],
     [800, 34, 186 / 800],
-  ])('before any measurement, on a %i-high screen with a %i inset, the minimum is %d', (height, inset, min) => {
-    expect(minSheetSize(height, inset, { closedRow: null, openHeader: null, tabBar: null })).toBeCloseTo(min, 6);
-  });
+  ])(
+    'before any measurement, on a %i-high screen with a %i inset, the minimum is %d',
+    (height, inset, min) => {
+      expect(minSheetSize(height, inset, { closedRow: null, openHeader: null, tabBar: null })).toBeCloseTo(
+        min,
+        6,
+      );
+    },
+  );
 
   it('takes measured heights only when one moved by more than half a pixel', () => {
     const { controller } = setUp(async () => pageOf([]));

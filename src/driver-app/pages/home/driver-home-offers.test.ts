@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '@/config/api-config';
-import { HOME_INITIAL_CAMERA } from './driver-home-map';
+import { alertSound } from '@/platform/alert-sound';
 import { RecordingMapController } from '@/platform/map-view/recording-map';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { aTravelJson } from '@/test-support/builders';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { reply } from '@/test-support/recorded-fetch';
 import { setDebugSink } from '@/utils/debug-log';
-import { alertSound } from '@/platform/alert-sound';
+import { HOME_INITIAL_CAMERA } from './driver-home-map';
 import {
   BASE,
   createHarness,
@@ -70,6 +70,14 @@ async function workingHome(options: Parameters<typeof createHarness>[0] = {}): P
   return h;
 }
 
+function deliver(h: Harness, topic: string, json: unknown): void {
+  h.messaging.deliver(topic, JSON.stringify(json));
+}
+
+function sends(h: Harness): { destination: string; body: unknown }[] {
+  return h.messaging.fake.send.mock.calls.map(([destination, body]) => ({ destination, body }));
+}
+
 const bannerIds = (h: Harness) => h.controller.offers.list.map((n) => n.travel.id);
 
 describe('live offers', () => {
@@ -77,7 +85,7 @@ describe('live offers', () => {
     const h = await workingHome();
     const fed: number[] = [];
     h.controller.offers.listenToNewTravels((t) => fed.push(t.id));
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1 }));
     expect(alertSound.play).toHaveBeenCalledTimes(1);
     expect(fed).toEqual([1]);
     expect(bannerIds(h)).toEqual([1]);
@@ -89,11 +97,11 @@ describe('live offers', () => {
 
   it('keeps the two newest requested, whatever came first, and an older offer never shows', async () => {
     const h = await workingHome();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1, requestedDate: '2026-12-26T13:00:00.000' }));
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 3, requestedDate: '2026-12-26T13:02:00.000' }));
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 2, requestedDate: '2026-12-26T13:01:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1, requestedDate: '2026-12-26T13:00:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 3, requestedDate: '2026-12-26T13:02:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 2, requestedDate: '2026-12-26T13:01:00.000' }));
     expect(bannerIds(h)).toEqual([3, 2]);
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 0, requestedDate: '2026-12-26T12:00:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 0, requestedDate: '2026-12-26T12:00:00.000' }));
     expect(bannerIds(h)).toEqual([3, 2]);
     expect(alertSound.play).toHaveBeenCalledTimes(4);
     // The dropped banner's timer went with it: the others still leave on their own 10 seconds.
@@ -103,8 +111,8 @@ describe('live offers', () => {
 
   it('two offers of the same millisecond share one id: a swipe of either removes both', async () => {
     const h = await workingHome();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1 }));
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 2 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 2 }));
     expect(bannerIds(h)).toEqual([1, 2]);
     h.controller.offers.removeById(h.controller.offers.list[1]!.id);
     expect(bannerIds(h)).toEqual([]);
@@ -112,9 +120,9 @@ describe('live offers', () => {
 
   it('a swipe of the second of two leaves the first, which keeps its own timer', async () => {
     const h = await workingHome();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1, requestedDate: '2026-12-26T13:05:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1, requestedDate: '2026-12-26T13:05:00.000' }));
     await vi.advanceTimersByTimeAsync(4_000);
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 2, requestedDate: '2026-12-26T13:00:00.000' }));
+    deliver(h, OFFER_TOPIC, offer({ id: 2, requestedDate: '2026-12-26T13:00:00.000' }));
     h.controller.offers.removeById(h.controller.offers.list[1]!.id);
     expect(bannerIds(h)).toEqual([1]);
     h.controller.offers.removeById('123');
@@ -126,7 +134,7 @@ describe('live offers', () => {
   it('offers before the first account check sound and enter the list while the home may not work yet', async () => {
     const h = createHarness({ start: false });
     h.controller.start();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1 }));
     expect(h.controller.state.canWork).toBe(false);
     expect(alertSound.play).toHaveBeenCalledTimes(1);
     expect(bannerIds(h)).toEqual([1]);
@@ -137,11 +145,11 @@ describe('live offers', () => {
 
   it('going unavailable drops every banner at once', async () => {
     const h = await workingHome();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 1 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 1 }));
     h.backend.on(`PATCH /drivers/${DRIVER_ID}`, () => reply(200, driverJson({ available: false })));
     await h.controller.toggleAvailability();
     expect(bannerIds(h)).toEqual([]);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
   });
 
   it('the feed stops with the page', async () => {
@@ -161,16 +169,16 @@ describe('accepting an offer', () => {
 
   it('accepted: offers stop, banners go, and every position goes to the passenger as {longitude, latitude}', async () => {
     const h = await workingHome();
-    h.messaging.deliver(OFFER_TOPIC, offer({ id: 7 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 7 }));
     await h.controller.onTravelSelected(await travel());
     expect(h.backend.sent(ACCEPT).map((r) => new URL(r.url).search)).toEqual(['?travelId=42']);
     expect(h.controller.state.selectedTravel?.id).toBe(42);
     expect(h.controller.shouldShowAvailableTravels).toBe(false);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(false);
     expect(bannerIds(h)).toEqual([]);
     h.location.move(-73.99, 40.75);
     h.location.move(-73.98, 40.76);
-    const sent = h.messaging.sends.filter((s) => s.destination === LOCATION);
+    const sent = sends(h).filter((s) => s.destination === LOCATION);
     expect(sent.map((s) => JSON.stringify(s.body))).toEqual([
       '{"longitude":-73.99,"latitude":40.75}',
       '{"longitude":-73.98,"latitude":40.76}',
@@ -200,7 +208,7 @@ describe('accepting an offer', () => {
     await h.controller.onTravelSelected(await travel());
     expect(h.toasts).toEqual([[text, 2]]);
     expect(h.controller.state.selectedTravel).toBeNull();
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
     // Free for the next try.
     await h.controller.onTravelSelected(await travel());
     expect(h.backend.count(ACCEPT)).toBe(2);
@@ -226,7 +234,9 @@ describe('the selected trip on the map', () => {
     const h = await workingHome();
     const map = await mapped(h);
     await h.controller.onTravelSelected((await import('@/common/models/travel')).Travel.fromJson(offer()));
-    const created = map.callsOf('annotation.create').map((c) => c[1] as { point: number[]; iconAnchor: string });
+    const created = map
+      .callsOf('annotation.create')
+      .map((c) => c[1] as { point: number[]; iconAnchor: string });
     expect(created.slice(-2).map((a) => [a.point, a.iconAnchor])).toEqual([
       [[-73.9855, 40.758], 'bottom'],
       [[-73.9654, 40.7829], 'bottom'],
@@ -248,7 +258,8 @@ describe('the selected trip on the map', () => {
     };
     const h = await workingHome();
     const map = await mapped(h);
-    (h.controller.trip as unknown as { host: { loadPolygon: unknown } }).host.loadPolygon = async () => polygon;
+    (h.controller.trip as unknown as { host: { loadPolygon: unknown } }).host.loadPolygon = async () =>
+      polygon;
     const { Travel } = await import('@/common/models/travel');
     await h.controller.onTravelSelected(
       Travel.fromJson(offer({ destinationCoords: null, destinationName: 'brooklyn', fixedDistance: null })),
@@ -271,7 +282,10 @@ describe('the selected trip on the map', () => {
 });
 
 describe('pickup', () => {
-  async function selected(overrides: Record<string, unknown> = {}, options: Parameters<typeof workingHome>[0] = {}) {
+  async function selected(
+    overrides: Record<string, unknown> = {},
+    options: Parameters<typeof workingHome>[0] = {},
+  ) {
     const h = await workingHome(options);
     const { Travel } = await import('@/common/models/travel');
     await h.controller.onTravelSelected(Travel.fromJson(offer(overrides)));
@@ -279,7 +293,7 @@ describe('pickup', () => {
   }
 
   const pickupSends = (h: Harness) =>
-    h.messaging.sends.filter((s) => s.destination === '/app/travels/42/pick-up-confirmation');
+    sends(h).filter((s) => s.destination === '/app/travels/42/pick-up-confirmation');
   const IN_PROGRESS_TOPIC = '/topic/travels/42/state/IN_PROGRESS';
 
   it('an app trip: "Confirmation sent", then the pickup SEND, the IN_PROGRESS listener and the poll', async () => {
@@ -289,8 +303,8 @@ describe('pickup', () => {
     expect(pickupSends(h)).toEqual([]);
     h.controller.trip.onConfirmationAccepted();
     expect(pickupSends(h)).toEqual([{ destination: '/app/travels/42/pick-up-confirmation', body: null }]);
-    expect(h.messaging.topics.has(IN_PROGRESS_TOPIC)).toBe(true);
-    h.messaging.deliver(IN_PROGRESS_TOPIC, offer({ state: 'IN_PROGRESS' }));
+    expect(h.messaging.topics.includes(IN_PROGRESS_TOPIC)).toBe(true);
+    deliver(h, IN_PROGRESS_TOPIC, offer({ state: 'IN_PROGRESS' }));
     await settle();
     expect(h.navigator.go).toHaveBeenCalledTimes(1);
     const [path, argument] = h.navigator.go.mock.calls[0]!;
@@ -312,7 +326,7 @@ describe('pickup', () => {
 
   it('offline, the start toasts "Revise su conexión a internet" and sends nothing', async () => {
     const h = await selected();
-    h.connectivity.current = 'offline';
+    h.connectivity.current = 'noInternet';
     h.controller.trip.startTrip();
     expect(h.toasts).toEqual([['Revise su conexión a internet', 2]]);
     expect(h.controller.trip.state.get().dialog).toBeNull();
@@ -331,7 +345,7 @@ describe('pickup', () => {
     await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS);
     await settle();
     // The message arrives as well: still one hand-over.
-    h.messaging.deliver(IN_PROGRESS_TOPIC, offer({ state: 'IN_PROGRESS' }));
+    deliver(h, IN_PROGRESS_TOPIC, offer({ state: 'IN_PROGRESS' }));
     await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS * 2);
     await settle();
     expect(h.navigator.go).toHaveBeenCalledTimes(1);
@@ -358,17 +372,21 @@ describe('pickup', () => {
     expect(h.toasts).toEqual([['Reporte enviado correctamente', 2]]);
     expect(h.controller.state.selectedTravel).toBeNull();
     expect(sheet.size).toBe(0.15);
-    expect(h.messaging.topics.has(OFFER_TOPIC)).toBe(true);
-    expect(h.messaging.topics.has(IN_PROGRESS_TOPIC)).toBe(false);
+    expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
+    expect(h.messaging.topics.includes(IN_PROGRESS_TOPIC)).toBe(false);
     const polls = h.backend.count(ACTIVE_TRIP);
     h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ state: 'IN_PROGRESS' })));
     await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS * 3);
     await settle();
     expect(h.backend.count(ACTIVE_TRIP)).toBe(polls);
     expect(h.navigator.go).not.toHaveBeenCalled();
-    const before = h.messaging.sends.length;
+    const before = sends(h).length;
     h.location.move(-73.9, 40.7);
-    expect(h.messaging.sends.slice(before).filter((s) => s.destination === LOCATION)).toEqual([]);
+    expect(
+      sends(h)
+        .slice(before)
+        .filter((s) => s.destination === LOCATION),
+    ).toEqual([]);
   });
 
   it('a restored ACCEPTED trip shares positions again without a new accept', async () => {
@@ -378,6 +396,6 @@ describe('pickup', () => {
     expect(h.controller.state.selectedTravel?.id).toBe(42);
     expect(h.backend.count(ACCEPT)).toBe(0);
     h.location.move(-73.97, 40.76);
-    expect(h.messaging.sends.filter((s) => s.destination === LOCATION)).toHaveLength(1);
+    expect(sends(h).filter((s) => s.destination === LOCATION)).toHaveLength(1);
   });
 });

@@ -5,7 +5,12 @@ import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-
 import { NetworkNotifier } from '@/common/widgets/connectivity/network-notifier';
 import { NetworkScopeContext } from '@/common/widgets/connectivity/network-scope';
 import { toastStore } from '@/common/widgets/toast/toast-store';
-import { type AppLocalizations, AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
+import {
+  type AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  LocalizationsContext,
+} from '@/l10n/app-localizations';
 import { aTravelJson, type Json } from '@/test-support/builders';
 import { deferred } from '@/test-support/page-fakes';
 import { OfferBanners } from './offer-banners';
@@ -13,7 +18,8 @@ import { travelNotificationOf } from './offer-notifications';
 import { runTripCardAccept, TripCard } from './trip-card';
 
 const notifier = new NetworkNotifier();
-const trip = (overrides: Json = {}) => Travel.fromJson(aTravelJson({ requestedDate: '2026-12-26T13:07:00', ...overrides }));
+const trip = (overrides: Json = {}) =>
+  Travel.fromJson(aTravelJson({ requestedDate: '2026-12-26T13:07:00', ...overrides }));
 
 type Permission = 'granted' | 'denied' | 'deniedForever';
 
@@ -33,7 +39,12 @@ function fakePermission(answer: Permission) {
 }
 
 function renderCard(
-  options: { travel?: Travel; status?: ConnectionStatus; l10n?: AppLocalizations; permission?: Permission } = {},
+  options: {
+    travel?: Travel;
+    status?: ConnectionStatus;
+    l10n?: AppLocalizations;
+    permission?: Permission;
+  } = {},
 ) {
   notifier.value = options.status ?? 'online';
   const onAccept = vi.fn(async () => {});
@@ -41,7 +52,11 @@ function renderCard(
   const view = render(
     <LocalizationsContext.Provider value={options.l10n ?? new AppLocalizationsEn()}>
       <NetworkScopeContext.Provider value={{ notifier, checkNetworkStatus: async () => notifier.value }}>
-        <TripCard travel={options.travel ?? trip()} onAccept={onAccept} requestPermission={requestPermission} />
+        <TripCard
+          travel={options.travel ?? trip()}
+          onAccept={onAccept}
+          requestPermission={requestPermission}
+        />
       </NetworkScopeContext.Provider>
     </LocalizationsContext.Provider>,
   );
@@ -54,11 +69,15 @@ afterEach(() => {
 
 describe('TripCard', () => {
   it('shows the time, the music then pet badge, the places, the quote, seats and miles', () => {
-    renderCard({ travel: trip({ hasMusic: true, hasPets: true, requiredSeats: 3, fixedPrice: 8.5, fixedDistance: 8 }) });
+    renderCard({
+      travel: trip({ hasMusic: true, hasPets: true, requiredSeats: 3, fixedPrice: 8.5, fixedDistance: 8 }),
+    });
     const card = screen.getByTestId('trip-card');
     expect(within(card).getByTestId('trip-card-time').textContent).toBe('01:07 pm');
     const header = card.querySelector('header')!;
-    const order = [...header.querySelectorAll('[data-testid$="-badge"], [data-testid="trip-card-time"]')].map((e) => e.getAttribute('data-testid'));
+    const order = [...header.querySelectorAll('[data-testid$="-badge"], [data-testid="trip-card-time"]')].map(
+      (e) => e.getAttribute('data-testid'),
+    );
     expect(order).toEqual(['music-badge', 'pet-badge', 'trip-card-time']);
     expect(within(card).getByText('Times Square')).toBeTruthy();
     expect(within(card).getByText('Central Park')).toBeTruthy();
@@ -80,14 +99,17 @@ describe('TripCard', () => {
   it.each([
     ['en', new AppLocalizationsEn(), 'Accept', 'Accept Trip', 'Cancel'],
     ['es', new AppLocalizationsEs(), 'Aceptar', 'Aceptar Viaje', 'Cancelar'],
-  ])('(%s) cancelling the confirmation asks for no permission and accepts nothing', async (_lang, l10n, accept, title, cancel) => {
-    const { onAccept, requestPermission } = renderCard({ l10n });
-    fireEvent.click(screen.getByRole('button', { name: accept }));
-    const dialog = await screen.findByRole('dialog', { name: title });
-    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: cancel })));
-    expect(requestPermission).not.toHaveBeenCalled();
-    expect(onAccept).not.toHaveBeenCalled();
-  });
+  ])(
+    '(%s) cancelling the confirmation asks for no permission and accepts nothing',
+    async (_lang, l10n, accept, title, cancel) => {
+      const { onAccept, requestPermission } = renderCard({ l10n });
+      fireEvent.click(screen.getByRole('button', { name: accept }));
+      const dialog = await screen.findByRole('dialog', { name: title });
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: cancel })));
+      expect(requestPermission).not.toHaveBeenCalled();
+      expect(onAccept).not.toHaveBeenCalled();
+    },
+  );
 
   it('confirmed and permitted, the trip goes to onAccept', async () => {
     const { onAccept } = renderCard();
@@ -99,7 +121,7 @@ describe('TripCard', () => {
   });
 
   it('offline, the accept button is disabled', () => {
-    renderCard({ status: 'offline' });
+    renderCard({ status: 'noInternet' });
     expect((screen.getByRole('button', { name: 'Accept' }) as HTMLButtonElement).disabled).toBe(true);
   });
 });
@@ -138,12 +160,15 @@ describe('the accept flow', () => {
     ['granted', undefined, [], 0],
     ['granted', false, [], 0],
     ['unmounted', true, [], 0],
-  ] as const)('permission %s, confirmed %s: toasts %j, accepted %i time(s)', async (answer, confirmed, toasts, accepted) => {
-    const s = steps(answer, confirmed);
-    await runTripCardAccept(trip(), s.steps);
-    expect(s.toasts).toEqual(toasts);
-    expect(s.onAccept).toHaveBeenCalledTimes(accepted);
-  });
+  ] as const)(
+    'permission %s, confirmed %s: toasts %j, accepted %i time(s)',
+    async (answer, confirmed, toasts, accepted) => {
+      const s = steps(answer, confirmed);
+      await runTripCardAccept(trip(), s.steps);
+      expect(s.toasts).toEqual(toasts);
+      expect(s.onAccept).toHaveBeenCalledTimes(accepted);
+    },
+  );
 
   it('waits for the home to finish accepting', async () => {
     const s = steps('granted', true);
@@ -167,7 +192,9 @@ describe('OfferBanners', () => {
     const second = travelNotificationOf(trip({ id: 2, requestedDate: '2026-12-26T13:01:00' }));
     const onDismiss = vi.fn();
     const onTap = vi.fn();
-    const { rerender } = render(<OfferBanners notifications={[first, second]} onDismiss={onDismiss} onTap={onTap} />);
+    const { rerender } = render(
+      <OfferBanners notifications={[first, second]} onDismiss={onDismiss} onTap={onTap} />,
+    );
     const banners = screen.getAllByTestId('trip-notification');
     expect(banners.map((b) => b.getAttribute('data-index'))).toEqual(['0', '1']);
     expect((banners[1]!.parentElement as HTMLElement).style.transform).toBe('scale(0.92)');
@@ -184,7 +211,9 @@ describe('OfferBanners', () => {
     vi.useFakeTimers();
     const onDismiss = vi.fn();
     const onTap = vi.fn();
-    render(<OfferBanners notifications={[travelNotificationOf(trip())]} onDismiss={onDismiss} onTap={onTap} />);
+    render(
+      <OfferBanners notifications={[travelNotificationOf(trip())]} onDismiss={onDismiss} onTap={onTap} />,
+    );
     const banner = screen.getByTestId('trip-notification');
     fireEvent.pointerDown(banner, { pointerId: 1, clientX: 100, clientY: 10 });
     fireEvent.pointerMove(banner, { pointerId: 1, clientX: 103, clientY: 11 });

@@ -14,7 +14,8 @@ const NO_QUOTE = {
   maxDistance: null,
 };
 
-const quote = (overrides: Record<string, unknown>) => Travel.fromJson(aTravelJson({ ...NO_QUOTE, ...overrides }));
+const quote = (overrides: Record<string, unknown>) =>
+  Travel.fromJson(aTravelJson({ ...NO_QUOTE, ...overrides }));
 
 describe('trip offer figures', () => {
   it.each([
