@@ -355,6 +355,8 @@ export function AvailableTravelsSheet(props: AvailableTravelsSheetProps) {
             <div
               data-sheet-scroll
               data-testid="available-travels-list"
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: keyboard users scroll the list too, even while it shows no card to focus
+              tabIndex={0}
               onScroll={(event) => onScroll(event.currentTarget)}
               style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
             >
