@@ -13,13 +13,13 @@ import { PaymentService } from '@/common/services/payment-service';
 import { ReviewService } from '@/common/services/review-service';
 import { TravelService } from '@/common/services/travel-service';
 import { TravelState } from '@/enums/travel-state';
+import { FakeCredentials } from '@/test-support/test-broker';
 import type { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { PaymentConfirmedHandler } from '@/utils/websocket/impl/payment-confirmed-handler';
 import { PickUpConfirmationHandler } from '@/utils/websocket/impl/pick-up-confirmation-handler';
 import { TravelRequestHandler } from '@/utils/websocket/impl/travel-request-handler';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
-import { FakeCredentials } from '@/utils/websocket/test-broker';
 import type { RunningBackend } from '../backend.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
 

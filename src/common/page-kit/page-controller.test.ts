@@ -5,9 +5,9 @@ import { ApiConfig } from '@/config/api-config';
 import { TravelState } from '@/enums/travel-state';
 import { fakeMessaging } from '@/test-support/fake-messaging';
 import { recordFetch, reply } from '@/test-support/recorded-fetch';
+import { VALID_TRAVEL } from '@/test-support/test-broker';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
-import { VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { PageController } from './page-controller';
 
 interface WaitState {

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '@/common/services/http-client';
 import { fakeNavigation } from '@/test-support/page-fakes';
-import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import {
   FakeCredentials,
   TEST_HEARTBEAT_MS,
   TEST_RECONNECT_MS,
   TestBroker,
-} from '@/utils/websocket/test-broker';
+} from '@/test-support/test-broker';
+import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { SearchDriverController } from './search-driver-controller';
 
 vi.mock(

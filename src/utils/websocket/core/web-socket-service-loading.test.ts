@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCredentials } from '@/utils/websocket/test-broker';
+import { FakeCredentials } from '@/test-support/test-broker';
 import { WebSocketService } from './web-socket-service';
 
 // The STOMP code arrives in a chunk of its own; here it arrives when the test says so.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TravelState } from '@/enums/travel-state';
+import { FakeCredentials, TEST_HEARTBEAT_MS, TestBroker, VALID_TRAVEL } from '@/test-support/test-broker';
 import { setDebugSink } from '@/utils/debug-log';
 import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
-import { FakeCredentials, TEST_HEARTBEAT_MS, TestBroker, VALID_TRAVEL } from '@/utils/websocket/test-broker';
 import { reconnectDelay, WebSocketService } from './web-socket-service';
 
 vi.mock(

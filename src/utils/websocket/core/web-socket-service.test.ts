@@ -4,14 +4,14 @@ import type { Travel } from '@/common/models/travel';
 import { TravelState } from '@/enums/travel-state';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
-import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import {
   FakeCredentials,
   TEST_HEARTBEAT_MS,
   TEST_RECONNECT_MS,
   TestBroker,
   VALID_TRAVEL,
-} from '@/utils/websocket/test-broker';
+} from '@/test-support/test-broker';
+import { TravelStateHandler } from '@/utils/websocket/impl/travel-state-handler';
 import { WebSocketService } from './web-socket-service';
 
 vi.mock(

@@ -3,18 +3,18 @@
  * log of every frame the clients sent, and a restart on the same port to play a server going away.
  */
 
-import { aClientJson, aTravelJson } from '@/test-support/builders';
+import type { MessagingCredentials } from '@/utils/websocket/core/web-socket-service';
 import {
   type RunningStompServer,
   type SockJsTransportOptions,
   startStompServer,
-} from '../../../local-backend/stomp/sockjs-stomp-server.ts';
+} from '../../local-backend/stomp/sockjs-stomp-server.ts';
 import {
   StompBroker,
   type StompBrokerOptions,
   type StompSession,
-} from '../../../local-backend/stomp/stomp-broker.ts';
-import type { MessagingCredentials } from './core/web-socket-service';
+} from '../../local-backend/stomp/stomp-broker.ts';
+import { aClientJson, aTravelJson } from './builders';
 
 /** Short timings so the suite stays fast; the app uses 10 s heart-beats and a 5 s reconnect. */
 export const TEST_HEARTBEAT_MS = 150;
