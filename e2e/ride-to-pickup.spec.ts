@@ -213,4 +213,22 @@ test.describe('the passenger from the wait to the pickup', () => {
       expect(backend.state.travels.get(trip.id)?.state).toBe('CANCELED');
     });
   }
+  test('with the messaging down, the active-trip poll alone takes the wait to tracking', async ({
+    openApp,
+    backend,
+    appUrls,
+  }) => {
+    const trip = await control(backend, 'request');
+    const { page } = await signedInPassenger(openApp, 'en-US');
+    await page.goto(`${appUrls.client}dev.html?page=ride`);
+    await expectRoute(page, '/search-driver');
+    await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
+    // The broker goes away for longer than a poll period; the acceptance message reaches nobody.
+    backend.messaging.restart(20_000);
+    await control(backend, 'accept', { travelId: trip.id });
+    const accepted = Date.now();
+    await expectRoute(page, '/track-driver', 12_000);
+    expect(Date.now() - accepted).toBeLessThan(12_000);
+    expect(subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(false);
+  });
 });
