@@ -16,7 +16,8 @@ import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
-import { DraggableSheet } from '@/common/widgets/draggable-sheet';
+import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
+import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
 import { RouteGlyph } from '@/common/widgets/route-glyph';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { TaxiType } from '@/enums/taxi-type';
@@ -43,8 +44,8 @@ export interface TrackDriverPageProps extends PageProps<TrackDriverDeps> {
 /** The chat app's own green, for its logo. */
 const CHAT_GREEN: Argb = 0xff25d366;
 const PROGRESS_MS = 600;
-/** The sheet's share of the screen when the page opens. */
-const SHEET_OPEN = 0.52;
+/** The sheet's share of the screen: it opens at about half and is dragged between 42 % and 65 %. */
+const SHEET_SIZES = { initial: 0.52, min: 0.42, max: 0.65 } as const;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
@@ -99,6 +100,7 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
   const colors = useNeonColors();
   const { textTheme } = useAppTheme();
   const [manager, setManager] = useState<PointAnnotationManager | null>(null);
+  const [sheet] = useState(() => new DraggableSheetController());
   const progress = useTweened(controller.progress);
   // The origin is fixed for the page's life.
   const [origin] = useState(() => originOf(travel));
@@ -186,125 +188,132 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
         </NeonGlass>
       </ButtonBase>
 
-      <DraggableSheet minSize={0.42} maxSize={0.65} initialSize={SHEET_OPEN}>
-        <NeonGlass
-          borderRadius="26px 26px 0 0"
-          color={colors.scheme.surfaceContainerLow}
-          sx={{ height: '100%' }}
-        >
-          <Box
-            sx={{
-              height: '100%',
-              overflowY: 'auto',
-              px: 2.5,
-              pt: 1.25,
-              pb: 'calc(env(safe-area-inset-bottom) + 16px)',
-              boxSizing: 'border-box',
-            }}
+      <DraggableScrollableSheet controller={sheet} sizes={SHEET_SIZES} testId="track-sheet">
+        {() => (
+          <NeonGlass
+            borderRadius="26px 26px 0 0"
+            color={colors.scheme.surfaceContainerLow}
+            sx={{ height: '100%' }}
           >
             <Box
-              aria-hidden
+              data-sheet-scroll
               sx={{
-                width: 36,
-                height: 4,
-                borderRadius: 2,
-                mx: 'auto',
-                backgroundColor: colors.css('outlineVariant'),
+                height: '100%',
+                overflowY: 'auto',
+                px: 2.5,
+                pt: 1.25,
+                pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+                boxSizing: 'border-box',
               }}
-            />
+            >
+              <Box
+                aria-hidden
+                sx={{
+                  width: 36,
+                  height: 4,
+                  borderRadius: 2,
+                  mx: 'auto',
+                  backgroundColor: colors.css('outlineVariant'),
+                }}
+              />
 
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, mt: 2 }}>
-              <ArcRing progress={progress} colors={colors} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, mt: 2 }}>
+                <ArcRing progress={progress} colors={colors} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>
+                    <Box
+                      data-testid="distance"
+                      sx={{
+                        ...textStyleToCss(textTheme.headlineMedium),
+                        fontWeight: 800,
+                        color: colors.css('onSurface'),
+                      }}
+                    >
+                      {distanceLabel(state.eta)}
+                    </Box>
+                    <Box
+                      sx={{ ...textStyleToCss(textTheme.titleSmall), color: colors.css('onSurfaceVariant') }}
+                    >
+                      mi
+                    </Box>
+                  </Box>
                   <Box
-                    data-testid="distance"
                     sx={{
-                      ...textStyleToCss(textTheme.headlineMedium),
-                      fontWeight: 800,
-                      color: colors.css('onSurface'),
+                      ...textStyleToCss(textTheme.bodySmall),
+                      color: colors.css('onSurfaceVariant'),
+                      ...oneLine,
                     }}
                   >
-                    {distanceLabel(state.eta)}
+                    {`${travel.originName} → ${travel.destinationName}`}
                   </Box>
-                  <Box
-                    sx={{ ...textStyleToCss(textTheme.titleSmall), color: colors.css('onSurfaceVariant') }}
+                </Box>
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-end' }}>
+                  <Chip colors={colors} icon={<NavigationRounded sx={{ fontSize: 14 }} />}>
+                    {tr(l10n, 'On the way', 'En camino')}
+                  </Chip>
+                  <Chip
+                    colors={colors}
+                    icon={<AccessTimeRounded sx={{ fontSize: 14 }} />}
+                    testId="eta-minutes"
                   >
-                    mi
-                  </Box>
-                </Box>
-                <Box
-                  sx={{
-                    ...textStyleToCss(textTheme.bodySmall),
-                    color: colors.css('onSurfaceVariant'),
-                    ...oneLine,
-                  }}
-                >
-                  {`${travel.originName} → ${travel.destinationName}`}
+                    {minutes}
+                  </Chip>
                 </Box>
               </Box>
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, alignItems: 'flex-end' }}>
-                <Chip colors={colors} icon={<NavigationRounded sx={{ fontSize: 14 }} />}>
-                  {tr(l10n, 'On the way', 'En camino')}
-                </Chip>
-                <Chip colors={colors} icon={<AccessTimeRounded sx={{ fontSize: 14 }} />} testId="eta-minutes">
-                  {minutes}
-                </Chip>
+
+              <RouteProgress progress={progress} colors={colors} />
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: '1fr auto 1fr',
+                  alignItems: 'center',
+                  mt: 0.5,
+                  ...textStyleToCss(textTheme.labelSmall),
+                  color: colors.css('onSurfaceVariant'),
+                }}
+              >
+                <Box>{tr(l10n, 'Your location', 'Tu ubicación')}</Box>
+                <Box>
+                  {driver && (
+                    <NeonGradientText
+                      text={firstNameOf(driver.name)}
+                      style={{ ...textTheme.labelMedium, fontWeight: 700 }}
+                    />
+                  )}
+                </Box>
+                <Box sx={{ textAlign: 'right' }}>{tr(l10n, 'Origin', 'Origen')}</Box>
               </Box>
+
+              {driver && (
+                <DriverRow
+                  driver={driver}
+                  colors={colors}
+                  onChat={() => void controller.openChat()}
+                  onCall={() => void controller.openPhone()}
+                />
+              )}
+
+              <ButtonBase
+                onClick={() => controller.handleCancel()}
+                sx={{
+                  mt: 2,
+                  width: '100%',
+                  minHeight: 48,
+                  gap: 1,
+                  borderRadius: 3,
+                  color: colors.css('error'),
+                  border: `1px solid ${colors.css('error', 0.35)}`,
+                  ...textStyleToCss(textTheme.labelLarge),
+                  fontWeight: 700,
+                }}
+              >
+                <CancelRounded aria-hidden sx={{ fontSize: 20 }} />
+                {tr(l10n, 'Cancel trip', 'Cancelar viaje')}
+              </ButtonBase>
             </Box>
-
-            <RouteProgress progress={progress} colors={colors} />
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: '1fr auto 1fr',
-                alignItems: 'center',
-                mt: 0.5,
-                ...textStyleToCss(textTheme.labelSmall),
-                color: colors.css('onSurfaceVariant'),
-              }}
-            >
-              <Box>{tr(l10n, 'Your location', 'Tu ubicación')}</Box>
-              <Box>
-                {driver && (
-                  <NeonGradientText
-                    text={firstNameOf(driver.name)}
-                    style={{ ...textTheme.labelMedium, fontWeight: 700 }}
-                  />
-                )}
-              </Box>
-              <Box sx={{ textAlign: 'right' }}>{tr(l10n, 'Origin', 'Origen')}</Box>
-            </Box>
-
-            {driver && (
-              <DriverRow
-                driver={driver}
-                colors={colors}
-                onChat={() => void controller.openChat()}
-                onCall={() => void controller.openPhone()}
-              />
-            )}
-
-            <ButtonBase
-              onClick={() => controller.handleCancel()}
-              sx={{
-                mt: 2,
-                width: '100%',
-                minHeight: 48,
-                gap: 1,
-                borderRadius: 3,
-                color: colors.css('error'),
-                border: `1px solid ${colors.css('error', 0.35)}`,
-                ...textStyleToCss(textTheme.labelLarge),
-                fontWeight: 700,
-              }}
-            >
-              <CancelRounded aria-hidden sx={{ fontSize: 20 }} />
-              {tr(l10n, 'Cancel trip', 'Cancelar viaje')}
-            </ButtonBase>
-          </Box>
-        </NeonGlass>
-      </DraggableSheet>
+          </NeonGlass>
+        )}
+      </DraggableScrollableSheet>
 
       <ConfirmDialog
         open={state.pickupDialogOpen}
