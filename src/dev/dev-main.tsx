@@ -12,13 +12,19 @@ import { MapDemoPage } from './map-demo';
  * "dev.html?page=map" the map module drawing a route and the borough outlines,
  * "dev.html?page=driver-trip&view=…" one of the driver's trip views (for the signed-in driver's active
  * trip, else a sample one; "&lang=es" or "&lang=en" overrides the device language), "dev.html?page=ride"
- * the passenger app opened on the wait for a driver (see ride-harness.tsx).
+ * the passenger app opened on the wait for a driver (see ride-harness.tsx), "dev.html?page=request-sheet"
+ * the ride request sheet over the passenger home (see request-sheet-harness.tsx).
  */
 async function start(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   if (params.get('page') === 'ride') {
     const { startRideHarness } = await import('./ride-harness');
     await startRideHarness(params.get('restored') === '1');
+    return;
+  }
+  if (params.get('page') === 'request-sheet') {
+    const { startRequestSheetHarness } = await import('./request-sheet-harness');
+    await startRequestSheetHarness(params);
     return;
   }
   const env = parseEnvFile(await loadTextAsset('env/.env.local').catch(() => ''));

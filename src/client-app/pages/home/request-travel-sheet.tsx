@@ -145,7 +145,7 @@ export function RequestTravelSheet({
         blur={18}
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Header sheet={sheet} state={state} l10n={l10n} colors={colors} />
           <Box
             data-testid="request-sheet-scroll"
@@ -444,7 +444,11 @@ function VehicleSection({ sheet, state, l10n, colors }: PartProps) {
       <SectionTitle colors={colors}>
         {tr(l10n, 'What type of vehicle do you prefer?', '¿Qué tipo de vehículo prefiere?')}
       </SectionTitle>
-      <Box role="radiogroup" aria-label={tr(l10n, 'Vehicle', 'Vehículo')} sx={{ display: 'grid', gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-label={tr(l10n, 'Vehicle', 'Vehículo')}
+        sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
+      >
         {OFFERED_TAXI_TYPES.map((type) => {
           const selected = type === state.taxiType;
           const name = TaxiType.nameOf(type, l10n);
@@ -459,6 +463,9 @@ function VehicleSection({ sheet, state, l10n, colors }: PartProps) {
               sx={{
                 display: 'flex',
                 alignItems: 'center',
+                justifyContent: 'flex-start',
+                width: '100%',
+                minWidth: 0,
                 gap: 1.5,
                 px: 1.5,
                 py: 1.25,
