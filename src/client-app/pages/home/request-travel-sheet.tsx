@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Client } from '@/common/models/client';
 import type { LngLat, MapboxPlace } from '@/common/models/mapbox-place';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
+import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { LocationService } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
@@ -51,7 +52,7 @@ import {
  * it mounted while the trip is being set up (`hidden` outside the request mode keeps every choice) and
  * unmounts it to discard the trip.
  */
-export interface RequestTravelSheetProps {
+export interface RequestTravelSheetProps extends Omit<PageProps<RequestTravelSheetDeps>, 'path'> {
   /** Pick-up place chosen on the map; absent means the device's position. */
   origin?: MapboxPlace;
   /** Destination chosen on the map. */
@@ -64,8 +65,6 @@ export interface RequestTravelSheetProps {
   onRouteReady: (coordinates: LngLat[]) => void;
   /** Not painted and not touchable, with its state kept. */
   hidden?: boolean;
-  /** Test seam: replaces what the sheet would otherwise build for itself. */
-  deps?: Partial<RequestTravelSheetDeps>;
 }
 
 /** The signed-in passenger; in a console that books for others only the login's id and name. */
