@@ -79,6 +79,14 @@ export default defineConfig(({ mode }) => {
                 // after another, so they come as one file.
                 name: 'capacitor-web',
                 test: /node_modules[\\/](@capacitor[\\/][^\\/]+|@capacitor-community[\\/]keep-awake|capacitor-secure-storage-plugin)[\\/]dist[\\/]esm[\\/]web\.js$/,
+                priority: 2,
+              },
+              {
+                // What the first screen needs, in one file: left alone, the code it shares with the lazy
+                // pages is cut into dozens of small files, each a request before the screen can draw.
+                name: 'start',
+                tags: ['$initial'],
+                priority: 1,
               },
             ],
           },
