@@ -1,7 +1,6 @@
 import { CreateClientAccountPage } from '@/client-app/client-routes';
 import { AppAnnouncement } from '@/common/models/app-announcement';
-// The announcement page is drawn by the app-wide announcement overlay too, so it is in the first load.
-import { AppAnnouncementPage } from '@/common/pages/announcement/app-announcement-page';
+import { LazyAppAnnouncementPage as AppAnnouncementPage } from '@/common/pages/announcement/lazy-announcement-page';
 import { LoginPage } from '@/common/pages/login/login-page';
 import { BuildConfig } from '@/config/build-config';
 import { lazyPage } from '@/navigation/lazy-page';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppAnnouncement, type AppAnnouncementFields } from '@/common/models/app-announcement';
+import { LazyAppAnnouncementPage } from '@/common/pages/announcement/lazy-announcement-page';
 import { BuildConfig } from '@/config/build-config';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
@@ -72,6 +73,11 @@ function renderWrapper() {
 
 const settle = () => act(async () => {});
 const fab = () => screen.getByRole('button', { name: /locked|next|done/ });
+
+// The page is a chunk of its own; with its code in, the overlay draws it in the same render.
+beforeAll(async () => {
+  await LazyAppAnnouncementPage.prefetch();
+});
 
 beforeEach(() => {
   BuildConfig.setProfileForTests('client');

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppAnnouncementPage } from '@/common/pages/announcement/app-announcement-page';
+import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LazyAppAnnouncementPage as AppAnnouncementPage } from '@/common/pages/announcement/lazy-announcement-page';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import {
   AnnouncementOverlayController,
@@ -38,12 +38,14 @@ export function AnnouncementWrapper({ children, deps }: AnnouncementWrapperProps
       {children}
       {state.showing && state.announcements && (
         <div style={{ position: 'absolute', inset: 0, zIndex: 1300 }}>
-          <AppAnnouncementPage
-            key={state.fetchId}
-            announcements={state.announcements}
-            onViewed={(ids) => controller.markViewed(ids)}
-            onClose={() => controller.close()}
-          />
+          <Suspense fallback={null}>
+            <AppAnnouncementPage
+              key={state.fetchId}
+              announcements={state.announcements}
+              onViewed={(ids) => controller.markViewed(ids)}
+              onClose={() => controller.close()}
+            />
+          </Suspense>
         </div>
       )}
     </div>

@@ -1,6 +1,10 @@
-import type { ReactNode } from 'react';
-import { CustomNetworkAlert } from './custom-network-alert';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { type NetworkAlertAlignment, NetworkAlertTemplate } from './network-alert-template';
+
+// The banner is drawn only while the connection is in doubt; its code is not part of the first screen.
+const CustomNetworkAlert = lazy(() =>
+  import('./custom-network-alert').then((module) => ({ default: module.CustomNetworkAlert })),
+);
 
 /**
  * A page with the app's connectivity banner over it: top-centre banners keep out of the top inset,
@@ -14,7 +18,9 @@ export function withNetworkBanner(
     <NetworkAlertTemplate
       alignment={alignment}
       alertBuilder={(status) => (
-        <CustomNetworkAlert status={status} safeAreaTop={alignment === 'topCenter'} />
+        <Suspense fallback={null}>
+          <CustomNetworkAlert status={status} safeAreaTop={alignment === 'topCenter'} />
+        </Suspense>
       )}
     >
       {page}
