@@ -64,6 +64,10 @@ export class AnnouncementOverlayController {
   private readonly listeners = new ListenerSet();
   private handler: PushSubscription | undefined;
   private disposed = false;
+  /** A list request is on its way. */
+  private fetching = false;
+  /** Pushes (or a redraw) came while it was: one more request follows it, for all of them at once. */
+  private fetchAgain = false;
 
   constructor(deps: Partial<AnnouncementOverlayDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
@@ -89,7 +93,7 @@ export class AnnouncementOverlayController {
 
   onPush(): void {
     if (this.disposed) return;
-    this.set({ showing: true });
+    if (!this.state.showing) this.set({ showing: true });
     void this.fetch();
   }
 
@@ -116,19 +120,34 @@ export class AnnouncementOverlayController {
     this.set({ showing: false });
   }
 
+  /**
+   * Fetches the list. While a request is on its way, further calls (a burst of pushes, say) only ask for
+   * one more request after it: its answer may already miss what they announced, so it is not shown.
+   */
   private async fetch(): Promise<void> {
-    const fetchId = this.state.fetchId + 1;
-    this.set({ announcements: null, fetchId });
-    let list: AppAnnouncement[] | null;
-    try {
-      list = await unseenAnnouncements(this.deps.createService(), this.deps.viewedStore());
-    } catch (error) {
-      debugLog(`[AnnouncementWrapper] announcements not fetched: ${String(error)}`);
-      list = null;
+    if (this.fetching) {
+      this.fetchAgain = true;
+      return;
     }
-    // Only the latest fetch is shown.
-    if (this.disposed || this.state.fetchId !== fetchId) return;
-    this.set({ announcements: list && list.length > 0 ? list : null });
+    this.fetching = true;
+    try {
+      do {
+        this.fetchAgain = false;
+        const fetchId = this.state.fetchId + 1;
+        this.set({ announcements: null, fetchId });
+        let list: AppAnnouncement[] | null;
+        try {
+          list = await unseenAnnouncements(this.deps.createService(), this.deps.viewedStore());
+        } catch (error) {
+          debugLog(`[AnnouncementWrapper] announcements not fetched: ${String(error)}`);
+          list = null;
+        }
+        if (this.disposed) return;
+        if (!this.fetchAgain) this.set({ announcements: list && list.length > 0 ? list : null });
+      } while (this.fetchAgain);
+    } finally {
+      this.fetching = false;
+    }
   }
 
   private set(change: Partial<AnnouncementOverlayState>): void {
