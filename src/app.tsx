@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { AnnouncementWrapper } from '@/common/widgets/announcement/announcement-wrapper';
 import { AppColumn } from '@/common/widgets/app-column';
 import {
@@ -44,6 +45,8 @@ export function App() {
   const router = appRouter();
   const localizations = currentLocalizations();
   useEffect(() => applyDocumentLanguage(localizations), [localizations]);
+  // Start-up work that can wait starts once this first screen is on the display.
+  useEffect(() => firstScreen.drawn(), []);
   useEffect(() => (ApiConfig.instance.testNavigation ? installTestNavigation(router) : undefined), [router]);
   const networkConfig = useMemo(
     () => ({

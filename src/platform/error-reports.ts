@@ -1,4 +1,5 @@
 import type { CapacitorOptions } from '@sentry/capacitor';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { scrubSecrets, scrubUrl } from '@/utils/debug-log';
 
 // Types only: the SDK itself is a chunk of its own (error-report-sdk.ts).
@@ -60,15 +61,8 @@ const loadSdk: SdkLoader = async (dsn) => {
   return startErrorReportSdk(dsn, { event: scrubEvent, breadcrumb: scrubBreadcrumb });
 };
 
-/** Runs `fn` once the page has painted and the main thread is idle (or after `maxWaitMs` at the latest). */
-function whenPaintedAndIdle(fn: () => void, maxWaitMs = 3000): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: maxWaitMs });
-    else setTimeout(fn, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(idle);
-  else idle();
-}
+/** Once the first screen is on the display and the main thread is idle. */
+const afterFirstScreen = (fn: () => void) => void firstScreen.painted().then(fn);
 
 /**
  * Error reports, whose SDK (a third of the app's first load) is fetched only when a DSN is configured,
@@ -91,7 +85,7 @@ export class ErrorReports {
   constructor(
     target: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined,
     load: SdkLoader = loadSdk,
-    schedule: (fn: () => void) => void = whenPaintedAndIdle,
+    schedule: (fn: () => void) => void = afterFirstScreen,
   ) {
     this.load = load;
     this.schedule = schedule;

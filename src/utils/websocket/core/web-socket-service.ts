@@ -1,4 +1,5 @@
 import type { Client, IFrame, StompSubscription } from '@stomp/stompjs';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { debugLog } from '@/utils/debug-log';
 import { ValueNotifier } from './value-notifier';
@@ -57,7 +58,11 @@ function newAttempt(tokenPresented: boolean): Attempt {
 }
 
 type StompLibrary = typeof import('./stomp-library');
-const loadStompLibrary = (): Promise<StompLibrary> => import('./stomp-library');
+/** Fetched by the first `connect`, once the first screen is on the display (it needs none of it). */
+const loadStompLibrary = async (): Promise<StompLibrary> => {
+  await firstScreen.painted();
+  return import('./stomp-library');
+};
 
 /** A MESSAGE counts as text only when it names a content type and that type is not raw bytes. */
 function isTextFrame(contentType: string | undefined): boolean {
