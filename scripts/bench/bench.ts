@@ -1,0 +1,358 @@
+/**
+ * The start-up bench: how fast each app's first screen (the login) becomes interactive on a slow phone,
+ * beside a blank React page built from the same React and Vite.
+ *
+ *   npm run bench                                   this checkout's builds (dist/), all three profiles
+ *   npm run bench -- --compare DIR --label NAME     also the builds in DIR/<profile>, in the same run
+ *   options: --runs N (11)  --profiles client,driver  --lighthouse-runs N (3)  --no-lighthouse
+ *
+ * Headless Chromium (Debian's, never a downloaded one), CPU slowed 4× through the DevTools protocol, a
+ * fresh browser context per load, loads of all pages alternating in a rotating order; unthrottled and on
+ * a 1.6 Mbps / 150 ms link. Interactive = the phone field visible and enabled, then 50 ms without a long
+ * task. Also: the JavaScript (kB as transferred, gzip) fetched before interactive, per file, and
+ * Lighthouse's mobile preset (simulated slow 4G, CPU 4×), median of its runs. Nothing leaves this
+ * machine: every non-loopback request is refused. Results also go to test-results/bench/bench.json.
+ */
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type Browser, chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium.ts';
+import { startBackend } from '../../local-backend/backend.ts';
+import { localEnvFor } from '../../local-backend/static-server.ts';
+import { APP_PROFILES, type ProfileName } from '../profiles.ts';
+import { type GzipServer, startGzipServer } from './gzip-server.ts';
+import { interactiveProbe } from './interactive-probe.ts';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const args = process.argv.slice(2);
+const option = (name: string): string | undefined => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const RUNS = Number(option('runs') ?? 11);
+const LIGHTHOUSE_RUNS = args.includes('--no-lighthouse') ? 0 : Number(option('lighthouse-runs') ?? 3);
+const PROFILES = (option('profiles')?.split(',') ?? [...APP_PROFILES]) as ProfileName[];
+const COMPARE_DIR = option('compare');
+const COMPARE_LABEL = option('label') ?? 'compared';
+const DIST = process.env.ROVANTA_DIST_DIR
+  ? path.resolve(process.env.ROVANTA_DIST_DIR)
+  : path.join(root, 'dist');
+
+const CPU_SLOWDOWN = 4;
+const LOAD_TIMEOUT_MS = 60_000;
+const LOGIN_FIELD = 'input[placeholder="Enter your phone number"]';
+
+interface Network {
+  name: string;
+  /** Round-trip latency in ms and throughputs in bytes per second; none: not throttled. */
+  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+const NETWORKS: Network[] = [
+  { name: 'unthrottled' },
+  {
+    name: '1.6 Mbps / 150 ms',
+    conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+];
+
+interface Target {
+  label: string;
+  /** blank, or the profile whose login this is. */
+  kind: 'blank' | ProfileName;
+  dir: string;
+  selector: string;
+  url?: string;
+}
+
+interface Load {
+  interactiveMs: number;
+  scripts: Array<{ file: string; kb: number }>;
+}
+
+function median(values: number[]): number {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function buildBlankPage(): Promise<string> {
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  const outDir = path.join(DIST, 'bench', 'blank');
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'blank'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+async function loadOnce(browser: Browser, target: Target, network: Network): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 732 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  try {
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (network.conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network.conditions });
+    }
+    await page.addInitScript(interactiveProbe(target.selector));
+    await page.goto(target.url!, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as { __bench?: unknown }).__bench !== undefined, undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const { interactive } = (window as unknown as { __bench: { interactive: number } }).__bench;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= interactive && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ file: new URL(e.name).pathname.split('/').pop()!, kb: e.encodedBodySize / 1000 }));
+      return { interactiveMs: interactive, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+interface LighthouseFigures {
+  score: number;
+  interactiveMs: number;
+  lcpMs: number;
+  tbtMs: number;
+}
+
+async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  process.env.CHROME_PATH ??= chromiumPath();
+  const figures: LighthouseFigures[] = [];
+  for (let run = 0; run < runs; run++) {
+    const userDataDir = mkdtempSync(path.join(tmpdir(), 'rovanta-lighthouse-'));
+    const chrome = await chromeLauncher.launch({
+      chromePath: process.env.CHROME_PATH,
+      userDataDir,
+      chromeFlags: [
+        '--headless=new',
+        ...CHROMIUM_ARGS,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        // No network: only this machine resolves.
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      ],
+    });
+    try {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+      });
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+      const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+      figures.push({
+        score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+        interactiveMs: audit('interactive'),
+        lcpMs: audit('largest-contentful-paint'),
+        tbtMs: audit('total-blocking-time'),
+      });
+    } finally {
+      chrome.kill();
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  }
+  return figures;
+}
+
+const kb = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
+const ms = (n: number) => (Number.isFinite(n) ? String(Math.round(n)) : '-');
+
+function table(rows: string[][]): string {
+  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((r) => r[col]!.length)));
+  return rows
+    .map((r) =>
+      r.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!))).join('  '),
+    )
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  for (const profile of PROFILES) {
+    if (!existsSync(path.join(DIST, profile, 'index.html'))) {
+      throw new Error(`${path.join(DIST, profile)} is not built: run npm run build first`);
+    }
+  }
+  const targets: Target[] = [
+    { label: 'blank React page', kind: 'blank', dir: await buildBlankPage(), selector: 'input' },
+  ];
+  for (const profile of PROFILES) {
+    targets.push({
+      label: `${profile} login`,
+      kind: profile,
+      dir: path.join(DIST, profile),
+      selector: LOGIN_FIELD,
+    });
+    if (COMPARE_DIR) {
+      targets.push({
+        label: `${profile} login (${COMPARE_LABEL})`,
+        kind: profile,
+        dir: path.join(path.resolve(COMPARE_DIR), profile),
+        selector: LOGIN_FIELD,
+      });
+    }
+  }
+
+  const backend = await startBackend({ port: 0 });
+  const servers: GzipServer[] = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  const loads = new Map<string, Load[]>();
+  const lighthouseByTarget = new Map<string, LighthouseFigures[]>();
+  try {
+    for (const target of targets) {
+      const server = await startGzipServer(
+        target.dir,
+        target.kind === 'blank' ? {} : { 'env/.env.local': localEnvFor(backend.url) },
+      );
+      servers.push(server);
+      target.url = server.url;
+    }
+    console.log(
+      `Start-up bench: ${targets.length} pages, ${RUNS} loads each per network, CPU ${CPU_SLOWDOWN}× slower, Chromium ${browser.version()}`,
+    );
+    for (const network of NETWORKS) {
+      for (let run = 0; run < RUNS; run++) {
+        // Every page once per round, starting one further along each round.
+        for (let i = 0; i < targets.length; i++) {
+          const target = targets[(run + i) % targets.length]!;
+          const key = `${network.name}|${target.label}`;
+          let load: Load;
+          try {
+            load = await loadOnce(browser, target, network);
+          } catch (error) {
+            console.warn(
+              `  ${target.label} on ${network.name}: load failed (${String(error).split('\n')[0]})`,
+            );
+            load = { interactiveMs: Number.NaN, scripts: [] };
+          }
+          loads.set(key, [...(loads.get(key) ?? []), load]);
+        }
+        process.stdout.write(`  ${network.name}: round ${run + 1}/${RUNS}\r`);
+      }
+      process.stdout.write('\n');
+    }
+    if (LIGHTHOUSE_RUNS > 0) {
+      for (const target of targets) {
+        lighthouseByTarget.set(target.label, await lighthouseRuns(target.url!, LIGHTHOUSE_RUNS));
+        process.stdout.write(`  Lighthouse: ${target.label} done\n`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    await backend.close();
+  }
+
+  const report: Record<string, unknown> = {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    networks: {},
+    lighthouse: {},
+  };
+  for (const network of NETWORKS) {
+    const blank = median((loads.get(`${network.name}|blank React page`) ?? []).map((l) => l.interactiveMs));
+    const rows = [
+      [
+        'page',
+        'interactive ms (median)',
+        'ratio to blank',
+        'JS kB before interactive',
+        'JS files',
+        'failed loads',
+      ],
+    ];
+    const perTarget: Record<string, unknown> = {};
+    for (const target of targets) {
+      const list = loads.get(`${network.name}|${target.label}`) ?? [];
+      const interactive = median(list.map((l) => l.interactiveMs));
+      const jsKb = median(
+        list.filter((l) => l.scripts.length > 0).map((l) => l.scripts.reduce((s, f) => s + f.kb, 0)),
+      );
+      const files = median(list.filter((l) => l.scripts.length > 0).map((l) => l.scripts.length));
+      const failed = list.filter((l) => !Number.isFinite(l.interactiveMs)).length;
+      rows.push([
+        target.label,
+        ms(interactive),
+        (interactive / blank).toFixed(2),
+        kb(jsKb),
+        String(files),
+        String(failed),
+      ]);
+      perTarget[target.label] = {
+        interactiveMs: interactive,
+        ratioToBlank: interactive / blank,
+        jsKb,
+        loads: list,
+      };
+    }
+    (report.networks as Record<string, unknown>)[network.name] = perTarget;
+    console.log(`\n${network.name}\n${table(rows)}`);
+  }
+
+  // What each page fetched before it was interactive (the last unthrottled load).
+  console.log('\nJavaScript before interactive (unthrottled, kB as transferred):');
+  for (const target of targets) {
+    const list = loads.get(`unthrottled|${target.label}`) ?? [];
+    const last = [...list].reverse().find((l) => l.scripts.length > 0);
+    if (!last) continue;
+    const total = last.scripts.reduce((s, f) => s + f.kb, 0);
+    console.log(`  ${target.label}: ${kb(total)} kB in ${last.scripts.length} files`);
+    for (const file of [...last.scripts].sort((a, b) => b.kb - a.kb))
+      console.log(`    ${kb(file.kb).padStart(7)}  ${file.file}`);
+  }
+
+  if (LIGHTHOUSE_RUNS > 0) {
+    const rows = [['page', 'score', 'TTI ms', 'LCP ms', 'TBT ms', 'scores of the runs']];
+    for (const target of targets) {
+      const runs = lighthouseByTarget.get(target.label) ?? [];
+      // The run with the median score stands for the page.
+      const byScore = [...runs].sort((a, b) => a.score - b.score);
+      const mid = byScore[Math.floor(byScore.length / 2)];
+      rows.push([
+        target.label,
+        mid ? String(mid.score) : '-',
+        ms(mid?.interactiveMs ?? Number.NaN),
+        ms(mid?.lcpMs ?? Number.NaN),
+        ms(mid?.tbtMs ?? Number.NaN),
+        runs.map((r) => r.score).join(' '),
+      ]);
+      (report.lighthouse as Record<string, unknown>)[target.label] = { median: mid, runs };
+    }
+    console.log(
+      `\nLighthouse (mobile preset: simulated slow 4G, CPU 4×), median of ${LIGHTHOUSE_RUNS}\n${table(rows)}`,
+    );
+  }
+
+  const outDir = path.join(root, 'test-results', 'bench');
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(path.join(outDir, 'bench.json'), JSON.stringify(report, null, 2));
+  console.log(`\nFull figures: ${path.relative(root, path.join(outDir, 'bench.json'))}`);
+}
+
+await main();
