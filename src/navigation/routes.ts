@@ -77,7 +77,7 @@ export interface RouteArgs {
   '/client-music-search': MusicSearchArgs;
   '/client-payment': Travel;
   '/client-payment-confirmed': { travel: Travel; duration?: number; distance?: number; price?: number };
-  '/rovanta-reviews': { travel: Travel; price?: number };
+  '/rovanta-reviews': { travel: Travel; duration?: number; distance?: number; price?: number };
   '/driver-account': undefined;
   /** The driver's id; the recorded driver's when left out (the login page when there is none). */
   '/driver-stripe-onboarding': number | undefined;

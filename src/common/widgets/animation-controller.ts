@@ -15,6 +15,12 @@ export type Curve = (t: number) => number;
 export const Curves = {
   linear: ((t) => t) as Curve,
   easeOutCubic: ((t) => 1 - (1 - t) ** 3) as Curve,
+  /** Overshoots a little past the end and comes back (the standard back curve, s = 1.70158). */
+  easeOutBack: ((t) => {
+    const c1 = 1.70158;
+    const c3 = c1 + 1;
+    return 1 + c3 * (t - 1) ** 3 + c1 * (t - 1) ** 2;
+  }) as Curve,
   /** Overshoots and settles like a spring (period 0.4). */
   elasticOut: ((t) => {
     if (t <= 0) return 0;
