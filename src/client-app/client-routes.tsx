@@ -33,9 +33,19 @@ const TrackDriverWithoutTrip = placeholder<{ travel: unknown }>('TrackDriverPage
 const ClientNavigation = placeholder<object>('ClientNavigation');
 const MusicControlScreen = placeholder<object>('MusicControlScreen');
 const MusicSearchScreen = placeholder<object>('MusicSearchScreen');
-const ClientPaymentPage = placeholder<{ travel: unknown }>('ClientPaymentPage');
-const ClientPaymentConfirmedPage = placeholder<object>('ClientPaymentConfirmedPage');
-const RovantaReviewsPage = placeholder<object>('RovantaReviewsPage');
+const ClientPaymentPage = lazyPage(() => import('./pages/payment/client-payment-page'), 'ClientPaymentPage');
+const ClientPaymentConfirmedPage = lazyPage(
+  () => import('./pages/payment/client-payment-confirmed-page'),
+  'ClientPaymentConfirmedPage',
+);
+const RovantaReviewsPage = lazyPage(
+  () => import('./pages/navigation/rovanta-reviews-page'),
+  'RovantaReviewsPage',
+);
+// Opened without a trip (nothing in the app does so), these routes show what they were given instead.
+const PaymentWithoutTrip = placeholder<{ travel: unknown }>('ClientPaymentPage');
+const PaymentConfirmedWithoutTrip = placeholder<object>('ClientPaymentConfirmedPage');
+const ReviewsWithoutTrip = placeholder<object>('RovantaReviewsPage');
 
 /** The passenger's pages. */
 export const clientRoutes: readonly RouteDefinition[] = [
@@ -104,21 +114,34 @@ export const clientRoutes: readonly RouteDefinition[] = [
   },
   {
     path: Routes.clientPayment,
-    build: (argument) => <ClientPaymentPage path={Routes.clientPayment} travel={argument} />,
+    build: (argument) => {
+      const travel = RouteArguments.travel(argument);
+      if (!travel) return <PaymentWithoutTrip path={Routes.clientPayment} travel={argument} />;
+      return <ClientPaymentPage path={Routes.clientPayment} travel={travel} />;
+    },
+    prefetch: ClientPaymentPage.prefetch,
+    opens: [Routes.clientPaymentConfirmed],
   },
   {
     path: Routes.clientPaymentConfirmed,
-    build: (argument) => (
-      <ClientPaymentConfirmedPage
-        path={Routes.clientPaymentConfirmed}
-        {...RouteArguments.paymentConfirmed(argument)}
-      />
-    ),
+    build: (argument) => {
+      const args = RouteArguments.paymentConfirmed(argument);
+      const travel = RouteArguments.travel(args.travel);
+      if (!travel) return <PaymentConfirmedWithoutTrip path={Routes.clientPaymentConfirmed} />;
+      return <ClientPaymentConfirmedPage path={Routes.clientPaymentConfirmed} {...args} travel={travel} />;
+    },
+    prefetch: ClientPaymentConfirmedPage.prefetch,
+    opens: [Routes.rovantaReviews],
   },
   {
     path: Routes.rovantaReviews,
-    build: (argument) => (
-      <RovantaReviewsPage path={Routes.rovantaReviews} {...RouteArguments.reviews(argument)} />
-    ),
+    build: (argument) => {
+      const args = RouteArguments.reviews(argument);
+      const travel = RouteArguments.travel(args.travel);
+      if (!travel) return <ReviewsWithoutTrip path={Routes.rovantaReviews} />;
+      return <RovantaReviewsPage path={Routes.rovantaReviews} price={args.price} travel={travel} />;
+    },
+    prefetch: RovantaReviewsPage.prefetch,
+    opens: [Routes.clientHome],
   },
 ];

@@ -1,4 +1,5 @@
 import { Driver } from '@/common/models/driver';
+import { Travel } from '@/common/models/travel';
 import { BuildConfig } from '@/config/build-config';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { HomeRoutes, type RoutePath, Routes } from './routes';
@@ -151,6 +152,20 @@ export const RouteArguments = {
       taxiCount: optionalInt(map.taxiCount),
       hasMusic: optionalBool(map.hasMusic) ?? false,
     };
+  },
+
+  /**
+   * A trip handed to a page: the record itself, or its JSON form (what the local target's browser-test
+   * seam can pass). Anything else is no trip.
+   */
+  travel(value: unknown): Travel | undefined {
+    if (value instanceof Travel) return value;
+    if (asMap(value) === undefined) return undefined;
+    try {
+      return Travel.fromJson(value);
+    } catch {
+      return undefined;
+    }
   },
 
   travelAndRestored(argument: unknown): TravelAndRestoredArgs {
