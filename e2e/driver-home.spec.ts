@@ -286,6 +286,8 @@ test.describe('driver home', () => {
 
   for (const locale of ['en-US', 'es-ES'] as const) {
     test(`the home and its sheets pass axe and are captured in ${locale}`, async ({ openApp, backend }) => {
+      // Five sheets, each checked by axe and captured: several times a single page's work.
+      test.slow();
       const spanish = locale === 'es-ES';
       const { page } = await openApp('driver', { locale });
       await signIn(page, DEMO_ACCOUNTS.driver.phone, DEMO_ACCOUNTS.driver.password);
