@@ -1,8 +1,8 @@
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { type Argb, argbToCss } from '@/theme/argb';
+import { DeferredTooltip } from '@/theme/neon/deferred-tooltip';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 
 export interface GlassFabProps {
@@ -17,7 +17,7 @@ export function GlassFab({ icon: Icon, tooltip, onPressed, iconColor }: GlassFab
   const { scheme } = useAppTheme();
   return (
     <NeonGlass borderRadius="50%" color={0xb3141317} sx={{ width: 54, height: 54 }}>
-      <Tooltip title={tooltip}>
+      <DeferredTooltip title={tooltip}>
         <button
           type="button"
           aria-label={tooltip}
@@ -37,7 +37,7 @@ export function GlassFab({ icon: Icon, tooltip, onPressed, iconColor }: GlassFab
         >
           <Icon sx={{ fontSize: 24, color: argbToCss(iconColor ?? scheme.onSurface) }} />
         </button>
-      </Tooltip>
+      </DeferredTooltip>
     </NeonGlass>
   );
 }
