@@ -285,10 +285,7 @@ test.describe('driver home', () => {
   });
 
   for (const locale of ['en-US', 'es-ES'] as const) {
-    test(`the home and its sheets pass axe and are captured in ${locale}`, async ({ openApp, backend }) => {
-      // Five sheets, each checked by axe and captured: several times a single page's work.
-      test.slow();
-      const spanish = locale === 'es-ES';
+    test(`${locale}: the home, offline and online, passes axe and is captured`, async ({ openApp }) => {
       const { page } = await openApp('driver', { locale });
       await signIn(page, DEMO_ACCOUNTS.driver.phone, DEMO_ACCOUNTS.driver.password);
       await expectMapWithCar(page);
@@ -298,26 +295,27 @@ test.describe('driver home', () => {
       await expect(page.getByTestId('availability-status')).toHaveText('En línea');
       await expectNoSeriousA11yViolations(page, { exclude: ['.mapboxgl-canvas'] });
       await page.screenshot({ path: `test-results/driver-home/online-${locale}.png` });
-
-      for (const [name, seed, title] of [
-        ['pass', { passValidMs: 0 }, spanish ? 'Necesitas un pase' : 'You need a pass'],
-        [
-          'review',
-          { accountState: 'NOT_CONFIRMED' },
-          spanish ? 'Cuenta en Revisión' : 'Account Under Review',
-        ],
-        ['blocked', { accountState: 'SUSPENDED' }, spanish ? 'Cuenta Bloqueada' : 'Account Blocked'],
-        ['stripe', { onboarded: false }, spanish ? 'Verificación pendiente' : 'Verification pending'],
-      ] as const) {
-        const driver = seedDriver(backend, seed as Partial<NewDriver>);
-        const phone = await openApp('driver', { locale });
-        await signIn(phone.page, driver.phone, driver.password);
-        await expect(phone.page.getByRole('heading', { name: title })).toBeVisible();
-        await expect(home(phone.page)).toHaveAttribute('data-map-ready', 'true', { timeout: 20_000 });
-        await expectNoSeriousA11yViolations(phone.page, { exclude: ['.mapboxgl-canvas'] });
-        await phone.page.screenshot({ path: `test-results/driver-home/${name}-${locale}.png` });
-        await phone.context.close();
-      }
     });
+
+    const spanish = locale === 'es-ES';
+    for (const [name, seed, title] of [
+      ['pass', { passValidMs: 0 }, spanish ? 'Necesitas un pase' : 'You need a pass'],
+      ['review', { accountState: 'NOT_CONFIRMED' }, spanish ? 'Cuenta en Revisión' : 'Account Under Review'],
+      ['blocked', { accountState: 'SUSPENDED' }, spanish ? 'Cuenta Bloqueada' : 'Account Blocked'],
+      ['stripe', { onboarded: false }, spanish ? 'Verificación pendiente' : 'Verification pending'],
+    ] as const) {
+      test(`${locale}: the ${name} sheet "${title}" passes axe and is captured`, async ({
+        openApp,
+        backend,
+      }) => {
+        const driver = seedDriver(backend, seed as Partial<NewDriver>);
+        const { page } = await openApp('driver', { locale });
+        await signIn(page, driver.phone, driver.password);
+        await expect(page.getByRole('heading', { name: title })).toBeVisible();
+        await expect(home(page)).toHaveAttribute('data-map-ready', 'true', { timeout: 20_000 });
+        await expectNoSeriousA11yViolations(page, { exclude: ['.mapboxgl-canvas'] });
+        await page.screenshot({ path: `test-results/driver-home/${name}-${locale}.png` });
+      });
+    }
   }
 });
