@@ -4,6 +4,7 @@ import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
+import type { ClientNavigationProps } from './pages/navigation/client-navigation-page';
 import type { SearchDriverPageProps } from './pages/search-driver/search-driver-page';
 import type { TrackDriverPageProps } from './pages/track-driver/track-driver-page';
 
@@ -30,7 +31,12 @@ const TrackDriverPage = lazyPage<TrackDriverPageProps, 'TrackDriverPage'>(
 );
 /** What "/track-driver" shows when it is opened without a trip (no page does that). */
 const TrackDriverWithoutTrip = placeholder<{ travel: unknown }>('TrackDriverPage');
-const ClientNavigation = placeholder<object>('ClientNavigation');
+const ClientNavigation = lazyPage<ClientNavigationProps, 'ClientNavigation'>(
+  () => import('./pages/navigation/client-navigation-page'),
+  'ClientNavigation',
+);
+/** What "/client-navigation" shows when it is opened without a trip (no page does that). */
+const ClientNavigationWithoutTrip = placeholder<{ travel: unknown }>('ClientNavigation');
 const MusicControlScreen = placeholder<object>('MusicControlScreen');
 const MusicSearchScreen = placeholder<object>('MusicSearchScreen');
 const ClientPaymentPage = lazyPage(() => import('./pages/payment/client-payment-page'), 'ClientPaymentPage');
@@ -94,9 +100,16 @@ export const clientRoutes: readonly RouteDefinition[] = [
   },
   {
     path: Routes.clientNavigation,
-    build: (argument) => (
-      <ClientNavigation path={Routes.clientNavigation} {...RouteArguments.travelAndRestored(argument)} />
-    ),
+    build: (argument) => {
+      const { travel, wasPageRestored } = RouteArguments.travelAndRestored(argument);
+      return travel instanceof Travel ? (
+        <ClientNavigation path={Routes.clientNavigation} travel={travel} wasPageRestored={wasPageRestored} />
+      ) : (
+        <ClientNavigationWithoutTrip path={Routes.clientNavigation} travel={travel} />
+      );
+    },
+    prefetch: ClientNavigation.prefetch,
+    opens: [Routes.clientPayment, Routes.clientHome],
   },
   {
     path: Routes.clientMusicControl,

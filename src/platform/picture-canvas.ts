@@ -10,11 +10,21 @@ export type PictureContext = Pick<
   | 'scale'
   | 'createLinearGradient'
   | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'stroke'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillText'
 >;
 
 /** An off-screen picture: draw on `context`, then encode it. */
 export interface PictureCanvas {
-  readonly context: PictureContext & { fill(path?: Path2D | CanvasFillRule): void };
+  readonly context: PictureContext & {
+    fill(path?: Path2D | CanvasFillRule): void;
+    stroke(path?: Path2D): void;
+  };
   /** A path from SVG path data, drawn with `context.fill(path)`. */
   path(svgPathData: string): Path2D;
   toPng(): Promise<Uint8Array>;

@@ -69,4 +69,10 @@ export const NeonPageColors = {
   subtitle: 0xffb9b5bd,
   /** The quiet lead-in of a link line ("Already remembered it?"). */
   linkLead: 0xffcac4cf,
+  /** The shade over the top of a full-screen map: the page background at 90%. */
+  mapShade: 0xe60c0b0d,
+  /** Bars floating over a map (the in-trip route pill). */
+  mapPill: 0xe60e0d0e,
+  /** Bottom panels over a map (the in-trip panel). */
+  mapPanel: 0xf2100f10,
 } as const;
