@@ -74,6 +74,65 @@ describe('control: a ride played by the stand-ins', () => {
     ]);
   });
 
+  async function rideInProgress(): Promise<number> {
+    const id = (await control('request')).json.id as number;
+    await control('accept', { travelId: id });
+    await control('pick-up', { travelId: id });
+    const token = await passengerToken();
+    const started = await fetch(`${backend.url}/travels/${id}?state=IN_PROGRESS`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(started.status).toBe(200);
+    return id;
+  }
+
+  it('the stand-in driver finishes: AWAITING_PAYMENT with the final figures, after the pickup and the start', async () => {
+    const id = await rideInProgress();
+    const done = await control('complete', {
+      travelId: id,
+      finalPrice: 21.4,
+      finalDistance: 4.1,
+      finalDuration: 13,
+    });
+    expect(done.status).toBe(200);
+    expect(done.json).toMatchObject({ amountCents: 2140 });
+    expect(backend.state.travels.get(id)).toMatchObject({
+      state: 'AWAITING_PAYMENT',
+      finalPrice: 21.4,
+      finalDistance: 4.1,
+      finalDuration: 13,
+    });
+    const last = backend.messaging.published
+      .filter((m) => m.destination.startsWith(`/topic/travels/${id}/`))
+      .at(-1)!;
+    expect(last.destination).toBe(`/topic/travels/${id}/state/AWAITING_PAYMENT`);
+    // Finished once: the second finish meets the trip's new state.
+    expect((await control('complete', { travelId: id })).status).toBe(409);
+  });
+
+  it('the stand-in driver closes with an issue: COMPLETED_WITH_ISSUES, and the passenger has no active trip', async () => {
+    const id = await rideInProgress();
+    expect((await control('complete-with-issue', { travelId: id })).status).toBe(200);
+    expect(backend.state.travels.get(id)?.state).toBe('COMPLETED_WITH_ISSUES');
+    expect(published()).toContain(`/topic/travels/${id}/state/COMPLETED_WITH_ISSUES`);
+    const token = await passengerToken();
+    const clientId = backend.state.travels.get(id)!.clientId;
+    const active = await fetch(`${backend.url}/travels/active/${clientId}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(active.status).toBe(404);
+  });
+
+  it.each([
+    ['finishing an accepted trip the passenger has not started', 'complete', true],
+    ['closing a trip without a driver', 'complete-with-issue', false],
+  ])('refuses %s', async (_name, call, accept) => {
+    const id = (await control('request')).json.id as number;
+    if (accept) await control('accept', { travelId: id });
+    expect((await control(call, { travelId: id })).status).toBe(409);
+  });
+
   it.each([
     ['a pickup before the acceptance', async (id: number) => control('pick-up', { travelId: id }), 409],
     ['an unknown trip', async () => control('accept', { travelId: 9999 }), 404],

@@ -129,4 +129,41 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
     flow.pickUpConfirmation(travel);
     return json(200, travelJson(state, travel));
   });
+
+  /**
+   * The trip's driver calls the real route with a session of its own, so finishing goes through the
+   * same checks, states and publications as from the driver's in-trip page.
+   */
+  async function asTripDriver(travel: TravelRecord, route: string, body?: unknown) {
+    const driver = travel.driverId === null ? undefined : state.drivers.get(travel.driverId);
+    if (!driver) return json(409, { error: 'The trip has no driver' });
+    const token = state.issueToken(driver);
+    const response = await fetch(`${backend.url}${route}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return json(response.status, text === '' ? {} : JSON.parse(text));
+  }
+
+  // As the driver's "POST /travels/complete/{id}": the final figures, then AWAITING_PAYMENT.
+  router.post('/__control/ride/complete', async (req) => {
+    const body = obj(await req.json());
+    const travel = travelOf(backend, body);
+    const finalPrice = typeof body.finalPrice === 'number' ? body.finalPrice : (travel.fixedPrice ?? 10);
+    return asTripDriver(travel, `/travels/complete/${travel.id}`, {
+      finalPrice,
+      finalDistance:
+        typeof body.finalDistance === 'number' ? body.finalDistance : (travel.fixedDistance ?? 1),
+      finalDuration: typeof body.finalDuration === 'number' ? body.finalDuration : 12,
+      credit: typeof body.credit === 'number' ? body.credit : Math.round(finalPrice * 15) / 100,
+    });
+  });
+
+  // As the driver's "POST /travels/complete-with-issue/{id}": closed without charging.
+  router.post('/__control/ride/complete-with-issue', async (req) => {
+    const travel = travelOf(backend, obj(await req.json()));
+    return asTripDriver(travel, `/travels/complete-with-issue/${travel.id}`);
+  });
 }

@@ -36,6 +36,8 @@ export interface ClientNavigationState {
   currencyCode: string;
   /** The map's marker manager exists. */
   mapReady: boolean;
+  /** The route line is on the map. */
+  routeDrawn: boolean;
   musicBootstrap: MusicBootstrap;
 }
 
@@ -95,6 +97,7 @@ export class ClientNavigationController extends PageController<ClientNavigationS
         restoredBanner: false,
         currencyCode: CurrencyConfig.code,
         mapReady: false,
+        routeDrawn: false,
         musicBootstrap: 'loading',
       },
       deps,
@@ -108,7 +111,7 @@ export class ClientNavigationController extends PageController<ClientNavigationS
       loadPolygon: deps.loadPolygon,
       afterFrame: deps.afterFrame,
       isShown: () => this.isShown,
-      onChanged: () => this.setState({ mapReady: true }),
+      onChanged: () => this.setState({ mapReady: true, routeDrawn: this.map.routeDrawn }),
     });
   }
 

@@ -42,6 +42,7 @@ describe('ClientNavigationMap', () => {
     expect(s.map.layer(ROUTE_LAYER)).toMatchObject({ lineWidth: 4, lineColor: 0xffff30d4 });
     expect(s.map.layer(ROUTE_GLOW_LAYER)).toMatchObject({ lineWidth: 12.8, lineOpacity: 0.3, lineBlur: 9.6 });
     expect(s.controller.map.routeDrawn).toBe(true);
+    expect(s.controller.state.routeDrawn).toBe(true);
     expect(s.map.callsOf('easeTo')).toEqual([]);
     s.runFrames();
     expect(s.map.callsOf('easeTo')).toHaveLength(1);

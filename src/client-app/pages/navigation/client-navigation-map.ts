@@ -279,5 +279,6 @@ export class ClientNavigationMap {
     });
     addNeonRoute(map, colors.tertiaryContainer, ROUTE_LAYER, ROUTE_GLOW_LAYER, ROUTE_SOURCE, ROUTE_WIDTH);
     this._routeDrawn = true;
+    this.deps.onChanged();
   }
 }

@@ -209,6 +209,7 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
     <Box
       data-page="ClientNavigation"
       data-trip-ended={state.tripEnded ? 'true' : 'false'}
+      data-route-drawn={state.routeDrawn ? 'true' : 'false'}
       sx={{
         position: 'absolute',
         inset: 0,

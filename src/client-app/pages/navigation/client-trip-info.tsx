@@ -277,6 +277,8 @@ export function ClientTripInfo({
     <div
       data-testid="client-trip-info"
       style={{
+        // Holds its children's margins, so the panel's colour reaches the bottom edge.
+        display: 'flow-root',
         backgroundColor: argbToCss(NeonPageColors.mapPanel),
         borderTop: `1px solid ${cssWithOpacity(scheme.primary, 0.11)}`,
         borderTopLeftRadius: 26,

@@ -1,0 +1,214 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import type { RunningBackend } from '../local-backend/backend.ts';
+import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { type AppFixtures, expect, expectRoute, test } from './fixtures.ts';
+
+// Screenshots of each state, kept with the test results for people to look at.
+const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
+
+const TEXTS = {
+  'en-US': {
+    lang: 'en',
+    phone: 'Enter your phone number',
+    password: 'Enter your password',
+    signIn: 'Sign in',
+    accept: 'Accept',
+    sos: 'Emergency (SOS)',
+    hint: "Your driver will end the trip on arrival. You'll confirm the payment then.",
+    closed: 'The driver closed this trip without charging it. You will not be billed.',
+  },
+  'es-ES': {
+    lang: 'es',
+    phone: 'Introduce tu número de teléfono',
+    password: 'Introduce tu contraseña',
+    signIn: 'Iniciar sesión',
+    accept: 'Aceptar',
+    sos: 'Emergencia (SOS)',
+    hint: 'El conductor finalizará el viaje al llegar al destino. Entonces podrás confirmar el pago.',
+    closed: 'El conductor cerró el viaje sin cobro. No se te realizará ningún cargo.',
+  },
+} as const;
+
+type Locale = keyof typeof TEXTS;
+
+/** The pickup of the stand-in ride (Times Square), where the passenger's phone starts. */
+const PICKUP = { latitude: 40.758, longitude: -73.9855 };
+
+/** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+
+/** The map canvas and its logo link are the map library's; the rest of the screen is ours. */
+const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control-container'] };
+
+/** The stand-in side of the ride, through the backend's control interface. */
+async function control(backend: RunningBackend, call: string, body: unknown = {}) {
+  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status, `control ${call}`).toBe(200);
+  return (await response.json()) as { id: number; state: string };
+}
+
+function subscribed(backend: RunningBackend, topic: string): boolean {
+  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
+}
+
+/**
+ * The passenger signs in, waits, is tracked and accepts the pickup: the way every ride reaches the
+ * in-trip page.
+ */
+async function rideToInTripPage(
+  openApp: AppFixtures['openApp'],
+  backend: RunningBackend,
+  clientUrl: string,
+  locale: Locale,
+  prepare: (travelId: number) => void = () => {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[]; blocked: string[]; travelId: number }> {
+  const t = TEXTS[locale];
+  await control(backend, 'driver-available');
+  const trip = await control(backend, 'request');
+  prepare(trip.id);
+  const opened = await openApp('client', { locale, geolocation: PICKUP });
+  const { page } = opened;
+  await expectRoute(page, '/login');
+  await shown(page).getByPlaceholder(t.phone).fill(DEMO_ACCOUNTS.passenger.phone.replace(/^\+1/, ''));
+  await shown(page).getByPlaceholder(t.password).fill(DEMO_ACCOUNTS.passenger.password);
+  await shown(page).getByRole('button', { name: t.signIn }).click();
+  await expectRoute(page, '/client-home');
+
+  await page.goto(`${clientUrl}dev.html?page=ride`);
+  await expectRoute(page, '/search-driver');
+  await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
+  await control(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
+  await control(backend, 'accept', { travelId: trip.id });
+  await expectRoute(page, '/track-driver');
+  await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/pick-up-confirmation`)).toBe(true);
+  await control(backend, 'pick-up', { travelId: trip.id });
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: t.accept }).click();
+  await expectRoute(page, '/client-navigation');
+  return { ...opened, travelId: trip.id };
+}
+
+async function lookedAt(page: Page, name: string) {
+  // The panel rises and the camera eases to the route before the picture is taken.
+  await page.waitForTimeout(1_400);
+  await page.screenshot({ path: path.join(SHOTS, name) });
+}
+
+/**
+ * Errors that are not the app's: loads the harness cuts off from the internet, and the map library's
+ * telemetry, which calls a callback it has already dropped when its cut-off request fails after the
+ * map was freed (the page was replaced).
+ */
+const onlyExpected = (errors: readonly string[]) =>
+  errors.filter(
+    (e) => !e.includes('ERR_BLOCKED_BY_CLIENT') && e !== 'pageerror: this.errorCb is not a function',
+  );
+
+test.describe('the passenger in the trip', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  for (const locale of Object.keys(TEXTS) as Locale[]) {
+    const t = TEXTS[locale];
+
+    test(`${locale}: the in-trip page draws the route, counts the kilometres of moved positions and goes to payment when the driver finishes`, async ({
+      openApp,
+      backend,
+      appUrls,
+    }) => {
+      const { page, context, errors, blocked, travelId } = await rideToInTripPage(
+        openApp,
+        backend,
+        appUrls.client,
+        locale,
+      );
+      const trip = page.locator('[data-page="ClientNavigation"]');
+      await expect(trip).toHaveAttribute('data-route-drawn', 'true');
+      await expect(trip.getByTestId('route-pill')).toContainText('Times Square');
+      await expect(trip.getByTestId('route-pill')).toContainText('Central Park');
+      await expect(trip.getByText('En ruta')).toBeVisible();
+      await expect(trip.getByRole('button', { name: t.sos })).toBeVisible();
+      await expect(trip.getByText(t.hint)).toBeVisible();
+      await expect(trip.getByTestId('trip-price-value')).toHaveText(/^\d+\.\d{2}$/);
+      await expect(trip.getByTestId('trip-price-unit')).toHaveText('USD');
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${travelId}/state/AWAITING_PAYMENT`))
+        .toBe(true);
+
+      // The phone moves up Seventh Avenue: about one kilometre north, then a little more.
+      const distance = trip.getByTestId('trip-distance-value');
+      await context.setGeolocation({ latitude: 40.767, longitude: -73.9855 });
+      await expect.poll(async () => Number(await distance.textContent())).toBeGreaterThanOrEqual(0.9);
+      await context.setGeolocation({ latitude: 40.772, longitude: -73.982 });
+      await expect.poll(async () => Number(await distance.textContent())).toBeGreaterThanOrEqual(1.5);
+      await lookedAt(page, `client-navigation-fixed-${t.lang}.png`);
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      await trip.getByRole('button', { name: t.sos }).click();
+      await expect(page.getByRole('dialog')).toContainText('SOS');
+      await page.screenshot({ path: path.join(SHOTS, `client-navigation-sos-${t.lang}.png`) });
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: /cancelar/i })
+        .click();
+      await expect(page.getByRole('dialog')).toBeHidden();
+
+      const done = await control(backend, 'complete', {
+        travelId,
+        finalPrice: 21.4,
+        finalDistance: 1.9,
+        finalDuration: 6,
+      });
+      expect(done).toMatchObject({ amountCents: 2140 });
+      await expectRoute(page, '/client-payment');
+      expect(backend.state.travels.get(travelId)?.state).toBe('AWAITING_PAYMENT');
+      expect(blocked.filter((url) => !new URL(url).hostname.endsWith('mapbox.com'))).toEqual([]);
+      expect(onlyExpected(errors)).toEqual([]);
+    });
+
+    test(`${locale}: an open destination shows its borough; the driver closes with an issue: the notice and home`, async ({
+      openApp,
+      backend,
+      appUrls,
+    }) => {
+      // The stand-in request takes a fixed destination; this trip names a whole borough instead.
+      const { page, errors } = await rideToInTripPage(openApp, backend, appUrls.client, locale, (id) => {
+        const travel = backend.state.travels.get(id)!;
+        Object.assign(travel, {
+          destinationName: 'Brooklyn',
+          destinationCoords: null,
+          fixedDistance: null,
+          fixedPrice: null,
+          minDistance: 8,
+          maxDistance: 14,
+          minPrice: 30,
+          maxPrice: 48,
+        });
+      });
+      const trip = page.locator('[data-page="ClientNavigation"]');
+      await expect(trip).toHaveAttribute('data-route-drawn', 'true');
+      await expect(trip.getByTestId('route-pill')).toContainText('Brooklyn');
+      await expect(trip.getByTestId('trip-price-value')).toHaveText('48.00');
+      await lookedAt(page, `client-navigation-open-${t.lang}.png`);
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      const travelId = Number(
+        [...backend.state.travels.values()].find((x) => x.destinationName === 'Brooklyn')!.id,
+      );
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${travelId}/state/COMPLETED_WITH_ISSUES`))
+        .toBe(true);
+      await control(backend, 'complete-with-issue', { travelId });
+      await expect(page.getByText(t.closed)).toBeVisible();
+      await expectRoute(page, '/client-home');
+      await page.screenshot({ path: path.join(SHOTS, `client-navigation-closed-${t.lang}.png`) });
+      expect(onlyExpected(errors)).toEqual([]);
+    });
+  }
+});
