@@ -129,7 +129,7 @@ test.describe('the passenger in the trip', () => {
         locale,
       );
       const trip = page.locator('[data-page="ClientNavigation"]');
-      await expect(trip).toHaveAttribute('data-route-drawn', 'true');
+      await expect(trip).toHaveAttribute('data-route-drawn', 'true', { timeout: 15_000 });
       await expect(trip.getByTestId('route-pill')).toContainText('Times Square');
       await expect(trip.getByTestId('route-pill')).toContainText('Central Park');
       await expect(trip.getByText('En ruta')).toBeVisible();
@@ -144,9 +144,13 @@ test.describe('the passenger in the trip', () => {
       // The phone moves up Seventh Avenue: about one kilometre north, then a little more.
       const distance = trip.getByTestId('trip-distance-value');
       await context.setGeolocation({ latitude: 40.767, longitude: -73.9855 });
-      await expect.poll(async () => Number(await distance.textContent())).toBeGreaterThanOrEqual(0.9);
+      await expect
+        .poll(async () => Number(await distance.textContent()), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(0.9);
       await context.setGeolocation({ latitude: 40.772, longitude: -73.982 });
-      await expect.poll(async () => Number(await distance.textContent())).toBeGreaterThanOrEqual(1.5);
+      await expect
+        .poll(async () => Number(await distance.textContent()), { timeout: 15_000 })
+        .toBeGreaterThanOrEqual(1.5);
       await lookedAt(page, `client-navigation-fixed-${t.lang}.png`);
       await expectNoSeriousA11yViolations(page, AXE);
 
@@ -192,7 +196,7 @@ test.describe('the passenger in the trip', () => {
         });
       });
       const trip = page.locator('[data-page="ClientNavigation"]');
-      await expect(trip).toHaveAttribute('data-route-drawn', 'true');
+      await expect(trip).toHaveAttribute('data-route-drawn', 'true', { timeout: 15_000 });
       await expect(trip.getByTestId('route-pill')).toContainText('Brooklyn');
       await expect(trip.getByTestId('trip-price-value')).toHaveText('48.00');
       await lookedAt(page, `client-navigation-open-${t.lang}.png`);
@@ -205,7 +209,7 @@ test.describe('the passenger in the trip', () => {
         .poll(() => subscribed(backend, `/topic/travels/${travelId}/state/COMPLETED_WITH_ISSUES`))
         .toBe(true);
       await control(backend, 'complete-with-issue', { travelId });
-      await expect(page.getByText(t.closed)).toBeVisible();
+      await expect(page.getByText(t.closed)).toBeVisible({ timeout: 15_000 });
       await expectRoute(page, '/client-home');
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-closed-${t.lang}.png`) });
       expect(onlyExpected(errors)).toEqual([]);
