@@ -148,7 +148,37 @@ test.describe('driver offers', () => {
       await page.screenshot({ path: path.join(SHOTS, `driver-offers-banner-closed-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
-      // The sheet opens and lists the trip first.
+      // The banner opens the trip in a dialog, which its close button closes.
+      await banner.click();
+      const details = page.getByRole('dialog', { name: 'Solicitud de viaje' });
+      await expect(details).toBeVisible();
+      await expect(details.getByTestId('trip-card')).toContainText('Central Park');
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-details-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+      await details.getByRole('button', { name: locale === 'es-ES' ? 'Cerrar' : 'Close' }).click();
+      await expect(details).toHaveCount(0);
+
+      // Dragged up a little, the sheet shows its open header; dragged back, the closed row.
+      const collapsed = Number(await sheet.getAttribute('data-size'));
+      const row = (await sheet.getByTestId('available-travels-closed').boundingBox())!;
+      await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2 - 150, { steps: 8 });
+      await page.mouse.up();
+      expect(Number(await sheet.getAttribute('data-size'))).toBeGreaterThan(collapsed + 0.15);
+      await expect(sheet.getByTestId('available-travels-open')).toBeVisible();
+      // The drag was not a tap on the row it started on: the sheet stays where it was let go.
+      await page.waitForTimeout(400);
+      expect(Number(await sheet.getAttribute('data-size'))).toBeLessThan(0.55);
+      const list = (await sheet.getByTestId('available-travels-list').boundingBox())!;
+      await page.mouse.move(list.x + list.width / 2, list.y + 20);
+      await page.mouse.down();
+      await page.mouse.move(list.x + list.width / 2, 725, { steps: 8 });
+      await page.mouse.up();
+      await expect(sheet).toHaveAttribute('data-size', collapsed.toFixed(2));
+      await expect(sheet.getByTestId('available-travels-closed')).toBeVisible();
+
+      // A tap opens it and the trip is listed first.
       await sheet.getByTestId('available-travels-closed').getByRole('button').click();
       await expect(sheet.getByTestId('available-travels-open')).toBeVisible();
       await expect.poll(async () => Number(await sheet.getAttribute('data-size'))).toBeGreaterThan(0.55);
@@ -161,18 +191,10 @@ test.describe('driver offers', () => {
       await card.screenshot({ path: path.join(SHOTS, `driver-offers-card-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
-      // Closed again, the banner opens the trip in a dialog.
-      await sheet.getByRole('button', { name: locale === 'es-ES' ? 'Cerrar' : 'Close' }).click();
-      await expect(sheet.getByTestId('available-travels-closed')).toBeVisible();
-      await banner.click();
-      const details = page.getByRole('dialog', { name: 'Solicitud de viaje' });
-      await expect(details).toBeVisible();
-      await page.screenshot({ path: path.join(SHOTS, `driver-offers-details-${locale}.png`) });
-      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
       const accepted = page.waitForRequest(
         (r) => r.method() === 'POST' && r.url().includes(`/drivers/${id}?travelId=${trip.id}`),
       );
-      await details.getByRole('button', { name: t.accept }).click();
+      await card.getByRole('button', { name: t.accept }).click();
       const confirm = page.getByRole('dialog', { name: t.acceptTitle });
       await confirm.getByRole('button', { name: t.accept }).click();
       await accepted;

@@ -103,6 +103,7 @@ export function DraggableScrollableSheet({
     if (!current.dragging) {
       if (current.travelled < DRAG_SLOP) return;
       current.dragging = true;
+      // From here the sheet has the pointer: the press ends on it, so it is no tap on what it began over.
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
     const height = parentHeight || 1;
@@ -123,15 +124,6 @@ export function DraggableScrollableSheet({
     const current = drag.current;
     if (current?.pointerId !== event.pointerId) return;
     drag.current = null;
-    if (current.dragging) {
-      // A drag is not a tap on whatever the finger was over when it started.
-      const swallow = (click: Event) => {
-        click.stopPropagation();
-        click.preventDefault();
-      };
-      window.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-    }
   };
 
   const heightPx = size * parentHeight;

@@ -316,12 +316,14 @@ export function AvailableTravelsSheet(props: AvailableTravelsSheetProps) {
       {(height) => (
         <NeonGlass
           borderRadius="24px 24px 0 0"
-          color={0xf20b0d18}
+          color={0xff0b0d18}
           shadows={[{ color: 0x66000000, blur: 24, offsetY: -6 }]}
           sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         >
           <section
             aria-label={TripOfferSpanishTexts.sheetTitle}
+            data-open={state.open ? 'true' : 'false'}
+            data-attached={controller.sheet.isAttached ? 'true' : 'false'}
             style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
           >
             <div
