@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BUDGET_KB,
   checkBudget,
   describeBudget,
   firstScreenChunks,
@@ -36,20 +37,24 @@ describe('size budget', () => {
   });
 
   it('passes a first screen within the budget and fails one over it, naming every chunk by size', () => {
-    const read = sizedFiles({ 'assets/app.js': 120, 'assets/capacitor-web.js': 5, 'assets/home.js': 300 });
+    const read = sizedFiles({
+      'assets/app.js': BUDGET_KB - 25,
+      'assets/capacitor-web.js': 5,
+      'assets/home.js': 300,
+    });
     const within = checkBudget('client', manifest, read);
     expect(within.withinBudget).toBe(true);
-    expect(within.totalKb).toBeGreaterThan(125);
-    expect(within.totalKb).toBeLessThan(127);
+    expect(within.totalKb).toBeGreaterThan(BUDGET_KB - 20);
+    expect(within.totalKb).toBeLessThan(BUDGET_KB - 18);
 
     const over = checkBudget(
       'client',
       manifest,
-      sizedFiles({ 'assets/app.js': 145, 'assets/capacitor-web.js': 8 }),
+      sizedFiles({ 'assets/app.js': BUDGET_KB - 5, 'assets/capacitor-web.js': 8 }),
     );
     expect(over.withinBudget).toBe(false);
     const text = describeBudget(over);
-    expect(text).toMatch(/^client: 15\d\.\d kB gzip .* OVER by \d\.\d kB; the chunks:/);
+    expect(text).toMatch(/^client: 1\d\d\.\d kB gzip .* OVER by \d+\.\d kB; the chunks:/);
     expect(
       text
         .split('\n')

@@ -33,6 +33,9 @@ const steps: Step[] = [
   { name: 'build client', command: 'npx', args: ['vite', 'build', '--mode', 'client', '--logLevel', 'warn'] },
   { name: 'build driver', command: 'npx', args: ['vite', 'build', '--mode', 'driver', '--logLevel', 'warn'] },
   { name: 'build admin', command: 'npx', args: ['vite', 'build', '--mode', 'admin', '--logLevel', 'warn'] },
+  // Deterministic, from the build manifests: fails listing the chunks when a first screen grows too big,
+  // and proves it would by building once more with a 20 kB dependency added.
+  { name: 'size budget', command: process.execPath, args: ['scripts/size-budget.ts', '--self-check'] },
   // The developer pages are built apart from the apps; the browser tests serve them next to each app.
   ...(['client', 'driver', 'admin'] as const).map((profile) => ({
     name: `build ${profile} developer pages`,
