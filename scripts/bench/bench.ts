@@ -68,6 +68,42 @@ interface Target {
 interface Load {
   interactiveMs: number;
   scripts: Array<{ file: string; kb: number }>;
+  /** Login pages, unthrottled: from the tap on "Forgot password" to its page's button on screen. */
+  forgotPassword?: { ms: number; frames: number };
+}
+
+/**
+ * Taps "Forgot password" a moment after the login is interactive and times the push until the reset
+ * page's "Send code" button is there, in ms and in display frames.
+ */
+async function openForgotPassword(page: import('@playwright/test').Page) {
+  await page.waitForTimeout(1000);
+  return page.evaluate(
+    () =>
+      new Promise<{ ms: number; frames: number }>((resolve, reject) => {
+        const byText = (text: string) =>
+          [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+        const link = byText('Forgot password');
+        if (!link) {
+          reject(new Error('no "Forgot password" button'));
+          return;
+        }
+        let frames = 0;
+        const countFrames = () => {
+          frames++;
+          requestAnimationFrame(countFrames);
+        };
+        requestAnimationFrame(countFrames);
+        const started = performance.now();
+        link.click();
+        const check = () => {
+          if (byText('Send code')) resolve({ ms: performance.now() - started, frames });
+          else if (performance.now() - started > 10_000) reject(new Error('the page did not come'));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
 }
 
 function median(values: number[]): number {
@@ -116,13 +152,17 @@ async function loadOnce(browser: Browser, target: Target, network: Network): Pro
       timeout: LOAD_TIMEOUT_MS,
       polling: 50,
     });
-    return await page.evaluate(() => {
+    const load: Load = await page.evaluate(() => {
       const { interactive } = (window as unknown as { __bench: { interactive: number } }).__bench;
       const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => e.responseEnd <= interactive && new URL(e.name).pathname.endsWith('.js'))
         .map((e) => ({ file: new URL(e.name).pathname.split('/').pop()!, kb: e.encodedBodySize / 1000 }));
       return { interactiveMs: interactive, scripts };
     });
+    if (target.kind !== 'blank' && !network.conditions) {
+      load.forgotPassword = await openForgotPassword(page).catch(() => undefined);
+    }
+    return load;
   } finally {
     await context.close();
   }
@@ -326,6 +366,22 @@ async function main(): Promise<void> {
     for (const file of [...last.scripts].sort((a, b) => b.kb - a.kb))
       console.log(`    ${kb(file.kb).padStart(7)}  ${file.file}`);
   }
+
+  const pushRows = [['page', 'ms (median)', 'frames (median)', 'timed pushes']];
+  for (const target of targets.filter((t) => t.kind !== 'blank')) {
+    const pushes = (loads.get(`unthrottled|${target.label}`) ?? []).flatMap((l) => l.forgotPassword ?? []);
+    pushes.length > 0 &&
+      pushRows.push([
+        target.label,
+        ms(median(pushes.map((p) => p.ms))),
+        String(median(pushes.map((p) => p.frames))),
+        String(pushes.length),
+      ]);
+  }
+  console.log(
+    `\n"Forgot password" tapped once the login is interactive, until its page is there (unthrottled)`,
+  );
+  console.log(table(pushRows));
 
   if (LIGHTHOUSE_RUNS > 0) {
     const rows = [['page', 'score', 'TTI ms', 'LCP ms', 'TBT ms', 'scores of the runs']];
