@@ -3,7 +3,7 @@ import { Travel } from '@/common/models/travel';
 import { HttpError, HttpResponse } from '@/common/services/http-client';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
 import { aTravelJson } from '@/test-support/builders';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { SearchDriverController, type SearchDriverTravels } from './search-driver-controller';
 
 const TOPIC = '/topic/travels/42/state/ACCEPTED';
@@ -20,23 +20,6 @@ function answer(status: number, body: unknown = ''): HttpResponse {
     typeof body === 'string' ? body : JSON.stringify(body),
     '/travels',
   );
-}
-
-function fakeMessaging() {
-  const callbacks = new Map<string, (body: string) => void>();
-  const fake = {
-    subscribe: vi.fn((topic: string, callback: (body: string) => void) => callbacks.set(topic, callback)),
-    unsubscribe: vi.fn((topic: string) => callbacks.delete(topic)),
-    send: vi.fn(),
-  };
-  return {
-    service: fake as unknown as WebSocketService,
-    fake,
-    deliver(topic: string, body: string) {
-      callbacks.get(topic)?.(body);
-    },
-    has: (topic: string) => callbacks.has(topic),
-  };
 }
 
 interface Setup {
@@ -204,7 +187,7 @@ describe('SearchDriverController: learning of the acceptance', () => {
     expect(messaging.fake.unsubscribe).toHaveBeenCalledWith(TOPIC);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(travels.getActiveTravelState).not.toHaveBeenCalled();
-    expect(messaging.has(TOPIC)).toBe(false);
+    expect(messaging.topics).not.toContain(TOPIC);
     controller.onAccepted(Travel.fromJson(travelJson()));
     expect(navigator.pop).not.toHaveBeenCalled();
   });

@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen, waitFor as settle } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import { HttpResponse } from '@/common/services/http-client';
-import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
-import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
 import { aTravelJson } from '@/test-support/builders';
-import { AppThemeProvider } from '@/theme/app-theme-provider';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { fakeMessaging } from '@/test-support/fake-messaging';
+import { PageShell } from '@/test-support/page-shell';
 import { SearchDriverPage } from './search-driver-page';
 
 /** Generous: these run beside other heavy suites. */
@@ -17,36 +14,6 @@ const waitFor = <T,>(check: () => T) => settle(check, { timeout: 5000 });
 
 const REQUESTED = Date.parse('2026-12-26T13:00:00Z');
 const TOPIC = '/topic/travels/42/state/ACCEPTED';
-
-function Shell({
-  navigator,
-  spanish = false,
-  children,
-}: {
-  navigator: Navigator;
-  spanish?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteEntryContext.Provider value={navigator.top}>
-          <AppThemeProvider>{children}</AppThemeProvider>
-        </RouteEntryContext.Provider>
-      </NavigatorContext.Provider>
-    </LocalizationsContext.Provider>
-  );
-}
-
-function fakeMessaging() {
-  const callbacks = new Map<string, (body: string) => void>();
-  const service = {
-    subscribe: (topic: string, callback: (body: string) => void) => callbacks.set(topic, callback),
-    unsubscribe: (topic: string) => callbacks.delete(topic),
-    send: () => {},
-  } as unknown as WebSocketService;
-  return { service, deliver: (topic: string, body: string) => callbacks.get(topic)?.(body) };
-}
 
 function renderPage(
   options: { args?: Partial<SearchDriverArgs>; spanish?: boolean; ageSeconds?: number } = {},
@@ -65,7 +32,7 @@ function renderPage(
   };
   const result = navigator.push('/search-driver', args);
   render(
-    <Shell navigator={navigator} spanish={options.spanish}>
+    <PageShell navigator={navigator} spanish={options.spanish}>
       <SearchDriverPage
         {...args}
         deps={{
@@ -84,7 +51,7 @@ function renderPage(
           toast: () => {},
         }}
       />
-    </Shell>,
+    </PageShell>,
   );
   return { navigator, result, messaging };
 }

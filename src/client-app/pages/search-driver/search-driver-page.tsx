@@ -20,7 +20,7 @@ import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { TravelService } from '@/common/services/travel-service';
 import { activeTravelSynced } from '@/common/trip/active-travel-synced';
-import { RouteGlyph } from '@/common/widgets/route-glyph';
+import { RouteGlyph, TripRouteLines } from '@/common/widgets/route-glyph';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { BuildConfig } from '@/config/build-config';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -159,31 +159,10 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
         <NeonGlass borderRadius={18} color={colors.scheme.surfaceContainer}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
             <RouteGlyph />
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Box
-                sx={{
-                  ...textStyleToCss(textTheme.bodySmall),
-                  color: colors.css('onSurfaceVariant'),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {args.originName ?? tr(l10n, 'Origin', 'Origen')}
-              </Box>
-              <Box
-                sx={{
-                  ...textStyleToCss(textTheme.titleSmall),
-                  fontWeight: 700,
-                  color: colors.css('onSurface'),
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {args.destinationName ?? tr(l10n, 'Destination', 'Destino')}
-              </Box>
-            </Box>
+            <TripRouteLines
+              origin={args.originName ?? tr(l10n, 'Origin', 'Origen')}
+              destination={args.destinationName ?? tr(l10n, 'Destination', 'Destino')}
+            />
             <NearMeRounded aria-hidden sx={{ fontSize: 20, color: colors.css('primary') }} />
           </Box>
         </NeonGlass>

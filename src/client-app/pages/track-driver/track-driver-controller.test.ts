@@ -7,9 +7,9 @@ import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations
 import { RecordingMapController } from '@/platform/map-view/recording-map';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { aDriverJson, aTravelJson } from '@/test-support/builders';
+import { fakeMessaging } from '@/test-support/fake-messaging';
 import { resetMemoryPlatform } from '@/test-support/memory-platform';
 import { recordFetch } from '@/test-support/recorded-fetch';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { TrackDriverController, type TrackDriverTravels } from './track-driver-controller';
 import {
   distanceLabel,
@@ -38,20 +38,6 @@ function etaJson(distanceKm: number, etaMinutes = 3, at: [number, number] = [-73
 
 function answer(status: number, body: unknown = ''): HttpResponse {
   return new HttpResponse(status, new Headers(), typeof body === 'string' ? body : JSON.stringify(body), '');
-}
-
-function fakeMessaging() {
-  const callbacks = new Map<string, (body: string) => void>();
-  const fake = {
-    subscribe: vi.fn((topic: string, callback: (body: string) => void) => callbacks.set(topic, callback)),
-    unsubscribe: vi.fn((topic: string) => callbacks.delete(topic)),
-    send: vi.fn(),
-  };
-  return {
-    service: fake as unknown as WebSocketService,
-    fake,
-    deliver: (topic: string, body: string) => callbacks.get(topic)?.(body),
-  };
 }
 
 interface Setup {

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen, waitFor as settle } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import { HttpResponse } from '@/common/services/http-client';
-import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
-import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { aDriverJson, aTravelJson } from '@/test-support/builders';
-import { AppThemeProvider } from '@/theme/app-theme-provider';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { fakeMessaging } from '@/test-support/fake-messaging';
+import { PageShell } from '@/test-support/page-shell';
 import { TrackDriverPage } from './track-driver-page';
 
 /** Generous: these run beside other heavy suites. */
@@ -16,36 +13,6 @@ const waitFor = <T,>(check: () => T) => settle(check, { timeout: 5000 });
 
 const PICKUP = '/topic/travels/42/pick-up-confirmation';
 const DRIVER = aDriverJson();
-
-function Shell({
-  navigator,
-  spanish = false,
-  children,
-}: {
-  navigator: Navigator;
-  spanish?: boolean;
-  children: ReactNode;
-}) {
-  return (
-    <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteEntryContext.Provider value={navigator.top}>
-          <AppThemeProvider>{children}</AppThemeProvider>
-        </RouteEntryContext.Provider>
-      </NavigatorContext.Provider>
-    </LocalizationsContext.Provider>
-  );
-}
-
-function fakeMessaging() {
-  const callbacks = new Map<string, (body: string) => void>();
-  const service = {
-    subscribe: (topic: string, callback: (body: string) => void) => callbacks.set(topic, callback),
-    unsubscribe: (topic: string) => callbacks.delete(topic),
-    send: () => {},
-  } as unknown as WebSocketService;
-  return { service, deliver: (topic: string, body: string) => callbacks.get(topic)?.(body) };
-}
 
 const ok = (body: unknown) => new HttpResponse(200, new Headers(), JSON.stringify(body), '');
 
@@ -62,12 +29,12 @@ function renderPage(options: { spanish?: boolean; driver?: unknown; eta?: unknow
     changeState: vi.fn(async () => ok({})),
   };
   render(
-    <Shell navigator={navigator} spanish={options.spanish}>
+    <PageShell navigator={navigator} spanish={options.spanish}>
       <TrackDriverPage
         travel={travel}
         deps={{ travels, messaging: messaging.service, launch: async () => {}, toast: () => {} }}
       />
-    </Shell>,
+    </PageShell>,
   );
   return { navigator, messaging, travels, travel };
 }

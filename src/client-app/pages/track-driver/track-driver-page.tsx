@@ -18,7 +18,7 @@ import { TravelService } from '@/common/services/travel-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
-import { RouteGlyph } from '@/common/widgets/route-glyph';
+import { RouteGlyph, TripRouteLines } from '@/common/widgets/route-glyph';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { TaxiType } from '@/enums/taxi-type';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -162,27 +162,7 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
         <NeonGlass borderRadius={18} blur={28} color={colors.scheme.surfaceContainer}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
             <RouteGlyph gradientLine />
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Box
-                sx={{
-                  ...textStyleToCss(textTheme.bodySmall),
-                  color: colors.css('onSurfaceVariant'),
-                  ...oneLine,
-                }}
-              >
-                {travel.originName}
-              </Box>
-              <Box
-                sx={{
-                  ...textStyleToCss(textTheme.titleSmall),
-                  fontWeight: 700,
-                  color: colors.css('onSurface'),
-                  ...oneLine,
-                }}
-              >
-                {travel.destinationName}
-              </Box>
-            </Box>
+            <TripRouteLines origin={travel.originName} destination={travel.destinationName} />
             <MoreVertRounded aria-hidden sx={{ fontSize: 22, color: colors.css('onSurfaceVariant') }} />
           </Box>
         </NeonGlass>
