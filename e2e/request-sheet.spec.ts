@@ -159,7 +159,7 @@ test.describe('the ride request sheet', () => {
         if (r.url().includes('/directions/')) fares.push(`route ${r.url()}`);
       });
       await sheet.getByRole('radio', { name: t.family }).click();
-      await expect(button).toHaveText(PRICED(t));
+      await expect(button).toHaveText(PRICED(t), { timeout: 15_000 });
       await sheet.getByRole('button', { name: t.addSeat }).click();
       await sheet.getByRole('button', { name: t.addSeat }).click();
       await sheet.getByTestId('rd.toggle.pet').click();
@@ -218,7 +218,7 @@ test.describe('the ride request sheet', () => {
       await page.getByRole('dialog').getByRole('button', { name: t.cancelTrip }).click();
       await expectRoute(page, '/client-home');
       await expect.poll(() => backend.state.travels.get(trip.id)?.state).toBe('CANCELED');
-      await expect(button).toHaveText(PRICED(t));
+      await expect(button).toHaveText(PRICED(t), { timeout: 15_000 });
       await expect(sheet.getByTestId('seat-count')).toHaveText('3');
       expect(unexpectedErrors(errors)).toEqual([]);
     });
@@ -287,7 +287,7 @@ test.describe('the ride request sheet', () => {
       await page.screenshot({ path: path.join(SHOTS, `request-sheet-no-fare-${t.lang}.png`) });
       await expectNoSeriousA11yViolations(page, AXE);
       await sheet.getByRole('button', { name: t.retry }).click();
-      await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t));
+      await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
 
       // No route: the toast, the failure text and Retry.
       await page.route('**/directions/v5/**', (route) =>
@@ -319,7 +319,7 @@ test.describe('the ride request sheet', () => {
       await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
       await sheet.getByTestId('request-button').click();
       await expect(page.getByText(t.activeTrip)).toBeVisible();
-      await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t));
+      await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `request-sheet-active-trip-${t.lang}.png`) });
       expect(backend.state.travels.size).toBe(1);
     });

@@ -317,7 +317,7 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
   // ---- choices
 
   selectTaxiType(type: TaxiType): void {
-    if (!this.isShown || this.state.requesting) return;
+    if (!this.isShown) return;
     const { taxiType, seats, price, estimating } = this.state;
     if (type === taxiType) {
       if (price === undefined && !estimating) this.reprice();
