@@ -232,8 +232,8 @@ export class AvailableTravelsSheetController extends PageController<AvailableTra
     } catch (error) {
       debugLog(`[AvailableTravelsSheet] next page failed: ${describe(error)}`);
       if (!this.isShown) return;
-      // The next scroll to the end asks for the same page again.
-      this.setState({ page: this.state.page - 1, loadingMore: false });
+      // The next scroll to the end asks for the same page again (a refresh meanwhile started over at 0).
+      this.setState({ page: Math.max(0, this.state.page - 1), loadingMore: false });
     }
   }
 
