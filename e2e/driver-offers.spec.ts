@@ -54,13 +54,32 @@ class StandInPassenger {
   private token = '';
   clientId = 0;
   private readonly backend: RunningBackend;
+  private readonly phone: string;
+  private readonly password: string;
 
-  constructor(backend: RunningBackend) {
+  constructor(
+    backend: RunningBackend,
+    account: { phone: string; password: string } = DEMO_ACCOUNTS.passenger,
+  ) {
     this.backend = backend;
+    this.phone = account.phone;
+    this.password = account.password;
+  }
+
+  /** A second passenger of the test's own, through the backend's control interface. */
+  static async seeded(backend: RunningBackend, name: string, phone: string): Promise<StandInPassenger> {
+    const password = 'stand-in-passenger-1';
+    const response = await fetch(`${backend.url}/__control/seed`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'client', name, phone, password }),
+    });
+    expect(response.status, 'passenger seed').toBe(200);
+    return new StandInPassenger(backend, { phone, password });
   }
 
   async signIn(): Promise<void> {
-    const { phone, password } = DEMO_ACCOUNTS.passenger;
+    const { phone, password } = this;
     const query = new URLSearchParams({ phone, password });
     const response = await fetch(`${this.backend.url}/auth/login/client?${query}`, { method: 'POST' });
     expect(response.status, 'passenger sign-in').toBe(200);
@@ -136,20 +155,35 @@ test.describe('driver offers', () => {
         .poll(() => backend.messaging.sessions().flatMap((s) => s.subscribedDestinations()))
         .toContain(`/topic/new-travel-request/${id}`);
 
-      const passenger = new StandInPassenger(backend);
-      await passenger.signIn();
-      const trip = await passenger.requestTrip();
-
+      // Two passengers ask, a few seconds apart: two banners, the newest on top.
+      const first = new StandInPassenger(backend);
+      await first.signIn();
+      await first.requestTrip({
+        originName: 'Union Square',
+        destinationName: 'Brooklyn Bridge',
+        fixedPrice: 24,
+      });
       const banner = page.getByTestId('trip-notification');
       await expect(banner).toHaveCount(1);
-      await expect(banner).toContainText('Times Square');
-      await expect(banner).toContainText('Central Park');
+      await expect(banner).toContainText('Union Square');
       await expect(sheet.getByTestId('available-travels-count')).toHaveText('1 viaje disponible');
       await page.screenshot({ path: path.join(SHOTS, `driver-offers-banner-closed-${locale}.png`) });
-      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+      const passenger = await StandInPassenger.seeded(
+        backend,
+        'Noor Haddad',
+        locale === 'es-ES' ? '+12125550771' : '+12125550772',
+      );
+      await passenger.signIn();
+      const trip = await passenger.requestTrip();
+      await expect(banner).toHaveCount(2);
+      await expect(banner.first()).toContainText('Times Square');
+      await expect(banner.nth(1)).toContainText('Union Square');
+      await expect(sheet.getByTestId('available-travels-count')).toHaveText('2 viajes disponibles');
+      await page.waitForTimeout(450);
+      await page.screenshot({ path: path.join(SHOTS, `driver-offers-banners-${locale}.png`) });
 
-      // The banner opens the trip in a dialog, which its close button closes.
-      await banner.click();
+      // The newest banner opens its trip in a dialog, which its close button closes.
+      await banner.first().click();
       const details = page.getByRole('dialog', { name: 'Solicitud de viaje' });
       await expect(details).toBeVisible();
       await expect(details.getByTestId('trip-card')).toContainText('Central Park');
@@ -157,6 +191,7 @@ test.describe('driver offers', () => {
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
       await details.getByRole('button', { name: locale === 'es-ES' ? 'Cerrar' : 'Close' }).click();
       await expect(details).toHaveCount(0);
+      if ((await banner.count()) > 0) await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
       // Dragged up a little, the sheet shows its open header; dragged back, the closed row.
       const collapsed = Number(await sheet.getAttribute('data-size'));
