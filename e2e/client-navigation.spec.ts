@@ -171,6 +171,9 @@ test.describe('the passenger in the trip', () => {
       });
       expect(done).toMatchObject({ amountCents: 2140 });
       await expectRoute(page, '/client-payment');
+      // The payment page takes over with the driver's final price.
+      await expect(shown(page)).toContainText('21.40', { timeout: 15_000 });
+      await page.screenshot({ path: path.join(SHOTS, `client-navigation-to-payment-${t.lang}.png`) });
       expect(backend.state.travels.get(travelId)?.state).toBe('AWAITING_PAYMENT');
       expect(blocked.filter((url) => !new URL(url).hostname.endsWith('mapbox.com'))).toEqual([]);
       expect(onlyExpected(errors)).toEqual([]);
