@@ -3,13 +3,11 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Travel } from '@/common/models/travel';
 import { CurrencyConfig } from '@/config/currency-config';
-import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
 import { Navigator } from '@/navigation/navigator';
-import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { aDriverJson, aTaxiJson } from '@/test-support/builders';
 import { fakeMessaging } from '@/test-support/fake-messaging';
 import { response } from '@/test-support/page-fakes';
-import { AppThemeProvider } from '@/theme/app-theme-provider';
+import { PageShell } from '@/test-support/page-shell';
 import type { ClientNavigationDeps } from './client-navigation-controller';
 import { ClientNavigation } from './client-navigation-page';
 import { ROUTE, runningTravel } from './client-navigation-test-kit';
@@ -18,15 +16,10 @@ import { ClientTripInfo, type ClientTripInfoProps } from './client-trip-info';
 const waitFor = <T,>(check: () => T) => settle(check, { timeout: 5000 });
 
 function Shell({ spanish = false, children }: { spanish?: boolean; children: ReactNode }) {
-  const navigator = new Navigator('/client-navigation');
   return (
-    <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteEntryContext.Provider value={navigator.top}>
-          <AppThemeProvider>{children}</AppThemeProvider>
-        </RouteEntryContext.Provider>
-      </NavigatorContext.Provider>
-    </LocalizationsContext.Provider>
+    <PageShell navigator={new Navigator('/client-navigation')} spanish={spanish}>
+      {children}
+    </PageShell>
   );
 }
 
