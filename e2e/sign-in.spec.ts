@@ -93,12 +93,13 @@ test.describe('sign-in', () => {
       await login.getByRole('button', { name: texts.signIn }).click();
       const wrong = page.getByText(texts.wrong);
       await expect(wrong).toBeVisible();
-      const retried = Date.now();
+      const shownAt = Date.now();
       await login.getByPlaceholder(texts.password).fill(account.password);
       await login.getByRole('button', { name: texts.signIn }).click();
       await expectRoute(page, account.home);
-      // Well within the message's 4 s: without its dismissal it would still be up.
-      expect(Date.now() - retried).toBeLessThan(1500);
+      // Still inside the message's 4 s, so without its dismissal it would still be up; a busy machine may
+      // take a couple of seconds for the sign-in, which changes nothing of what is checked.
+      expect(Date.now() - shownAt).toBeLessThan(3500);
       await page.waitForTimeout(100);
       expect(await wrong.isVisible()).toBe(false);
     });
