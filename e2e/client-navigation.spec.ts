@@ -5,6 +5,7 @@ import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { type AppFixtures, expect, expectRoute, test } from './fixtures.ts';
+import { goRoute, seamReady } from './seam.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -216,6 +217,68 @@ test.describe('the passenger in the trip', () => {
       await expectRoute(page, '/client-home');
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-closed-${t.lang}.png`) });
       expect(onlyExpected(errors)).toEqual([]);
+    });
+
+    test(`${locale}: a restored in-trip page warns that its figures are unreliable, measures nothing and still follows the trip to payment`, async ({
+      openApp,
+      backend,
+    }) => {
+      await control(backend, 'driver-available');
+      const { id } = await control(backend, 'request');
+      await control(backend, 'accept', { travelId: id });
+      await control(backend, 'pick-up', { travelId: id });
+      // The passenger confirmed the pickup on an earlier run of the app.
+      const { phone, password } = DEMO_ACCOUNTS.passenger;
+      const login = await fetch(
+        `${backend.url}/auth/login/client?phone=${encodeURIComponent(phone)}&password=${encodeURIComponent(password)}`,
+        { method: 'POST' },
+      );
+      const bearer = { Authorization: login.headers.get('authorization') ?? '' };
+      const started = await fetch(`${backend.url}/travels/${id}?state=IN_PROGRESS`, {
+        method: 'PATCH',
+        headers: bearer,
+      });
+      expect(started.status).toBe(200);
+      const clientId = backend.state.travels.get(id)!.clientId;
+      const active = await (
+        await fetch(`${backend.url}/travels/active/${clientId}`, { headers: bearer })
+      ).json();
+
+      const opened = await openApp('client', { locale, geolocation: PICKUP });
+      const { page } = opened;
+      await expectRoute(page, '/login');
+      await shown(page).getByPlaceholder(t.phone).fill(phone.replace(/^\+1/, ''));
+      await shown(page).getByPlaceholder(t.password).fill(password);
+      await shown(page).getByRole('button', { name: t.signIn }).click();
+      await expectRoute(page, '/client-home');
+      // As the home's restore opens it (the home itself comes later).
+      await seamReady(page);
+      await goRoute(page, '/client-navigation', { travel: active, wasPageRestored: true });
+      await expectRoute(page, '/client-navigation');
+      const trip = page.locator('[data-page="ClientNavigation"]');
+      const banner = trip.getByTestId('restored-banner');
+      await expect(banner).toContainText(
+        'Vista restaurada: Las métricas del viaje ya no son confiables. Guíese por la app del conductor.',
+      );
+      await expect(trip.getByTestId('trip-distance-value')).toHaveText('-');
+      await expect(trip).toHaveAttribute('data-route-drawn', 'true', { timeout: 15_000 });
+      await opened.context.setGeolocation({ latitude: 40.767, longitude: -73.9855 });
+      await lookedAt(page, `client-navigation-restored-${t.lang}.png`);
+      await expectNoSeriousA11yViolations(page, AXE);
+      await expect(trip.getByTestId('trip-distance-value')).toHaveText('-');
+      await banner.getByRole('button', { name: 'CERRAR' }).click();
+      await expect(banner).toBeHidden();
+
+      await expect.poll(() => subscribed(backend, `/topic/travels/${id}/state/AWAITING_PAYMENT`)).toBe(true);
+      await control(backend, 'complete', {
+        travelId: id,
+        finalPrice: 17.8,
+        finalDistance: 2.6,
+        finalDuration: 9,
+      });
+      await expectRoute(page, '/client-payment');
+      await expect(shown(page)).toContainText('17.80', { timeout: 15_000 });
+      expect(onlyExpected(opened.errors)).toEqual([]);
     });
   }
 });

@@ -101,11 +101,12 @@ export const clientRoutes: readonly RouteDefinition[] = [
   {
     path: Routes.clientNavigation,
     build: (argument) => {
-      const { travel, wasPageRestored } = RouteArguments.travelAndRestored(argument);
-      return travel instanceof Travel ? (
-        <ClientNavigation path={Routes.clientNavigation} travel={travel} wasPageRestored={wasPageRestored} />
+      const args = RouteArguments.travelAndRestored(argument);
+      const travel = RouteArguments.travel(args.travel);
+      return travel ? (
+        <ClientNavigation path={Routes.clientNavigation} travel={travel} wasPageRestored={args.wasPageRestored} />
       ) : (
-        <ClientNavigationWithoutTrip path={Routes.clientNavigation} travel={travel} />
+        <ClientNavigationWithoutTrip path={Routes.clientNavigation} travel={args.travel} />
       );
     },
     prefetch: ClientNavigation.prefetch,
