@@ -104,7 +104,11 @@ export const clientRoutes: readonly RouteDefinition[] = [
       const args = RouteArguments.travelAndRestored(argument);
       const travel = RouteArguments.travel(args.travel);
       return travel ? (
-        <ClientNavigation path={Routes.clientNavigation} travel={travel} wasPageRestored={args.wasPageRestored} />
+        <ClientNavigation
+          path={Routes.clientNavigation}
+          travel={travel}
+          wasPageRestored={args.wasPageRestored}
+        />
       ) : (
         <ClientNavigationWithoutTrip path={Routes.clientNavigation} travel={args.travel} />
       );
