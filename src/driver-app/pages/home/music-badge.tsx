@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
 import { neonText } from '@/theme/neon/neon-text';
@@ -15,33 +14,19 @@ export const EQUALISER_BARS: readonly { frames: readonly number[]; phase: number
   { frames: [6, 12, 2, 6], phase: 0.2 / 0.85 },
 ];
 
-/** The height of a bar at a point `t` of its run (any real; only its fraction counts). */
-export function heightAt(frames: readonly number[], t: number): number {
-  const x = (((t % 1) + 1) % 1) * (frames.length - 1);
-  const i = Math.min(Math.max(Math.floor(x), 0), frames.length - 2);
-  return frames[i]! + (frames[i + 1]! - frames[i]!) * (x - i);
-}
-
-function useRepeatingValue(periodMs: number): number {
-  const [value, setValue] = useState(0);
-  useEffect(() => {
-    if (typeof requestAnimationFrame !== 'function') return undefined;
-    let frame = 0;
-    const start = performance.now();
-    const tick = (now: number) => {
-      setValue(((now - start) % periodMs) / periodMs);
-      frame = requestAnimationFrame(tick);
-    };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [periodMs]);
-  return value;
+/** The CSS key-frames of one bar: its heights evenly spread over the run, straight lines between them. */
+export function equaliserKeyframes(name: string, frames: readonly number[]): string {
+  const tallest = Math.max(...frames);
+  const steps = frames.map(
+    (height, i) =>
+      `${((i / (frames.length - 1)) * 100).toFixed(2)}% { transform: scaleY(${(height / tallest).toFixed(4)}); }`,
+  );
+  return `@keyframes ${name} { ${steps.join(' ')} }`;
 }
 
 /** "Música" with a small live equaliser, for a trip whose passenger brings music. */
 export function MusicBadge() {
   const { scheme } = useAppTheme();
-  const c = useRepeatingValue(EQUALISER_PERIOD_MS);
   const color = argbToCss(scheme.tertiary);
   return (
     <span
@@ -58,15 +43,22 @@ export function MusicBadge() {
       }}
     >
       <span aria-hidden style={{ display: 'inline-flex', alignItems: 'flex-end', gap: 2, height: 11 }}>
+        <style>
+          {EQUALISER_BARS.map((bar, k) => equaliserKeyframes(`rv-equaliser-${k}`, bar.frames)).join('\n')}
+        </style>
         {EQUALISER_BARS.map((bar, k) => (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: the three bars never move
             key={k}
             style={{
               width: 2.5,
-              height: heightAt(bar.frames, c + bar.phase),
+              height: Math.max(...bar.frames),
               borderRadius: 2,
               background: color,
+              transformOrigin: 'bottom',
+              // The compositor runs it: a list of cards does not redraw on every frame.
+              animation: `rv-equaliser-${k} ${EQUALISER_PERIOD_MS}ms linear infinite`,
+              animationDelay: `${-bar.phase * EQUALISER_PERIOD_MS}ms`,
             }}
           />
         ))}

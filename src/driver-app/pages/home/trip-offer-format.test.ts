@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import { aTravelJson } from '@/test-support/builders';
-import { heightAt } from './music-badge';
+import { EQUALISER_BARS, EQUALISER_PERIOD_MS, equaliserKeyframes } from './music-badge';
 import { TripOfferFormat } from './trip-offer-format';
 
 const NO_QUOTE = {
@@ -65,14 +65,14 @@ describe('trip offer figures', () => {
     expect(TripOfferFormat.seats(seats)).toBe(expected);
   });
 
-  it.each([
-    [[3, 10, 3], 0, 3],
-    [[3, 10, 3], 0.25, 6.5],
-    [[3, 10, 3], 0.5, 10],
-    [[3, 10, 3], 1.25, 6.5],
-    [[6, 12, 2, 6], 0.5, 7],
-    [[6, 12, 2, 6], 0.999999, 6],
-  ])('equaliser bar %j at %d is %d high', (frames, t, expected) => {
-    expect(heightAt(frames, t)).toBeCloseTo(expected, 3);
+  it('the equaliser bars run their key-frame heights evenly over 850 ms, each with its phase', () => {
+    expect(EQUALISER_PERIOD_MS).toBe(850);
+    expect(equaliserKeyframes('bar', EQUALISER_BARS[2]!.frames)).toBe(
+      '@keyframes bar { 0.00% { transform: scaleY(0.5000); } 33.33% { transform: scaleY(1.0000); } ' +
+        '66.67% { transform: scaleY(0.1667); } 100.00% { transform: scaleY(0.5000); } }',
+    );
+    expect(EQUALISER_BARS.map((b) => Math.round(b.phase * EQUALISER_PERIOD_MS * 1e6) / 1e6)).toEqual([
+      0, 100, 200,
+    ]);
   });
 });
