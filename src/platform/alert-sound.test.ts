@@ -2,16 +2,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 /** A Web Audio stand-in that records the tones asked of it. */
-function fakeAudio(state: 'running' | 'suspended' = 'running') {
+function fakeAudio(
+  state: 'running' | 'suspended' = 'running',
+  onResume: () => Promise<void> = async () => {
+    throw new Error('not allowed');
+  },
+) {
   const tones: number[] = [];
   const param = () => ({ setValueAtTime: vi.fn(), exponentialRampToValueAtTime: vi.fn() });
   class FakeAudioContext {
     state = state;
     currentTime = 0;
     destination = {};
-    resume = vi.fn(async () => {
-      throw new Error('not allowed');
-    });
+    resume = vi.fn(onResume);
     createOscillator() {
       const frequency = { setValueAtTime: vi.fn((hz: number) => tones.push(hz)) };
       return { type: '', frequency, connect: vi.fn(), start: vi.fn(), stop: vi.fn() };
@@ -56,5 +59,19 @@ describe('alert sound', () => {
     );
     const third = await import('./alert-sound');
     expect(() => third.alertSound.play()).not.toThrow();
+  });
+
+  it('the first touch after prepare readies a suspended context, once', async () => {
+    const resumes: number[] = [];
+    const audio = fakeAudio('suspended', async () => {
+      resumes.push(1);
+    });
+    vi.stubGlobal('AudioContext', audio.FakeAudioContext);
+    const { alertSound } = await import('./alert-sound');
+    const target = new EventTarget();
+    alertSound.prepare(target);
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('keydown'));
+    expect(resumes).toHaveLength(1);
   });
 });

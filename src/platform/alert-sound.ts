@@ -36,6 +36,35 @@ function tone(audio: AudioContext, frequency: number, startAt: number, seconds: 
 }
 
 export const alertSound = {
+  /**
+   * Browsers keep audio silent until the user has touched the page: the first touch or key after this
+   * call readies the sound, so an offer that arrives later (on a home opened from a recorded login)
+   * is heard. Returns the function that stops waiting.
+   */
+  prepare(
+    target: EventTarget | undefined = typeof document === 'undefined' ? undefined : document,
+  ): () => void {
+    if (!target) return () => {};
+    const events = ['pointerdown', 'keydown'] as const;
+    let done = false;
+    const unlock = () => {
+      if (done) return;
+      done = true;
+      stop();
+      try {
+        const audio = audioContext();
+        if (audio?.state === 'suspended') audio.resume().catch(() => undefined);
+      } catch {
+        // Without audio the offers still show.
+      }
+    };
+    const stop = () => {
+      for (const type of events) target.removeEventListener(type, unlock, true);
+    };
+    for (const type of events) target.addEventListener(type, unlock, true);
+    return stop;
+  },
+
   /** Plays the alert once; returns at once and never throws. */
   play(): void {
     try {

@@ -30,7 +30,7 @@ vi.mock(
   '@/platform/secure-store',
   async () => (await import('@/test-support/memory-platform')).secureStoreModule,
 );
-vi.mock('@/platform/alert-sound', () => ({ alertSound: { play: vi.fn() } }));
+vi.mock('@/platform/alert-sound', () => ({ alertSound: { play: vi.fn(), prepare: vi.fn(() => () => {}) } }));
 
 const FIND_DRIVER = `GET /account/driver/${DRIVER_ID}`;
 const ACTIVE_TRIP = `GET /travels/active/driver/${DRIVER_ID}`;

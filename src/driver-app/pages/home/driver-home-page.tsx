@@ -18,6 +18,7 @@ import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
+import { alertSound } from '@/platform/alert-sound';
 import { getCurrentPosition, watchPosition } from '@/platform/location';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
@@ -143,6 +144,8 @@ function DriverHome({
     (c) => c.start(),
   );
   useEffect(() => onController?.(controller), [controller, onController]);
+  // Offers sound even on a home opened from a recorded login, once the driver has touched the screen.
+  useEffect(() => alertSound.prepare(), []);
   const offers = controller.offers.notifications;
   const notifications = useSyncExternalStore(offers.subscribe, offers.get, offers.get);
   const tripState = controller.trip.state;
