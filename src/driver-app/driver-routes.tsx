@@ -12,7 +12,10 @@ const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboarding
 const DriverPassPage = placeholder<{ driverId: number }>('DriverPassPage');
 const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
 const DriverHomePage = lazyPage(() => import('./pages/home/driver-home-page'), 'DriverHomePage');
-const DriverNavigationPage = placeholder<object>('DriverNavigationPage');
+const DriverNavigationPage = lazyPage(
+  () => import('./pages/navigation/driver-navigation-page'),
+  'DriverNavigationPage',
+);
 
 /** The driver's pages. */
 export const driverRoutes: readonly RouteDefinition[] = [
@@ -49,8 +52,17 @@ export const driverRoutes: readonly RouteDefinition[] = [
   },
   {
     path: Routes.driverNavigation,
-    build: (argument) => (
-      <DriverNavigationPage path={Routes.driverNavigation} {...RouteArguments.travelAndRestored(argument)} />
-    ),
+    build: (argument) => {
+      const args = RouteArguments.travelAndRestored(argument);
+      return (
+        <DriverNavigationPage
+          path={Routes.driverNavigation}
+          travel={RouteArguments.travel(args.travel)}
+          wasPageRestored={args.wasPageRestored}
+        />
+      );
+    },
+    prefetch: DriverNavigationPage.prefetch,
+    opens: [Routes.driverHome],
   },
 ];

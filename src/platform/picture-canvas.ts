@@ -10,13 +10,17 @@ export type PictureContext = Pick<
   | 'scale'
   | 'createLinearGradient'
   | 'fillStyle'
+  | 'moveTo'
+  | 'lineTo'
+  | 'bezierCurveTo'
+  | 'closePath'
+  | 'stroke'
   | 'strokeStyle'
   | 'lineWidth'
-  | 'stroke'
+  | 'fillText'
   | 'font'
   | 'textAlign'
   | 'textBaseline'
-  | 'fillText'
 >;
 
 /** An off-screen picture: draw on `context`, then encode it. */
