@@ -8,6 +8,7 @@ import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { TravelCompletion } from '@/common/services/travel-service';
+import { RideMeasurement } from '@/common/trip/ride-measurement';
 import { CurrencyConfig } from '@/config/currency-config';
 import { tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
@@ -19,7 +20,6 @@ import { GeoUtils } from '@/utils/map/geo-utils';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { PaymentConfirmedHandler } from '@/utils/websocket/impl/payment-confirmed-handler';
 import { DriverNavigationMap } from './driver-navigation-map';
-import { haversineKm, Stopwatch } from './ride-measure';
 
 /** How long the driver waits for the passenger's payment before getting the panel back. */
 export const PAYMENT_WAIT_MS = 45_000;
@@ -101,9 +101,10 @@ export class DriverNavigationController extends PageController<DriverNavigationS
   readonly wasPageRestored: boolean;
 
   private readonly deps: DriverNavigationDeps;
-  /** The trip's origin (not for a restored page), then every fix. */
-  private readonly _positions: LngLat[] = [];
-  private _stopwatch: Stopwatch | null = null;
+  /** The last recorded point: the trip's origin (not for a restored page), then every fix. */
+  private _lastPosition: LngLat | null = null;
+  /** The ride measured from the origin; none for a restored page. */
+  private _ride: RideMeasurement | null = null;
   private _stopTracking: (() => void) | null = null;
   private _stopPaymentHandler: (() => void) | null = null;
   private _cancelWaitTimer: (() => void) | null = null;
@@ -144,7 +145,7 @@ export class DriverNavigationController extends PageController<DriverNavigationS
       },
       municipalityPolygon: () => this._municipalityPolygon,
       loadPolygon: (ref) => this.loadPolygon(ref),
-      lastPosition: () => this._positions[this._positions.length - 1] ?? null,
+      lastPosition: () => this._lastPosition,
       currentPosition: () => deps.location.currentPosition(),
       toast: (message) => deps.toast(message),
       l10n: () => this.l10n(),
@@ -168,7 +169,7 @@ export class DriverNavigationController extends PageController<DriverNavigationS
   }
 
   get duration(): number {
-    return this._stopwatch?.wholeMinutes ?? 0;
+    return this._ride?.wholeMinutes ?? 0;
   }
 
   get finalPrice(): number | null {
@@ -255,7 +256,10 @@ export class DriverNavigationController extends PageController<DriverNavigationS
       this.setState({ restoredBannerShown: true });
       return;
     }
-    this._positions.push([this.travel.originCoords[0], this.travel.originCoords[1]]);
+    // The first leg is measured from the pickup point; the time from the first fix.
+    const origin: LngLat = [this.travel.originCoords[0], this.travel.originCoords[1]];
+    this._ride = new RideMeasurement(origin, this.deps.now ?? (() => performance.now()));
+    this._lastPosition = origin;
     try {
       const config = await this.deps.services.getRovantaConfig();
       if (!this.isShown || !config) return;
@@ -278,17 +282,14 @@ export class DriverNavigationController extends PageController<DriverNavigationS
   onMove(position: DevicePosition): void {
     if (!this.isShown) return;
     const fix: LngLat = [position.longitude, position.latitude];
-    const previous = this._positions[this._positions.length - 1] ?? null;
-    if (!this.wasPageRestored) {
-      if (!this._stopwatch) {
-        this._stopwatch = new Stopwatch(this.deps.now ?? Date.now);
-        this._stopwatch.start();
-      }
-      const leg = previous ? haversineKm(previous, fix) : 0;
-      this.setState({ distanceKm: this.state.distanceKm + leg, durationMinutes: this.duration });
+    const previous = this._lastPosition;
+    const ride = this._ride;
+    if (ride) {
+      ride.addFix(fix);
+      this.setState({ distanceKm: ride.distanceKm, durationMinutes: this.duration });
     }
     this.map.updateTaxiMarker(fix, previous);
-    this._positions.push(fix);
+    this._lastPosition = fix;
   }
 
   private stopTracking(): void {
@@ -304,7 +305,7 @@ export class DriverNavigationController extends PageController<DriverNavigationS
   }
 
   private stopStopwatch(): void {
-    this._stopwatch?.stop();
+    this._ride?.stop();
     this.setState({ durationMinutes: this.duration });
   }
 
