@@ -12,7 +12,10 @@ import type { TrackDriverPageProps } from './pages/track-driver/track-driver-pag
 // sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
 
 /** Also drawn in place of phone verification when that route is opened without a phone. */
-export const CreateClientAccountPage = placeholder<object>('CreateClientAccountPage');
+export const CreateClientAccountPage = lazyPage(
+  () => import('./pages/create-account/create-client-account-page'),
+  'CreateClientAccountPage',
+);
 const LocationPicker = lazyPage(
   () => import('@/common/pages/location-picker/location-picker'),
   'LocationPicker',
@@ -55,7 +58,12 @@ const ReviewsWithoutTrip = placeholder<object>('RovantaReviewsPage');
 
 /** The passenger's pages. */
 export const clientRoutes: readonly RouteDefinition[] = [
-  { path: Routes.createAccount, build: () => <CreateClientAccountPage path={Routes.createAccount} /> },
+  {
+    path: Routes.createAccount,
+    build: () => <CreateClientAccountPage path={Routes.createAccount} />,
+    prefetch: CreateClientAccountPage.prefetch,
+    opens: [Routes.phoneVerification, Routes.termsOfService, Routes.privacyPolicy, Routes.login],
+  },
   {
     path: Routes.locationPicker,
     build: (argument) => (

@@ -52,11 +52,13 @@ describe('TermsConsentCheckbox', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('checkbox'));
     expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText(/I accept the/));
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it('reads in Spanish', () => {
     renderConsent({ accepted: false, showError: false }, true);
-    expect(screen.getByRole('checkbox')).toHaveTextContent(
+    expect(screen.getByRole('checkbox')).toHaveAccessibleName(
       'Acepto los términos y la política de privacidad.',
     );
   });

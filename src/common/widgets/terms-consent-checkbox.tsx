@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { MouseEvent, ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useId } from 'react';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
@@ -27,6 +27,7 @@ export function consentBorderColor(accepted: boolean, showError: boolean): numbe
 export function TermsConsentCheckbox({ accepted, showError, onTap }: TermsConsentCheckboxProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const labelId = useId();
   const link = (label: string, route: typeof TERMS_ROUTE | typeof PRIVACY_ROUTE): ReactNode => (
     <a
       href={route}
@@ -46,47 +47,61 @@ export function TermsConsentCheckbox({ accepted, showError, onTap }: TermsConsen
     </a>
   );
 
+  // The links cannot sit inside the checkbox (nested controls); the row around both takes the taps.
   return (
-    <ButtonBase
-      component="div"
-      role="checkbox"
-      aria-checked={accepted}
-      aria-invalid={showError}
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside is the keyboard's way to toggle
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row toggles, as on a phone
+    <div
       onClick={onTap}
-      sx={{
-        borderRadius: '8px',
+      style={{
         display: 'flex',
         alignItems: 'flex-start',
-        py: '2px',
-        textAlign: 'start',
+        padding: '2px 0',
         width: '100%',
+        cursor: 'pointer',
       }}
     >
+      <ButtonBase
+        role="checkbox"
+        aria-checked={accepted}
+        aria-invalid={showError}
+        aria-labelledby={labelId}
+        sx={{ flex: 'none', borderRadius: '6px', marginTop: '1px' }}
+      >
+        <span
+          data-testid="consent-box"
+          style={{
+            width: 22,
+            height: 22,
+            borderRadius: 6,
+            boxSizing: 'border-box',
+            border: `1.5px solid ${argbToCss(consentBorderColor(accepted, showError))}`,
+            background: accepted ? neonSignatureGradient.css() : argbToCss(0x0dffffff),
+            boxShadow: accepted ? `0 0 14px ${argbToCss(0x80ff30d4)}` : 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {accepted && <AppIcons.checkBold sx={{ fontSize: 14, color: '#ffffff' }} />}
+        </span>
+      </ButtonBase>
       <span
-        data-testid="consent-box"
+        id={labelId}
         style={{
-          flex: 'none',
-          width: 22,
-          height: 22,
-          marginTop: 1,
-          borderRadius: 6,
-          boxSizing: 'border-box',
-          border: `1.5px solid ${argbToCss(consentBorderColor(accepted, showError))}`,
-          background: accepted ? neonSignatureGradient.css() : argbToCss(0x0dffffff),
-          boxShadow: accepted ? `0 0 14px ${argbToCss(0x80ff30d4)}` : 'none',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          marginLeft: 10,
+          flex: 1,
+          fontSize: 13.5,
+          color: '#c8c5cb',
+          lineHeight: 1.45,
+          textAlign: 'start',
         }}
       >
-        {accepted && <AppIcons.checkBold sx={{ fontSize: 14, color: '#ffffff' }} />}
-      </span>
-      <span style={{ marginLeft: 10, flex: 1, fontSize: 13.5, color: '#c8c5cb', lineHeight: 1.45 }}>
         {tr(l10n, 'I accept the ', 'Acepto los ')}
         {link(tr(l10n, 'terms', 'términos'), TERMS_ROUTE)}
         {tr(l10n, ' and the ', ' y la ')}
         {link(tr(l10n, 'privacy policy', 'política de privacidad'), PRIVACY_ROUTE)}.
       </span>
-    </ButtonBase>
+    </div>
   );
 }

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import type { KitIcon } from '@/theme/icons';
 import { NeonPageColors, neonColors } from '@/theme/neon/neon-colors';
 import { NeonField, type NeonTextInputAction } from '@/theme/neon/neon-field';
 import type { FieldValidator } from '@/theme/neon/neon-form';
@@ -35,14 +36,24 @@ export interface PhoneNumberFieldProps extends FieldCallbacks {
   onCountrySelected: (country: PhoneCountry) => void;
   /** Follows the country: as long as that country's written numbers get. */
   maxLength: number;
+  /** The sign-in pages' wording unless a page words it otherwise. */
+  hint?: string;
+  icon?: KitIcon;
 }
 
 /** The phone field of the sign-in pages, with the country in front. */
-export function PhoneNumberField({ country, onCountrySelected, ...field }: PhoneNumberFieldProps) {
+export function PhoneNumberField({
+  country,
+  onCountrySelected,
+  hint,
+  icon,
+  ...field
+}: PhoneNumberFieldProps) {
   const l10n = useAppLocalizations();
   return (
     <NeonField
-      hint={tr(l10n, 'Enter your phone number', 'Introduce tu número de teléfono')}
+      hint={hint ?? tr(l10n, 'Enter your phone number', 'Introduce tu número de teléfono')}
+      icon={icon}
       keyboardType="phone"
       prefix={<PhoneCountrySelector selected={country} onSelected={onCountrySelected} />}
       blur={20}
@@ -56,14 +67,23 @@ export interface PasswordFieldProps extends FieldCallbacks {
   obscured: boolean;
   onToggleObscured: () => void;
   maxLength?: number;
+  icon?: KitIcon;
 }
 
 /** A password field with its eye button; the tooltip says what a tap will do. */
-export function PasswordField({ hint, obscured, onToggleObscured, maxLength, ...field }: PasswordFieldProps) {
+export function PasswordField({
+  hint,
+  obscured,
+  onToggleObscured,
+  maxLength,
+  icon,
+  ...field
+}: PasswordFieldProps) {
   const l10n = useAppLocalizations();
   return (
     <NeonField
       hint={hint}
+      icon={icon}
       obscureText={obscured}
       maxLength={maxLength}
       suffix={

@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+
+/** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
+const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
+
+const PASSENGER_TEXTS = {
+  'en-US': {
+    createAccount: 'Create account',
+    title: 'Create your account',
+    name: 'Your full name',
+    phone: 'Your phone number',
+    password: 'Create a password',
+    submit: 'Create Account',
+    messages: [
+      'Tell us your name',
+      'Invalid phone number. Must be 10 digits starting with 2-9.',
+      'Required field',
+      'Accept the terms to continue.',
+    ],
+  },
+  'es-ES': {
+    createAccount: 'Crear cuenta',
+    title: 'Crea tu cuenta',
+    name: 'Tu nombre completo',
+    phone: 'Tu número de teléfono',
+    password: 'Crea una contraseña',
+    submit: 'Crear Cuenta',
+    messages: [
+      'Dinos cómo te llamas',
+      'Número inválido. Debe tener 10 dígitos y empezar por 2-9.',
+      'Campo requerido',
+      'Acepta los términos para continuar.',
+    ],
+  },
+} as const;
+
+test.describe('passenger sign-up', () => {
+  test('a new passenger signs up from the login page, confirms the phone with the code and lands home', async ({
+    openApp,
+    backend,
+  }) => {
+    const phone = '+16465550142';
+    const { page, errors } = await openApp('client');
+    await expectRoute(page, '/login');
+    await shown(page)
+      .getByRole('button', { name: /Create account/ })
+      .click();
+    await expectRoute(page, '/create-account');
+    const form = shown(page);
+    await form.getByPlaceholder('Your full name').fill('  Marta Diaz ');
+    await form.getByPlaceholder('Your phone number').fill('(646) 555-0142');
+    const password = form.getByPlaceholder('Create a password');
+    // The field takes no 21st character.
+    await password.pressSequentially('abcdefghijklmnopqrstu');
+    await expect(password).toHaveValue('abcdefghijklmnopqrst');
+    await password.fill('new pass 9');
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await expect(form.getByText('Accept the terms to continue.')).toBeVisible();
+    await form.getByRole('checkbox').click();
+    await expect(form.getByText('Accept the terms to continue.')).toBeHidden();
+
+    const sent = page.waitForRequest((r) => r.url().includes('/account/register/client'));
+    // The keyboard's done action sends the form like the button.
+    await password.press('Enter');
+    const request = await sent;
+    const body = request.postData() ?? '';
+    expect(body).toContain('name="name"\r\n\r\nMarta Diaz\r\n');
+    expect(body).toContain(`name="phone"\r\n\r\n${phone}\r\n`);
+    expect(body).toContain('name="password"\r\n\r\nnew pass 9\r\n');
+
+    await expectRoute(page, '/phone-verification');
+    await expect(page.getByText('+1 (646) 555-0142')).toBeVisible();
+    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    expect(codes.verify).toMatch(/^\d{6}$/);
+    await shown(page).getByPlaceholder('Enter the code').fill(codes.verify);
+    await shown(page).getByRole('button', { name: 'Verify' }).click();
+    await expectRoute(page, '/client-home');
+    expect(unexpectedErrors(errors)).toEqual([]);
+  });
+
+  test('a number that is already registered is told so and the form stays filled', async ({ openApp }) => {
+    const { page } = await openApp('client');
+    await expectRoute(page, '/login');
+    await shown(page)
+      .getByRole('button', { name: /Create account/ })
+      .click();
+    await expectRoute(page, '/create-account');
+    const form = shown(page);
+    await form.getByPlaceholder('Your full name').fill('Someone Else');
+    // The demo passenger's number.
+    await form.getByPlaceholder('Your phone number').fill('(212) 555-0101');
+    await form.getByPlaceholder('Create a password').fill('secret');
+    await form.getByRole('checkbox').click();
+    await form.getByRole('button', { name: 'Create Account' }).click();
+    await expect(page.getByText('Phone number is already registered')).toBeVisible();
+    await expectRoute(page, '/create-account');
+    await expect(form.getByPlaceholder('Your full name')).toHaveValue('Someone Else');
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expectRoute(page, '/login');
+  });
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    const texts = PASSENGER_TEXTS[locale];
+    test(`${locale}: the empty form shows every message, passes axe, and is looked at`, async ({
+      openApp,
+    }, testInfo) => {
+      const { page, errors } = await openApp('client', { locale });
+      await expectRoute(page, '/login');
+      await shown(page)
+        .getByRole('button', { name: new RegExp(texts.createAccount) })
+        .click();
+      await expectRoute(page, '/create-account');
+      const form = shown(page);
+      await expect(form.getByText(texts.title)).toBeVisible();
+      await page.screenshot({
+        path: testInfo.outputPath(`sign-up-client-${locale}.png`),
+        animations: 'disabled',
+      });
+      await expectNoSeriousA11yViolations(page);
+      let sent = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/account/register/')) sent++;
+      });
+      await form.getByRole('button', { name: texts.submit }).click();
+      for (const message of texts.messages) await expect(form.getByText(message)).toBeVisible();
+      expect(sent).toBe(0);
+      await page.screenshot({
+        path: testInfo.outputPath(`sign-up-client-errors-${locale}.png`),
+        animations: 'disabled',
+        fullPage: true,
+      });
+      await expectNoSeriousA11yViolations(page);
+      expect(unexpectedErrors(errors)).toEqual([]);
+    });
+  }
+});
