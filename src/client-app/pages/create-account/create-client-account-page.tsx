@@ -31,6 +31,12 @@ import {
   type CreateClientAccountDeps,
 } from './create-client-account-controller';
 
+/** The service is made on the first send: the backend's address is read only once the app has loaded it. */
+const registration = {
+  registerClient: (name: string, password: string, phone: string) =>
+    new AccountService().registerClient(name, password, phone),
+};
+
 export type CreateClientAccountPageProps = PageProps<CreateClientAccountDeps>;
 
 const BACKGROUND = argbToCss(NeonPageColors.background);
@@ -41,7 +47,7 @@ export function CreateClientAccountPage({ deps }: CreateClientAccountPageProps) 
   const l10n = useAppLocalizations();
   const pageDeps = usePageDeps();
   const [controller, state] = usePageController(
-    () => new CreateClientAccountController({ ...pageDeps, accounts: new AccountService(), ...deps }),
+    () => new CreateClientAccountController({ ...pageDeps, accounts: registration, ...deps }),
   );
 
   useBackHandler(() => {
