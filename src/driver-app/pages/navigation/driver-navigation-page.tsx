@@ -171,7 +171,8 @@ function DriverNavigation({
         backgroundColor: argbToCss(scheme.surfaceContainerLowest),
       }}
     >
-      <div style={{ position: 'absolute', inset: 0 }}>
+      {/* Its own stacking layer: the vendor's controls stay under everything the page lays on top. */}
+      <div style={{ position: 'absolute', inset: 0, zIndex: 0 }}>
         <MapView
           initialCamera={initialCamera(travel)}
           styleUri={appMapStyleUri()}
