@@ -25,13 +25,24 @@ export function TripDetailsDialog({
   onAccept: (travel: Travel) => unknown;
 }) {
   const l10n = useAppLocalizations();
-  const { textTheme } = useAppTheme();
+  const { scheme, textTheme } = useAppTheme();
   return (
     <Dialog
       open
       onClose={onClose}
       aria-labelledby="trip-details-title"
-      slotProps={{ paper: { sx: { borderRadius: '20px', margin: '16px', width: 'calc(100% - 32px)' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: '20px',
+            margin: '16px',
+            width: 'calc(100% - 32px)',
+            // Opaque: the banners and the map buttons under it must not show through the trip.
+            backgroundColor: argbToCss(scheme.surfaceContainerHigh),
+            backgroundImage: 'none',
+          },
+        },
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
         <DialogTitle
