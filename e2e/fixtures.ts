@@ -162,7 +162,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
 
 /**
  * Console errors that are not faults of the page: loads the harness cut off from the internet (map
- * telemetry, recorded in `blocked`) and the backend's 404 for "this driver has no active trip".
+ * telemetry, recorded in `blocked`) and the backend's 404 for "this driver (or passenger) has no active
+ * trip", which the homes ask after sign-in.
  */
 export function unexpectedErrors(errors: readonly string[]): string[] {
   return errors.filter(
@@ -170,7 +171,7 @@ export function unexpectedErrors(errors: readonly string[]): string[] {
       !(e.startsWith('Failed to load resource') && e.includes('ERR_BLOCKED_BY_CLIENT')) &&
       !(
         e.startsWith('Failed to load resource: the server responded with a status of 404') &&
-        /\/travels\/active\/driver\/\d+$/.test(e)
+        /\/travels\/active\/(driver\/)?\d+$/.test(e)
       ),
   );
 }

@@ -21,7 +21,7 @@ const LocationPicker = lazyPage(
   'LocationPicker',
 );
 const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
-const ClientHomePage = placeholder<object>('ClientHomePage');
+const ClientHomePage = lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage');
 const BookmarksPage = placeholder<object>('BookmarksPage');
 const SearchPlacePage = lazyPage(() => import('./pages/search-place/search-place-page'), 'SearchPlacePage');
 const SearchDriverPage = lazyPage<SearchDriverPageProps, 'SearchDriverPage'>(
@@ -72,7 +72,19 @@ export const clientRoutes: readonly RouteDefinition[] = [
     prefetch: LocationPicker.prefetch,
   },
   { path: Routes.clientSettings, build: () => <ClientSettingsPage path={Routes.clientSettings} /> },
-  { path: Routes.clientHome, build: () => <ClientHomePage path={Routes.clientHome} /> },
+  {
+    path: Routes.clientHome,
+    build: () => <ClientHomePage path={Routes.clientHome} />,
+    prefetch: ClientHomePage.prefetch,
+    // The request sheet's search pages and wait page, and the two tabs that leave the map.
+    opens: [
+      Routes.searchOrigin,
+      Routes.searchDestination,
+      Routes.searchDriver,
+      Routes.clientBookmarks,
+      Routes.clientSettings,
+    ],
+  },
   { path: Routes.clientBookmarks, build: () => <BookmarksPage path={Routes.clientBookmarks} /> },
   {
     path: Routes.searchOrigin,

@@ -4,6 +4,7 @@ import { App } from '@/app';
 import { Client } from '@/common/models/client';
 import { Travel } from '@/common/models/travel';
 import { TravelService } from '@/common/services/travel-service';
+import { activeTravelSynced } from '@/common/trip/active-travel-synced';
 import { TravelState } from '@/enums/travel-state';
 import { appRouter } from '@/navigation/app-router';
 import { defaultStartUpSteps, main } from '@/start-up';
@@ -17,6 +18,8 @@ import { SessionPrefsManager } from '@/storage/session-prefs-manager';
  * the ride pages be driven end to end before the home and the request sheet exist.
  */
 export async function startRideHarness(restored: boolean): Promise<void> {
+  // The harness opens the wait itself: the home's own restore would open it a second time.
+  activeTravelSynced.set();
   await main({
     ...defaultStartUpSteps,
     startErrorReportsAndRunApp: () => {

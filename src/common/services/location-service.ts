@@ -32,7 +32,25 @@ function withTimeout<T>(promise: Promise<T>, ms: number, onTimeout: () => T): Pr
 
 const TIMED_OUT = Symbol('timed out');
 
+const EARTH_RADIUS_M = 6_378_137;
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
 export const LocationService = {
+  /** Great-circle distance in metres between two points given in degrees (haversine). */
+  distanceBetween(
+    startLatitude: number,
+    startLongitude: number,
+    endLatitude: number,
+    endLongitude: number,
+  ): number {
+    const dLat = toRadians(endLatitude - startLatitude);
+    const dLon = toRadians(endLongitude - startLongitude);
+    const a =
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(toRadians(startLatitude)) * Math.cos(toRadians(endLatitude)) * Math.sin(dLon / 2) ** 2;
+    return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  },
+
   /** The current position within 6 seconds, else the last known one, else null. Never fails. */
   async currentOrLastKnown(): Promise<DevicePosition | null> {
     try {
