@@ -130,6 +130,10 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
   // The route takes the theme's magenta, also after a theme change.
   useEffect(() => controller.setRouteColor(colors.scheme.tertiaryContainer), [controller, colors]);
   const [markers, setMarkers] = useState<Parameters<typeof MapMarkerOverlay>[0]['manager']>(null);
+  // The map library is large: the screen draws first and the map comes right after, so arriving on the
+  // home never waits for it.
+  const [mapWanted, setMapWanted] = useState(false);
+  useEffect(() => afterNextPaint(() => setMapWanted(true)), []);
 
   const onMapCreated = (map: MapController) => {
     controller.onMapCreated(map);
@@ -160,20 +164,22 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         },
       }}
     >
-      <MapCanvas
-        // Its own stacking context: the library's controls must not rise above our layers.
-        style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
-        initialCamera={HOME_START_CAMERA}
-        styleUri={appMapStyleUri()}
-        onMapCreated={onMapCreated}
-        onStyleLoaded={(map) => {
-          applyNightPreset(map);
-          controller.onStyleLoaded(map);
-        }}
-        onTap={(event) => void controller.onMapTap(event.point)}
-      >
-        <MapMarkerOverlay manager={markers} />
-      </MapCanvas>
+      {mapWanted && (
+        <MapCanvas
+          // Its own stacking context: the library's controls must not rise above our layers.
+          style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+          initialCamera={HOME_START_CAMERA}
+          styleUri={appMapStyleUri()}
+          onMapCreated={onMapCreated}
+          onStyleLoaded={(map) => {
+            applyNightPreset(map);
+            controller.onStyleLoaded(map);
+          }}
+          onTap={(event) => void controller.onMapTap(event.point)}
+        >
+          <MapMarkerOverlay manager={markers} />
+        </MapCanvas>
+      )}
 
       <Box
         aria-hidden
