@@ -28,6 +28,10 @@ const TEXTS = {
     searching: 'Searching for Drivers',
     cancelled: 'The request for this trip has been cancelled',
     back: 'Back',
+    sheetTitle: 'Configure your trip',
+    onTheWay: 'On the way',
+    pickup: 'Pickup confirmation',
+    accept: 'Accept',
   },
   'es-ES': {
     lang: 'es',
@@ -47,6 +51,10 @@ const TEXTS = {
     searching: 'Buscando conductores',
     cancelled: 'Se ha cancelado la solicitud de este viaje',
     back: 'Volver',
+    sheetTitle: 'Configura tu viaje',
+    onTheWay: 'En camino',
+    pickup: 'Confirmación de recogida',
+    accept: 'Aceptar',
   },
 } as const;
 
@@ -66,6 +74,10 @@ async function control(backend: RunningBackend, call: string, body: unknown = {}
   });
   expect(response.status, `control ${call}`).toBe(200);
   return (await response.json()) as { id: number; state: string };
+}
+
+function subscribed(backend: RunningBackend, topic: string): boolean {
+  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
 }
 
 async function signIn(opened: OpenedApp, locale: Locale): Promise<void> {
@@ -88,8 +100,13 @@ async function mapReady(page: Page): Promise<void> {
   await expect(page.locator('.mapboxgl-canvas')).toBeVisible();
 }
 
+/**
+ * Console errors that are faults of ours. Besides the fixture's known answers: the map library's usage
+ * report of a map that was removed while the report was on its way (the harness blocks the report, and
+ * the library then calls the callback it dropped with the map).
+ */
 function unexpected(opened: OpenedApp): string[] {
-  return unexpectedErrors(opened.errors);
+  return unexpectedErrors(opened.errors).filter((e) => e !== 'pageerror: this.errorCb is not a function');
 }
 
 test.describe('the passenger home', () => {
@@ -145,15 +162,81 @@ test.describe('the passenger home', () => {
       await overlay.getByRole('textbox', { name: t.destinationField }).fill('Central');
       await overlay.getByRole('button', { name: /^Central Park/ }).click();
 
-      await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-mode', 'requestTrip');
-      await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-destination-pin', 'true');
+      const mapView = page.getByTestId('home-map-view');
+      await expect(mapView).toHaveAttribute('data-mode', 'requestTrip');
+      await expect(mapView).toHaveAttribute('data-destination-pin', 'true');
       await expect(view.getByRole('tab', { name: t.tabs[1] })).toHaveAttribute('aria-selected', 'true');
-      await page.screenshot({ path: path.join(SHOTS, `client-home-request-${t.lang}.png`) });
+      // The sheet estimates the trip from the device's position and hands the route back to the map.
+      await expect(mapView).toHaveAttribute('data-route', 'true', { timeout: 20_000 });
+      const sheet = view.getByTestId('request-travel-sheet');
+      await expect(sheet.getByText(t.sheetTitle)).toBeVisible();
+      await expect(sheet.getByTestId('price')).toHaveText(/\d+\.\d\d/, { timeout: 20_000 });
 
-      // Back drops the trip being set up.
-      await view.getByRole('button', { name: t.back }).click();
-      await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-mode', 'idle');
-      await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-destination-pin', 'false');
+      // Back drops the trip being set up: pins, route and sheet.
+      await view.getByRole('button', { name: t.back, exact: true }).first().click();
+      await expect(mapView).toHaveAttribute('data-mode', 'idle');
+      await expect(mapView).toHaveAttribute('data-destination-pin', 'false');
+      await expect(mapView).toHaveAttribute('data-route', 'false');
+      await expect(view.getByTestId('request-travel-sheet')).toHaveCount(0);
+      expect(unexpected(opened)).toEqual([]);
+    });
+
+    test(`${locale}: from sign-in to the pickup: search, route and price, request, the stand-in driver accepts and confirms the pickup`, async ({
+      openApp,
+      backend,
+    }) => {
+      await control(backend, 'driver-available');
+      const opened = await openApp('client', { locale });
+      const { page } = opened;
+      await signIn(opened, locale);
+      await expectRoute(page, '/client-home');
+      await mapReady(page);
+      const view = home(page);
+      await view.getByTestId('search-pill').click();
+      const overlay = view.getByTestId('home-search-overlay');
+      await overlay
+        .getByRole('textbox', { name: t.destinationField })
+        .pressSequentially('Central', { delay: 40 });
+      await overlay.getByRole('button', { name: /^Central Park/ }).click();
+
+      const mapView = page.getByTestId('home-map-view');
+      await expect(mapView).toHaveAttribute('data-route', 'true', { timeout: 20_000 });
+      const sheet = view.getByTestId('request-travel-sheet');
+      await expect(sheet.getByTestId('price')).toHaveText(/\d+\.\d\d/, { timeout: 20_000 });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: path.join(SHOTS, `client-home-sheet-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      const posted = page.waitForResponse(
+        (r) => r.request().method() === 'POST' && /\/travels\/\d+$/.test(r.url()),
+      );
+      await sheet.getByTestId('request-button').click();
+      expect((await posted).status()).toBe(200);
+      await expectRoute(page, '/search-driver');
+      await expect(shown(page).getByRole('heading', { name: t.searching })).toBeVisible();
+      const trip = [...backend.state.travels.values()].find((tr) => tr.state === 'WAITING');
+      expect(trip?.destinationName).toContain('Central Park');
+
+      await control(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
+      await expect.poll(() => subscribed(backend, `/topic/travels/${trip!.id}/state/ACCEPTED`)).toBe(true);
+      await control(backend, 'accept', { travelId: trip!.id });
+      await expectRoute(page, '/track-driver');
+      const track = shown(page);
+      await expect(track.getByText(DEMO_ACCOUNTS.driver.name)).toBeVisible();
+      await expect(track.getByText(t.onTheWay)).toBeVisible();
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: path.join(SHOTS, `client-home-track-driver-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${trip!.id}/pick-up-confirmation`))
+        .toBe(true);
+      await control(backend, 'pick-up', { travelId: trip!.id });
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toContainText(t.pickup);
+      await dialog.getByRole('button', { name: t.accept }).click();
+      await expectRoute(page, '/client-navigation');
+      expect(backend.state.travels.get(trip!.id)?.state).toBe('IN_PROGRESS');
       expect(unexpected(opened)).toEqual([]);
     });
 

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from '@/app';
 import { RequestTravelSheet } from '@/client-app/pages/home/request-travel-sheet';
 import { type LngLat, MapboxPlace } from '@/common/models/mapbox-place';
+import { activeTravelSynced } from '@/common/trip/active-travel-synced';
 import { currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
@@ -41,6 +42,8 @@ import { RouteMarkers } from '@/utils/map/route-markers';
  * modes will. The harness root reports what the host saw on data attributes (routes drawn, places).
  */
 export async function startRequestSheetHarness(params: URLSearchParams): Promise<void> {
+  // The harness shows the sheet whatever trip the passenger has: the home must not restore it away.
+  activeTravelSynced.set();
   await main({
     ...defaultStartUpSteps,
     startErrorReportsAndRunApp: () => {

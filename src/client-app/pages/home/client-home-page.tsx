@@ -13,6 +13,7 @@ import { useNeonColors } from '@/theme/neon/neon-colors';
 import { ClientHomeController, type ClientHomeDeps } from './client-home-controller';
 import { MapView, type MapViewProps, type RequestSheetSlotProps } from './map-view';
 import type { MapViewController } from './map-view-controller';
+import { RequestTravelSheet } from './request-travel-sheet';
 
 export interface ClientHomePageProps extends PageProps<ClientHomeDeps> {
   /** Test seam: the map screen's own dependencies. */
@@ -28,11 +29,6 @@ function recordedClientId(): number | null {
   } catch {
     return null;
   }
-}
-
-/** Stands in for the ride request sheet until it is built: the map keeps its place for it. */
-function RequestSheetPending(_props: RequestSheetSlotProps) {
-  return <Box data-testid="request-travel-sheet" />;
 }
 
 /**
@@ -78,7 +74,7 @@ export function ClientHomePage({ deps, mapDeps, requestSheet }: ClientHomePagePr
   }, []);
   const onTabSelected = useCallback((index: number) => controller.onTabSelected(index), [controller]);
   // One map for the page's life, whatever redraws the page.
-  const [sheet] = useState(() => requestSheet ?? RequestSheetPending);
+  const [sheet] = useState(() => requestSheet ?? RequestTravelSheet);
   useEffect(
     () => () => {
       map.current = null;

@@ -348,7 +348,7 @@ function MusicCard({ l10n, colors, bottom }: Pick<PartProps, 'l10n' | 'colors'> 
       sx={{ position: 'absolute', insetInline: 16, bottom, transition: 'bottom 340ms ease-out' }}
     >
       <Box
-        data-testid="music-card"
+        data-testid="home-music-card"
         sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '12px' }}
       >
         <Box
