@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { type AppFixtures, expect, expectRoute, test } from './fixtures.ts';
+import { type AppFixtures, expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import { goRoute, seamReady } from './seam.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
@@ -72,8 +72,6 @@ async function rideToInTripPage(
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; blocked: string[]; travelId: number }> {
   const t = TEXTS[locale];
   await control(backend, 'driver-available');
-  const trip = await control(backend, 'request');
-  prepare(trip.id);
   const opened = await openApp('client', { locale, geolocation: PICKUP });
   const { page } = opened;
   await expectRoute(page, '/login');
@@ -81,6 +79,9 @@ async function rideToInTripPage(
   await shown(page).getByPlaceholder(t.password).fill(DEMO_ACCOUNTS.passenger.password);
   await shown(page).getByRole('button', { name: t.signIn }).click();
   await expectRoute(page, '/client-home');
+  // Requested once the home has made its own check, so the wait below is the one the test opens.
+  const trip = await control(backend, 'request');
+  prepare(trip.id);
 
   await page.goto(`${clientUrl}dev.html?page=ride`);
   await expectRoute(page, '/search-driver');
@@ -108,7 +109,7 @@ async function lookedAt(page: Page, name: string) {
  * map was freed (the page was replaced).
  */
 const onlyExpected = (errors: readonly string[]) =>
-  errors.filter(
+  unexpectedErrors(errors).filter(
     (e) => !e.includes('ERR_BLOCKED_BY_CLIENT') && e !== 'pageerror: this.errorCb is not a function',
   );
 
