@@ -16,7 +16,7 @@ const AdminDashboardPage = lazyPage(
 );
 const AdminSettingsPage = placeholder<object>('AdminSettingsPage');
 const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
-const DriversListPage = placeholder<object>('DriversListPage');
+const DriversListPage = lazyPage(() => import('./pages/drivers-list/drivers-list-page'), 'DriversListPage');
 const ClientsListPage = placeholder<object>('ClientsListPage');
 const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
 const DriverInfoPage = lazyPage(
@@ -34,7 +34,12 @@ export const adminRoutes: readonly RouteDefinition[] = [
   },
   { path: Routes.adminSettings, build: () => <AdminSettingsPage path={Routes.adminSettings} /> },
   { path: Routes.tripsList, build: () => <AdminTripsListPage path={Routes.tripsList} /> },
-  { path: Routes.driversList, build: () => <DriversListPage path={Routes.driversList} /> },
+  {
+    path: Routes.driversList,
+    build: () => <DriversListPage path={Routes.driversList} />,
+    prefetch: DriversListPage.prefetch,
+    opens: [Routes.driverProfile],
+  },
   { path: Routes.clientsList, build: () => <ClientsListPage path={Routes.clientsList} /> },
   { path: Routes.requestTaxi, build: () => <RequestTaxiScreenAdmin path={Routes.requestTaxi} /> },
   {
