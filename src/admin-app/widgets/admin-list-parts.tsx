@@ -126,7 +126,6 @@ export function AdminFilterPills<F extends string>({
           <ButtonBase
             key={pill.filter}
             aria-pressed={on}
-            aria-label={`${pill.label} ${pill.count}`}
             data-filter={pill.filter}
             onClick={() => onSelect(pill.filter)}
             sx={{
@@ -147,7 +146,7 @@ export function AdminFilterPills<F extends string>({
               ...textStyleToCss(neonText({ size: 13, weight: 700 })),
             }}
           >
-            <span>{pill.label}</span>
+            <span>{pill.label}</span>{' '}
             <Box
               component="span"
               data-part="pill-count"
