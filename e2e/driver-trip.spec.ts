@@ -3,8 +3,11 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
+import { encodeJson } from '../local-backend/json.ts';
+import { travelJson } from '../local-backend/state.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { goRoute, seamReady } from './seam.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -45,6 +48,8 @@ const home = (page: Page) => page.locator('[data-page="DriverHomePage"]');
 const trip = (page: Page) => page.locator('[data-page="DriverNavigationPage"]');
 /** Map parts of the vendor: its canvas and its logo link. */
 const MAP_PARTS = ['.mapboxgl-canvas', '.mapboxgl-ctrl'];
+/** The map SDK's telemetry, cut off by the harness, reports into a callback it dropped on removal. */
+const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
 const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
 
 async function signInDriver(page: Page): Promise<void> {
@@ -221,7 +226,58 @@ test.describe('driver trip', () => {
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-earnings-${locale}.png`) });
       await page.getByText(t.earnings).click();
       await expectRoute(page, '/driver-home');
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
+    });
+  }
+});
+
+test.describe('admin-booked trip', () => {
+  test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  for (const locale of ['en-US', 'es-ES'] as Locale[]) {
+    const t = TEXTS[locale];
+    test(`is closed at once with the summary, no payment wait (${locale})`, async ({ openApp, backend }) => {
+      test.slow();
+      backend.state.config.travelPrice = { STANDARD: 3.2 };
+      backend.state.config.commissionPercentage = 20;
+      const { page, context, errors } = await openApp('driver', { locale, geolocation: TIMES_SQUARE });
+      await signInDriver(page);
+      await seamReady(page);
+      // A ride the dispatcher booked for a caller and handed to the demo driver, already on its way.
+      const passenger = new StandInPassenger(backend);
+      await passenger.signIn();
+      const { id } = await passenger.requestTrip();
+      const record = backend.state.travels.get(id)!;
+      const driver = [...backend.state.drivers.values()].find((d) => d.phone === DEMO_ACCOUNTS.driver.phone)!;
+      record.requestType = 'OFFLINE';
+      record.driverId = driver.id;
+      record.state = 'IN_PROGRESS';
+      await goRoute(page, '/driver-navigation', {
+        // As the backend writes it on the wire.
+        travel: JSON.parse(encodeJson(travelJson(backend.state, record))),
+        wasPageRestored: false,
+      });
+      await expect(trip(page)).toHaveAttribute('data-view', 'running');
+      await page.waitForTimeout(400);
+      await moveTo(context, TIMES_SQUARE.latitude + 0.02, TIMES_SQUARE.longitude);
+      await expect(page.getByTestId('trip-distance')).toContainText('1.2');
+
+      // No dialog and no wait: the summary replaces the panel once the backend took the completion.
+      await page.getByRole('button', { name: t.finish }).click();
+      await expect(trip(page)).toHaveAttribute('data-view', 'completed');
+      await expect(page.getByTestId('driver-trip-completed')).toBeVisible();
+      await expect(page.getByTestId('route-pill')).toHaveCount(0);
+      expect(backend.state.travels.get(id)!.state).toBe('COMPLETED');
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: path.join(SHOTS, `driver-trip-completed-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
+
+      await page.getByTestId('driver-trip-completed').getByRole('button', { name: t.accept }).click();
+      const dialog = page.getByRole('button', { name: new RegExp(t.earnings) });
+      await expect(dialog).toBeVisible();
+      await dialog.click();
+      await expectRoute(page, '/driver-home');
+      expect(unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
     });
   }
 });
