@@ -140,3 +140,156 @@ test.describe('passenger sign-up', () => {
     });
   }
 });
+
+/** A small real JPEG drawn in the page, as a gallery photo would be. */
+async function jpeg(page: Page, colour: string): Promise<Buffer> {
+  const data = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 160;
+    canvas.height = 120;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 160, 120);
+    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
+  }, colour);
+  return Buffer.from(data, 'base64');
+}
+
+async function pickPhoto(page: Page, opener: ReturnType<Page['locator']>, name: string, colour: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+}
+
+const DRIVER_TEXTS = {
+  'en-US': {
+    createAccount: 'Create account',
+    title: 'Create Account',
+    submit: 'Complete Registration',
+    messages: ['Please enter your email', 'Accept the terms to continue.', 'Select your vehicle type:'],
+  },
+  'es-ES': {
+    createAccount: 'Crear cuenta',
+    title: 'Crear Cuenta',
+    submit: 'Finalizar registro',
+    messages: [
+      'Por favor ingrese su correo',
+      'Acepta los términos para continuar.',
+      'Seleccione su tipo de vehículo:',
+    ],
+  },
+} as const;
+
+test.describe('driver sign-up', () => {
+  test('a new driver signs up with two photos, confirms the phone and reaches payout onboarding', async ({
+    openApp,
+    backend,
+  }, testInfo) => {
+    const phone = '+16465550188';
+    const { page, errors } = await openApp('driver');
+    await expectRoute(page, '/login');
+    await shown(page)
+      .getByRole('button', { name: /Create account/ })
+      .click();
+    await expectRoute(page, '/driver-account');
+    const form = shown(page);
+    await pickPhoto(
+      page,
+      form.getByRole('button', { name: 'Upload a photo of your vehicle' }),
+      'car.jpg',
+      '#c0306a',
+    );
+    await expect(form.locator('[data-part="vehicle-preview"]')).toBeVisible();
+    await form.getByPlaceholder('Enter your full name').fill('Luis Vega ');
+    await form.getByPlaceholder('Enter your vehicle license plate number').fill('T123456');
+    await form.getByPlaceholder('Example: (555) 123-4567').fill('(646) 555-0188');
+    await form.getByPlaceholder('name@example.com').fill('  luis@vega.io');
+    await form.getByPlaceholder('Example: 4').fill(' 5');
+    await form.getByPlaceholder('Enter your desired password').fill('driver-pass-1');
+    await form.getByPlaceholder('Re-enter your password').fill('driver-pass-1');
+    await form.getByRole('button', { name: 'Complete Registration' }).click();
+    // The licence, the type and the consent are still missing: the licence card comes up first.
+    await expect(form.getByRole('alert').filter({ hasText: 'Required field' })).toHaveCount(2);
+    await pickPhoto(
+      page,
+      form.getByRole('button', { name: 'Tap to add a photo of your license' }),
+      'licence.jpg',
+      '#3050c0',
+    );
+    await expect(form.locator('[data-part="license-preview"]')).toBeVisible();
+    await form.getByRole('button', { name: /Comfort/ }).click();
+    await form.getByRole('checkbox').click();
+    await page.screenshot({ path: testInfo.outputPath('sign-up-driver-filled.png'), animations: 'disabled' });
+
+    const sent = page.waitForRequest((r) => r.url().includes('/account/register/driver'));
+    await form.getByRole('button', { name: 'Complete Registration' }).click();
+    const body = (await sent).postDataBuffer()!.toString('latin1');
+    expect(body).toContain('name="name"\r\n\r\nLuis Vega \r\n');
+    expect(body).toContain(`name="phone"\r\n\r\n${phone}\r\n`);
+    expect(body).toContain('name="type"\r\n\r\nCOMFORT\r\n');
+    expect(body).toContain('name="seats"\r\n\r\n5\r\n');
+    expect(body).toContain('name="email"\r\n\r\nluis@vega.io\r\n');
+    expect(body).toMatch(/name="taxiImage"; filename="car\.jpg"/);
+    expect(body).toMatch(/name="licenseImage"; filename="licence\.jpg"/);
+
+    await expectRoute(page, '/phone-verification');
+    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    await shown(page).getByPlaceholder('Enter the code').fill(codes.verify);
+    await shown(page).getByRole('button', { name: 'Verify' }).click();
+    await expectRoute(page, '/driver-stripe-onboarding');
+    expect(unexpectedErrors(errors)).toEqual([]);
+  });
+
+  test('the back button asks before dropping the form', async ({ openApp }) => {
+    const { page } = await openApp('driver');
+    await expectRoute(page, '/login');
+    await shown(page)
+      .getByRole('button', { name: /Create account/ })
+      .click();
+    await expectRoute(page, '/driver-account');
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Confirm Exit')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expectRoute(page, '/driver-account');
+    await shown(page).getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await expectRoute(page, '/login');
+  });
+
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    const texts = DRIVER_TEXTS[locale];
+    test(`${locale}: the empty driver form shows its messages at the top, passes axe, and is looked at`, async ({
+      openApp,
+    }, testInfo) => {
+      const { page, errors } = await openApp('driver', { locale });
+      await expectRoute(page, '/login');
+      await shown(page)
+        .getByRole('button', { name: new RegExp(texts.createAccount) })
+        .click();
+      await expectRoute(page, '/driver-account');
+      const form = shown(page);
+      await expect(form.getByText(texts.title)).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      const area = form.locator('[data-part="form-area"]');
+      await area.evaluate((e) => {
+        e.scrollTop = e.scrollHeight;
+      });
+      await form.getByRole('button', { name: texts.submit }).click();
+      for (const message of texts.messages) await expect(form.getByText(message)).toBeVisible();
+      await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBe(0);
+      await page.screenshot({
+        path: testInfo.outputPath(`sign-up-driver-errors-${locale}.png`),
+        animations: 'disabled',
+      });
+      await area.evaluate((e) => {
+        e.scrollTop = 900;
+      });
+      await page.screenshot({
+        path: testInfo.outputPath(`sign-up-driver-errors-2-${locale}.png`),
+        animations: 'disabled',
+      });
+      await expectNoSeriousA11yViolations(page);
+      expect(unexpectedErrors(errors)).toEqual([]);
+    });
+  }
+});

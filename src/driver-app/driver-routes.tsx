@@ -7,7 +7,10 @@ import { Routes } from '@/navigation/routes';
 // A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
 // sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
 
-const CreateDriverAccountPage = placeholder<object>('CreateDriverAccountPage');
+const CreateDriverAccountPage = lazyPage(
+  () => import('./pages/create-account/create-driver-account-page'),
+  'CreateDriverAccountPage',
+);
 const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboardingPage');
 const DriverPassPage = placeholder<{ driverId: number }>('DriverPassPage');
 const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
@@ -19,7 +22,12 @@ const DriverNavigationPage = lazyPage(
 
 /** The driver's pages. */
 export const driverRoutes: readonly RouteDefinition[] = [
-  { path: Routes.driverAccount, build: () => <CreateDriverAccountPage path={Routes.driverAccount} /> },
+  {
+    path: Routes.driverAccount,
+    build: () => <CreateDriverAccountPage path={Routes.driverAccount} />,
+    prefetch: CreateDriverAccountPage.prefetch,
+    opens: [Routes.phoneVerification, Routes.termsOfService, Routes.privacyPolicy, Routes.login],
+  },
   {
     path: Routes.driverStripeOnboarding,
     build: (argument) => {
