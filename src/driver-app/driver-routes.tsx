@@ -12,7 +12,7 @@ const CreateDriverAccountPage = lazyPage(
   'CreateDriverAccountPage',
 );
 const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboardingPage');
-const DriverPassPage = placeholder<{ driverId: number }>('DriverPassPage');
+const DriverPassPage = lazyPage(() => import('./pages/driver-pass/driver-pass-page'), 'DriverPassPage');
 const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
 const DriverHomePage = lazyPage(() => import('./pages/home/driver-home-page'), 'DriverHomePage');
 const DriverNavigationPage = lazyPage(
@@ -43,6 +43,8 @@ export const driverRoutes: readonly RouteDefinition[] = [
       if (driverId === undefined) return <LoginPage path={Routes.driverPass} />;
       return <DriverPassPage path={Routes.driverPass} driverId={driverId} />;
     },
+    prefetch: DriverPassPage.prefetch,
+    opens: [Routes.driverStripeOnboarding, Routes.driverHome, Routes.login],
   },
   { path: Routes.driverSettings, build: () => <DriverSettingsPage path={Routes.driverSettings} /> },
   // The driver home carries its own connectivity banner.

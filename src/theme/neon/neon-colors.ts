@@ -75,4 +75,6 @@ export const NeonPageColors = {
   mapPill: 0xe60e0d0e,
   /** Bottom panels over a map (the in-trip panel). */
   mapPanel: 0xf2100f10,
+  /** Good news: an active pass, a finished verification. */
+  success: 0xff52c87d,
 } as const;
