@@ -109,8 +109,46 @@ function unexpected(opened: OpenedApp): string[] {
   return unexpectedErrors(opened.errors).filter((e) => e !== 'pageerror: this.errorCb is not a function');
 }
 
+const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
+
 test.describe('the passenger home', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+
+  test('the map library is fetched only for the home, never by the login page; from sign-in to a drawn map at CPU 4×', async ({
+    openApp,
+  }, testInfo) => {
+    testInfo.setTimeout(90_000);
+    const opened = await openApp('client');
+    const { page } = opened;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (isScript(request.url())) scripts.push(new URL(request.url()).pathname);
+    });
+    await expectRoute(page, '/login');
+    await page.waitForLoadState('networkidle');
+    // The login prefetches the home's own code, but not the map library behind it.
+    expect(scripts.some((p) => p.includes('client-home-page'))).toBe(true);
+    expect(scripts.filter((p) => p.includes('mapbox-engine'))).toEqual([]);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t = TEXTS['en-US'];
+    await shown(page).getByPlaceholder(t.phone).fill(DEMO_ACCOUNTS.passenger.phone.replace(/^\+1/, ''));
+    await shown(page).getByPlaceholder(t.password).fill(DEMO_ACCOUNTS.passenger.password);
+    const started = Date.now();
+    await shown(page).getByRole('button', { name: t.signIn }).click();
+    await expectRoute(page, '/client-home', 30_000);
+    const home = Date.now() - started;
+    await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-style-ready', 'true', {
+      timeout: 60_000,
+    });
+    const map = Date.now() - started;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(scripts.some((p) => p.includes('mapbox-engine'))).toBe(true);
+    testInfo.annotations.push({ type: 'sign-in to home (ms, CPU 4x)', description: String(home) });
+    testInfo.annotations.push({ type: 'sign-in to drawn map (ms, CPU 4x)', description: String(map) });
+    console.log(`[perf] CPU 4x: sign-in to home ${home} ms, to a drawn map on the local style ${map} ms`);
+  });
 
   for (const locale of Object.keys(TEXTS) as Locale[]) {
     const t = TEXTS[locale];

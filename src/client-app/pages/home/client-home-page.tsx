@@ -48,7 +48,7 @@ export function ClientHomePage({ deps, mapDeps, requestSheet }: ClientHomePagePr
       return new ClientHomeController({
         ...pageDeps,
         localizations: () => language.current,
-        clientId: recordedClientId(),
+        clientId: deps && 'clientId' in deps ? (deps.clientId ?? null) : recordedClientId(),
         travels: {
           getActiveTravelState: (clientId) => travels.getActiveTravelState(clientId),
           changeState: (state, travelId) => travels.changeState(state, travelId),

@@ -69,6 +69,8 @@ export interface MapViewState {
   recentering: boolean;
   userPosition: DevicePosition | undefined;
   mapReady: boolean;
+  /** A style (the app's or the local fallback) is drawn and takes sources and layers. */
+  styleReady: boolean;
   /** Number of pins on the map, for the page's tests and its markers' accessible summary. */
   pins: { origin: boolean; destination: boolean };
   routeShown: boolean;
@@ -145,6 +147,7 @@ export class MapViewController extends PageController<MapViewState> {
         recentering: false,
         userPosition: undefined,
         mapReady: false,
+        styleReady: false,
         pins: { origin: false, destination: false },
         routeShown: false,
       },
@@ -263,6 +266,7 @@ export class MapViewController extends PageController<MapViewState> {
   /** A new style starts without our source: the route on screen is drawn again. */
   onStyleLoaded(map: MapController): void {
     if (this.disposed || map !== this.map) return;
+    if (!this.state.styleReady) this.setState({ styleReady: true });
     if (this.routeSourceAdded && !map.styleSourceExists(HOME_ROUTE_SOURCE)) {
       this.routeSourceAdded = false;
       if (this.lastRoute) this.drawRoute(this.lastRoute);

@@ -102,18 +102,19 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
   const pageDeps = usePageDeps();
   const [controller, state] = usePageController(
     () => {
-      const mapbox = new MapboxService();
+      // Made on first use: a dependency handed in by a test never builds the service behind it.
+      let mapboxService: MapboxService | undefined;
+      const mapbox = () => (mapboxService ??= new MapboxService());
       const bookmarks = new BookmarkService();
-      const admin = new AdminService();
       return new MapViewController({
         toast: pageDeps.toast,
         isShown: pageDeps.isShown,
-        client: signedInUser(),
-        fetchSuggestions: (query) => mapbox.fetchSuggestions(query),
-        reverseGeocode: (latitude, longitude) => mapbox.getMapboxPlace(latitude, longitude),
+        client: deps && 'client' in deps ? (deps.client ?? null) : signedInUser(),
+        fetchSuggestions: (query) => mapbox().fetchSuggestions(query),
+        reverseGeocode: (latitude, longitude) => mapbox().getMapboxPlace(latitude, longitude),
         getBookmarks: (clientId) => bookmarks.getBookmarks(clientId),
         getFavorites: () => FavoritesPrefsManager.getFavorites(),
-        loadCurrencyConfig: () => admin.getRovantaConfig(),
+        loadCurrencyConfig: () => new AdminService().getRovantaConfig(),
         checkPermission,
         requestPermission: (isShown, onDenied, onDeniedForever, onGranted) =>
           requestLocationPermission(isShown, onDenied, onDeniedForever, onGranted),
@@ -149,6 +150,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
       data-testid="home-map-view"
       data-mode={mode}
       data-map-ready={state.mapReady ? 'true' : 'false'}
+      data-style-ready={state.styleReady ? 'true' : 'false'}
       data-origin-pin={state.pins.origin ? 'true' : 'false'}
       data-destination-pin={state.pins.destination ? 'true' : 'false'}
       data-route={state.routeShown ? 'true' : 'false'}
