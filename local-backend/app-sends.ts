@@ -14,7 +14,7 @@ function parseJson(body: string): unknown {
 
 /** The "/app/..." destinations of a ride: driver positions, the pickup confirmation and the music relay. */
 export function musicAndTripSends(ctx: Ctx, flow: TripFlow): void {
-  ctx.messaging.onApp(({ identity, destination, body }) => {
+  ctx.messaging.onApp(({ identity, destination, body, headers }) => {
     let m = /^\/app\/drivers\/(\d+)\/location$/.exec(destination);
     if (m) {
       const driverId = Number(m[1]);
@@ -51,6 +51,11 @@ export function musicAndTripSends(ctx: Ctx, flow: TripFlow): void {
       const travelId = Number(m[1]);
       if (!identity || !ctx.messaging.takesPartIn(identity, travelId)) {
         throw new Error('not a participant of this trip');
+      }
+      // The header alone names the sender to the backend: one naming somebody else is a forgery, refused
+      // as a refused subscription is (ERROR and the session closed), never relayed.
+      if (headers.participantId !== String(identity.accountId)) {
+        throw new Error('participantId does not name the sender');
       }
       if (m[2]) {
         // The driver's player reports its state; passengers follow it live.

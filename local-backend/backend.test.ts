@@ -19,7 +19,7 @@ interface Listener {
   client: StompClient;
   got: Map<string, IMessage[]>;
   listen(topic: string): void;
-  send(destination: string, body: unknown): void;
+  send(destination: string, body: unknown, headers?: Record<string, string>): void;
 }
 
 async function stomp(token?: string): Promise<Listener> {
@@ -44,8 +44,8 @@ async function stomp(token?: string): Promise<Listener> {
       got.set(topic, []);
       client.subscribe(topic, (m) => got.get(topic)!.push(m));
     },
-    send(destination, body) {
-      client.publish({ destination, body: typeof body === 'string' ? body : JSON.stringify(body) });
+    send(destination, body, headers = {}) {
+      client.publish({ destination, headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
     },
   };
 }
@@ -452,22 +452,24 @@ describe('in-trip music', () => {
     const remote = await stomp(passenger.token);
     remote.listen(`/topic/travels/${travelId}/music/queue`);
     remote.listen(`/topic/travels/${travelId}/music/state`);
+    const asPassenger = { participantId: String(passenger.id) };
+    const asDriver = { participantId: String(driver.id) };
     const commands = () => player.got.get(`/topic/travels/${travelId}/music`)!.map((m) => JSON.parse(m.body));
     const queues = () =>
       remote.got.get(`/topic/travels/${travelId}/music/queue`)!.map((m) => JSON.parse(m.body));
 
-    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(1) });
-    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(2) });
-    remote.send(`/app/travels/${travelId}/music`, { action: 'PAUSE' });
+    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(1) }, asPassenger);
+    remote.send(`/app/travels/${travelId}/music`, { action: 'QUEUE', track: track(2) }, asPassenger);
+    remote.send(`/app/travels/${travelId}/music`, { action: 'PAUSE' }, asPassenger);
     await waitFor(() => expect(commands()).toHaveLength(2));
     expect(commands()).toEqual([{ action: 'PLAY_TRACK', track: track(1) }, { action: 'PAUSE' }]);
     await waitFor(() => expect(queues()).toHaveLength(2));
     expect(queues()[1]).toEqual({ current: track(1), upcoming: [track(2)] });
 
-    player.send(`/app/travels/${travelId}/music`, { action: 'NEXT' });
+    player.send(`/app/travels/${travelId}/music`, { action: 'NEXT' }, asDriver);
     await waitFor(() => expect(commands()).toHaveLength(3));
     expect(commands()[2]).toEqual({ action: 'PLAY_TRACK', track: track(2) });
-    remote.send(`/app/travels/${travelId}/music`, { action: 'NEXT' });
+    remote.send(`/app/travels/${travelId}/music`, { action: 'NEXT' }, asPassenger);
     await waitFor(() => expect(commands().at(-1)).toEqual({ action: 'CLEAR_QUEUE' }));
 
     const state = {
@@ -479,7 +481,7 @@ describe('in-trip music', () => {
       positionMs: 1200,
       durationMs: 1000,
     };
-    player.send(`/app/travels/${travelId}/music/state`, state);
+    player.send(`/app/travels/${travelId}/music/state`, state, asDriver);
     await waitFor(() => expect(remote.got.get(`/topic/travels/${travelId}/music/state`)).toHaveLength(1));
     expect(await (await call('GET', `/travels/${travelId}/music/state`, passenger.token)).json()).toEqual(
       state,
@@ -488,6 +490,61 @@ describe('in-trip music', () => {
       current: null,
       upcoming: [],
     });
+  });
+
+  it.each<[string, (ids: { passenger: number; driver: number }) => Record<string, string>]>([
+    ['no participantId', () => ({})],
+    ['a text', () => ({ participantId: 'passenger' })],
+    ['another account’s id', (ids) => ({ participantId: String(ids.passenger + 1000) })],
+    ['the id with a sign', (ids) => ({ participantId: `+${ids.passenger}` })],
+  ])(
+    'answers a passenger’s command naming %s with an ERROR, closes, and relays nothing',
+    async (_, headers) => {
+      const { passenger, driver, travelId } = await acceptedTrip();
+      const player = await stomp(driver.token);
+      player.listen(`/topic/travels/${travelId}/music`);
+      const remote = await stomp(passenger.token);
+      let error = '';
+      remote.client.onStompError = (frame) => {
+        error = frame.headers.message ?? 'refused';
+      };
+      const closed = new Promise<void>((resolve) => {
+        remote.client.onWebSocketClose = () => resolve();
+      });
+      remote.send(
+        `/app/travels/${travelId}/music`,
+        { action: 'QUEUE', track: track(1) },
+        headers({ passenger: passenger.id, driver: driver.id }),
+      );
+      await closed;
+      expect(error).not.toBe('');
+      expect(backend.messaging.published.filter((m) => m.destination.includes('/music'))).toEqual([]);
+      expect(player.got.get(`/topic/travels/${travelId}/music`)).toEqual([]);
+    },
+  );
+
+  it('keeps no command pending, so a reconnecting player is replayed no PLAY_TRACK', async () => {
+    const { passenger, driver, travelId } = await acceptedTrip();
+    const commands = `/topic/travels/${travelId}/music`;
+    const remote = await stomp(passenger.token);
+    remote.send(
+      commands.replace('/topic/', '/app/'),
+      { action: 'QUEUE', track: track(1) },
+      {
+        participantId: String(passenger.id),
+      },
+    );
+    await waitFor(() =>
+      expect(backend.messaging.published.some((m) => m.destination === commands)).toBe(true),
+    );
+    expect(backend.messaging.pendingOn(commands)).toBe(0);
+    const player = await stomp(driver.token);
+    player.listen(commands);
+    player.send('/app/ws-sync-pending', commands);
+    player.listen(`${commands}/queue`);
+    player.send('/app/ws-sync-pending', `${commands}/queue`);
+    await waitFor(() => expect(player.got.get(`${commands}/queue`)).toHaveLength(1));
+    expect(player.got.get(commands)).toEqual([]);
   });
 });
 
