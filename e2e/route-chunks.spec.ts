@@ -18,6 +18,13 @@ test.describe('route chunks', () => {
       .toBe(true);
     // Nothing of the admin console is fetched by the passenger app's login.
     expect(scripts.filter((path) => path.includes('driver-info-unavailable'))).toEqual([]);
+    // What start-up defers until the login is painted (the tooltips, the messaging library) may still be
+    // on its way on a busy machine: it belongs to the start, not to the push measured below.
+    await expect
+      .poll(() => ['Tooltip', 'stomp-library'].every((name) => scripts.some((path) => path.includes(name))), {
+        timeout: 15_000,
+      })
+      .toBe(true);
     await page.waitForLoadState('networkidle');
     const before = scripts.length;
     await page.getByRole('button', { name: 'Forgot password' }).click();
