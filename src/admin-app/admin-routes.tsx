@@ -14,7 +14,7 @@ const AdminDashboardPage = lazyPage(
   () => import('./pages/dashboard/admin-dashboard-page'),
   'AdminDashboardPage',
 );
-const AdminSettingsPage = placeholder<object>('AdminSettingsPage');
+const AdminSettingsPage = lazyPage(() => import('./pages/settings/admin-settings-page'), 'AdminSettingsPage');
 const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
 const DriversListPage = lazyPage(() => import('./pages/drivers-list/drivers-list-page'), 'DriversListPage');
 const ClientsListPage = placeholder<object>('ClientsListPage');
@@ -32,7 +32,12 @@ export const adminRoutes: readonly RouteDefinition[] = [
     prefetch: AdminDashboardPage.prefetch,
     opens: [Routes.driversList, Routes.tripsList, Routes.clientsList],
   },
-  { path: Routes.adminSettings, build: () => <AdminSettingsPage path={Routes.adminSettings} /> },
+  {
+    path: Routes.adminSettings,
+    build: () => <AdminSettingsPage path={Routes.adminSettings} />,
+    prefetch: AdminSettingsPage.prefetch,
+    opens: [Routes.tripsList, Routes.driversList, Routes.clientsList, Routes.requestTaxi],
+  },
   { path: Routes.tripsList, build: () => <AdminTripsListPage path={Routes.tripsList} /> },
   {
     path: Routes.driversList,
