@@ -85,6 +85,8 @@ function signedInUser(): { id: number; name: string } | null {
 
 const SAVED_CARD_HEIGHT = Math.max(74, Math.max(42, 1.4 * 15 + 2 + 1.4 * 11.5) + 22);
 const TAB_BAR_HEIGHT = 1.4 * 11 + 42 + 14;
+/** The music card: its 42-px badge, 12 px of padding above and below, and its border. */
+const MUSIC_CARD_HEIGHT = 42 + 2 * 12 + 2;
 
 /** The idle sheet's height without measuring it; the music card and recenter button stand on it. */
 function idleSheetMinHeight(hasSavedPlaces: boolean): string {
@@ -159,9 +161,13 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         inset: 0,
         overflow: 'hidden',
         background: colors.css('surface'),
-        // The map library's logo and attribution stay in sight, just above whatever covers the map's foot.
+        // The map library's logo and attribution stay in sight: above the music card in the idle mode,
+        // above the tabs otherwise.
         '& .mapboxgl-ctrl-bottom-left, & .mapboxgl-ctrl-bottom-right': {
-          bottom: mode === 'idle' ? sheetHeight : 'calc(73px + env(safe-area-inset-bottom, 0px))',
+          bottom:
+            mode === 'idle'
+              ? `calc(${sheetHeight} + ${16 + MUSIC_CARD_HEIGHT}px)`
+              : 'calc(73px + env(safe-area-inset-bottom, 0px))',
           transition: 'bottom 340ms ease-out',
         },
       }}
