@@ -22,7 +22,7 @@ const LocationPicker = lazyPage(
 );
 const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
 const ClientHomePage = lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage');
-const BookmarksPage = placeholder<object>('BookmarksPage');
+const BookmarksPage = lazyPage(() => import('./pages/bookmarks/bookmarks-page'), 'BookmarksPage');
 const SearchPlacePage = lazyPage(() => import('./pages/search-place/search-place-page'), 'SearchPlacePage');
 const SearchDriverPage = lazyPage<SearchDriverPageProps, 'SearchDriverPage'>(
   () => import('./pages/search-driver/search-driver-page'),
@@ -85,7 +85,12 @@ export const clientRoutes: readonly RouteDefinition[] = [
       Routes.clientSettings,
     ],
   },
-  { path: Routes.clientBookmarks, build: () => <BookmarksPage path={Routes.clientBookmarks} /> },
+  {
+    path: Routes.clientBookmarks,
+    build: () => <BookmarksPage path={Routes.clientBookmarks} />,
+    prefetch: BookmarksPage.prefetch,
+    opens: [Routes.locationPicker, Routes.clientSettings],
+  },
   {
     path: Routes.searchOrigin,
     build: () => <SearchPlacePage path={Routes.searchOrigin} isOrigin={true} />,

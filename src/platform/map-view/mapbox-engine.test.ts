@@ -67,6 +67,9 @@ const sdk = vi.hoisted(() => {
       );
     }
     setConfigProperty = vi.fn();
+    easeTo = vi.fn();
+    flyTo = vi.fn();
+    jumpTo = vi.fn();
     hasImage() {
       return false;
     }
@@ -177,4 +180,18 @@ describe('mapboxEngine', () => {
     vi.advanceTimersByTime(60_000);
     expect(fake.styles).toHaveLength(1);
   });
+
+  it.each(['easeTo', 'flyTo'] as const)(
+    '%s hands over only the camera parts given: an absent bearing would turn the map to NaN',
+    async (method) => {
+      const map = await mapboxEngine.create(document.createElement('div'), {
+        initialCamera: camera,
+        accessToken: TOKEN,
+      });
+      map[method]({ center: [-73.98, 40.75], zoom: 11.5 }, 500);
+      const [options] = sdk.FakeMap.last![method].mock.calls[0];
+      expect(Object.keys(options).sort()).toEqual(['center', 'duration', 'zoom']);
+      expect(options).toEqual({ center: [-73.98, 40.75], zoom: 11.5, duration: 500 });
+    },
+  );
 });
