@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { expect, expectRoute, test } from './fixtures.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import { pushRoute, seamReady } from './seam.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -20,9 +20,7 @@ const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
  * late error callback when the map was removed (the page closed) before the cut request failed.
  */
 const ours = (errors: readonly string[]) =>
-  errors.filter(
-    (line) => !line.includes('ERR_BLOCKED_BY_CLIENT') && !line.includes('this.errorCb is not a function'),
-  );
+  unexpectedErrors(errors).filter((line) => !line.includes('this.errorCb is not a function'));
 
 const TEXTS = {
   'en-US': {
@@ -30,6 +28,7 @@ const TEXTS = {
     password: 'Enter your password',
     signIn: 'Sign in',
     title: 'My bookmarks',
+    markers: 'Markers',
     use: 'Use as destination',
     add: 'Add bookmark',
     chooseOnMap: 'Choose on map',
@@ -51,6 +50,7 @@ const TEXTS = {
     password: 'Introduce tu contraseña',
     signIn: 'Iniciar sesión',
     title: 'Mis marcadores',
+    markers: 'Marcadores',
     use: 'Usar como destino',
     add: 'Agregar marcador',
     chooseOnMap: 'Elegir en el mapa',
@@ -129,7 +129,12 @@ test.describe('saved places', () => {
       const { page, errors } = await signedInPassenger(openApp, locale);
       const places = await bookmarksOf(backend);
       expect(places.map((p) => p.name)).toEqual(['Home', 'Work', 'Gym']);
-      const { answer, top } = await openBookmarks(page, t.title);
+      // The home's "Markers" tab opens the page and waits for the place chosen there.
+      await shown(page).getByRole('tab', { name: t.markers, exact: true }).click();
+      await expectRoute(page, '/client-bookmarks');
+      const top = shown(page);
+      await expect(top.getByRole('heading', { name: t.title })).toBeVisible();
+      await expect(top.getByTestId('map-view').locator('canvas')).toBeVisible({ timeout: 20_000 });
       await expect(top.getByTestId('bookmarks-count')).toHaveText('3');
       // The camera eases to the mean of the places at zoom 11.5; let it arrive.
       await page.waitForTimeout(1200);
@@ -160,9 +165,14 @@ test.describe('saved places', () => {
       await expect(card).toBeVisible();
 
       await card.getByRole('button', { name: t.use }).click();
-      const chosen = JSON.parse((await answer) ?? 'null');
-      expect(chosen).toMatchObject({ name: 'Work', latitude: work.latitude, longitude: work.longitude });
       await expectRoute(page, '/client-home');
+      // The home takes the place as the trip's destination.
+      await expect(
+        shown(page)
+          .getByText(/175 5th Ave|^Work$/)
+          .first(),
+      ).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `bookmarks-chosen-home-${locale}.png`) });
       expect(ours(errors)).toEqual([]);
     });
 
