@@ -148,6 +148,34 @@ describe('pins', () => {
     expect(controller.state.bookmarks.map((b) => b.id)).toEqual([1, 3, 4]);
   });
 
+  it('a sync asked for while another is placing pins waits for it: the new place gets one pin', async () => {
+    const { controller, create, pins } = setUp();
+    await create();
+    await controller.load();
+    const manager = pins();
+    const original = manager.create.bind(manager);
+    const gate = deferred<void>();
+    manager.create = async (options) => {
+      await gate.promise;
+      return original(options);
+    };
+    const adding = controller.createBookmark({
+      name: 'New',
+      latitude: 40.76,
+      longitude: -73.97,
+      address: undefined,
+    });
+    const removing = controller.deleteBookmark(WORK);
+    await vi.waitFor(() => expect(controller.state.bookmarks.map((b) => b.id)).toEqual([1, 3, 4]));
+    gate.resolve();
+    await Promise.all([adding, removing]);
+    expect(manager.annotations.map((a) => a.point)).toEqual([
+      [-74.0, 40.7],
+      [-73.96, 40.8],
+      [-73.97, 40.76],
+    ]);
+  });
+
   it('an older load answering late is dropped', async () => {
     const first = deferred<Bookmark[]>();
     const api = fakeApi();
