@@ -11,7 +11,10 @@ const CreateDriverAccountPage = lazyPage(
   () => import('./pages/create-account/create-driver-account-page'),
   'CreateDriverAccountPage',
 );
-const StripeOnboardingPage = placeholder<{ driverId: number }>('StripeOnboardingPage');
+const StripeOnboardingPage = lazyPage(
+  () => import('./pages/stripe-onboarding/stripe-onboarding-page'),
+  'StripeOnboardingPage',
+);
 const DriverPassPage = lazyPage(() => import('./pages/driver-pass/driver-pass-page'), 'DriverPassPage');
 const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
 const DriverHomePage = lazyPage(() => import('./pages/home/driver-home-page'), 'DriverHomePage');
@@ -35,6 +38,8 @@ export const driverRoutes: readonly RouteDefinition[] = [
       if (driverId === undefined) return <LoginPage path={Routes.driverStripeOnboarding} />;
       return <StripeOnboardingPage path={Routes.driverStripeOnboarding} driverId={driverId} />;
     },
+    prefetch: StripeOnboardingPage.prefetch,
+    opens: [Routes.driverHome, Routes.login],
   },
   {
     path: Routes.driverPass,
