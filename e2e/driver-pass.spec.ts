@@ -8,6 +8,10 @@ import { pushRoute, seamReady } from './seam.ts';
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 const passPage = (page: Page) => page.locator('[data-page="DriverPassPage"]');
 
+/** mapbox-gl's telemetry callback, called after the home's map was removed while its blocked request failed. */
+const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
+const pageErrors = (errors: readonly string[]) => unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE);
+
 let seeded = 0;
 
 function seedDriver(backend: RunningBackend, overrides: Partial<NewDriver>) {
@@ -84,7 +88,7 @@ test.describe('driver pass page', () => {
 
       await pass.getByRole('button', { name: t.back }).click();
       await expectRoute(page, '/driver-home');
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(pageErrors(errors)).toEqual([]);
     });
 
     test(`${t.locale}: an active pass counts down and shows the saved card`, async ({ openApp, backend }) => {
@@ -101,7 +105,7 @@ test.describe('driver pass page', () => {
       await expect(pass.getByRole('button', { name: t.renew })).toBeVisible();
       await expectNoSeriousA11yViolations(page);
       await page.screenshot({ path: `test-results/screens/driver-pass-active-${t.locale}.png` });
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(pageErrors(errors)).toEqual([]);
     });
 
     test(`${t.locale}: an account under review is told so and can check again`, async ({
@@ -121,7 +125,7 @@ test.describe('driver pass page', () => {
       backend.state.drivers.get(driver.id)!.accountState = 'ENABLED';
       await pass.getByRole('button', { name: t.checkAgain }).click();
       await expect(pass.getByRole('heading', { name: t.active })).toBeVisible();
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(pageErrors(errors)).toEqual([]);
     });
 
     test(`${t.locale}: "${t.pending}" sends the driver on to the payout onboarding`, async ({
@@ -139,7 +143,7 @@ test.describe('driver pass page', () => {
       await page.screenshot({ path: `test-results/screens/driver-pass-onboarding-${t.locale}.png` });
       await pass.getByRole('button', { name: t.finish }).click();
       await expectRoute(page, '/driver-stripe-onboarding');
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(pageErrors(errors)).toEqual([]);
     });
   }
 });

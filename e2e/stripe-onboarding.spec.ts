@@ -7,6 +7,10 @@ import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 const onboardingPage = (page: Page) => page.locator('[data-page="StripeOnboardingPage"]');
 
+/** mapbox-gl's telemetry callback, called after the home's map was removed while its blocked request failed. */
+const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
+const pageErrors = (errors: readonly string[]) => unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE);
+
 let seeded = 0;
 
 function seedDriver(backend: RunningBackend, overrides: Partial<NewDriver>) {
@@ -92,7 +96,7 @@ test.describe('payout onboarding page', () => {
 
       await onboarding.getByRole('button', { name: t.continue, exact: true }).click();
       await expectRoute(page, '/driver-home');
-      expect(unexpectedErrors(errors)).toEqual([]);
+      expect(pageErrors(errors)).toEqual([]);
     });
   }
 
@@ -122,6 +126,6 @@ test.describe('payout onboarding page', () => {
     await expect(onboarding.getByRole('heading', { name: 'You left this half-finished' })).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.screenshot({ path: 'test-results/screens/onboarding-resume-en-US.png' });
-    expect(unexpectedErrors(errors)).toEqual([]);
+    expect(pageErrors(errors)).toEqual([]);
   });
 });
