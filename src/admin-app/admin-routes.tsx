@@ -17,7 +17,7 @@ const AdminDashboardPage = lazyPage(
 const AdminSettingsPage = lazyPage(() => import('./pages/settings/admin-settings-page'), 'AdminSettingsPage');
 const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
 const DriversListPage = lazyPage(() => import('./pages/drivers-list/drivers-list-page'), 'DriversListPage');
-const ClientsListPage = placeholder<object>('ClientsListPage');
+const ClientsListPage = lazyPage(() => import('./pages/clients-list/clients-list-page'), 'ClientsListPage');
 const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
 const DriverInfoPage = lazyPage(
   () => import('@/common/pages/driver-profile/driver-info-page'),
@@ -45,7 +45,11 @@ export const adminRoutes: readonly RouteDefinition[] = [
     prefetch: DriversListPage.prefetch,
     opens: [Routes.driverProfile],
   },
-  { path: Routes.clientsList, build: () => <ClientsListPage path={Routes.clientsList} /> },
+  {
+    path: Routes.clientsList,
+    build: () => <ClientsListPage path={Routes.clientsList} />,
+    prefetch: ClientsListPage.prefetch,
+  },
   { path: Routes.requestTaxi, build: () => <RequestTaxiScreenAdmin path={Routes.requestTaxi} /> },
   {
     path: Routes.driverProfile,
