@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
-import { expect, expectRoute, test } from './fixtures.ts';
+import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
 const ADMIN = DEMO_ACCOUNTS.admin;
 
@@ -134,6 +134,128 @@ test.describe('admin drivers list', () => {
       // The browser reports the refused approval; nothing else may fail.
       const refused = `403 (Forbidden) ${backend.url}/admin/drivers/${unpaid.id}/status`;
       expect(errors.filter((line) => !line.endsWith(refused))).toEqual([]);
+    });
+  }
+});
+
+const CLIENT_TEXTS = {
+  'en-US': {
+    clients: /^Clients/,
+    block: 'Block',
+    unblock: 'Unblock',
+    hint: 'Search by name or phone',
+    total: (n: number) => `${n} total`,
+    blocked: /^Blocked \d+$/,
+    phone: 'Enter your phone number',
+    password: 'Enter your password',
+    signIn: 'Sign in',
+    request: 'Request a taxi',
+    refused: 'Your account is blocked and cannot request trips.',
+    searching: 'Searching for Drivers',
+  },
+  'es-ES': {
+    clients: /^Clientes/,
+    block: 'Bloquear',
+    unblock: 'Desbloquear',
+    hint: 'Buscar por nombre o teléfono',
+    total: (n: number) => `${n} en total`,
+    blocked: /^Bloqueados \d+$/,
+    phone: 'Introduce tu número de teléfono',
+    password: 'Introduce tu contraseña',
+    signIn: 'Iniciar sesión',
+    request: 'Pedir taxi',
+    refused: 'Su cuenta está bloqueada y no puede solicitar viajes.',
+    searching: 'Buscando conductores',
+  },
+} as const;
+
+const CENTRAL_PARK =
+  'destination=-73.965355,40.782865&destinationName=Central%20Park&destinationPlace=Central%20Park%2C%20Manhattan%2C%20New%20York';
+
+test.describe('admin clients list', () => {
+  for (const locale of ['en-US', 'es-ES'] as const) {
+    test(`${locale}: the admin blocks the demo passenger, who is refused a ride, and unblocks her, who can ride again`, async ({
+      openApp,
+      backend,
+      appUrls,
+    }, testInfo) => {
+      const t = CLIENT_TEXTS[locale];
+      const passengerAccount = DEMO_ACCOUNTS.passenger;
+      await control(backend, 'seed', {
+        kind: 'client',
+        name: 'Leo Chen',
+        phone: '+19175550301',
+        password: 'seeded-client-1',
+        state: 'UNVERIFIED',
+      });
+      await control(backend, 'seed', {
+        kind: 'client',
+        name: 'Mariana Ruiz',
+        phone: '+19175550302',
+        password: 'seeded-client-2',
+        state: 'BLOCKED',
+      });
+      const ava = [...backend.state.clients.values()].find((c) => c.phone === passengerAccount.phone)!;
+
+      const admin = await openApp('admin', { locale });
+      await signInAdmin(admin.page, locale === 'es-ES');
+      await shown(admin.page).getByRole('button', { name: t.clients }).click();
+      await expectRoute(admin.page, '/clients-list');
+      const list = admin.page.locator('[data-page="ClientsListPage"]');
+      await expect(list.getByText(t.total(backend.state.clients.size))).toBeVisible();
+      const row = list.getByTestId(`client-row-${ava.id}`);
+      await expect(row).toBeVisible();
+      await settled(list, admin.page);
+      await admin.page.screenshot({
+        path: testInfo.outputPath(`clients-all-${locale}.png`),
+        animations: 'disabled',
+      });
+      await expectNoSeriousA11yViolations(admin.page);
+
+      // A search by the digits of her phone, as an operator reads them out.
+      await list.getByRole('searchbox', { name: t.hint }).fill('555 0101');
+      await expect(list.locator('[data-testid^="client-row-"]')).toHaveCount(1);
+      await list.getByRole('searchbox', { name: t.hint }).fill('ava');
+      await expect(row.locator('mark')).toHaveText('Ava');
+      await row.getByRole('button', { name: t.block, exact: true }).click();
+      await expect.poll(() => backend.state.clients.get(ava.id)?.state).toBe('BLOCKED');
+      await expect(row.getByRole('button', { name: t.unblock })).toBeVisible();
+      await settled(list, admin.page);
+      await admin.page.screenshot({
+        path: testInfo.outputPath(`clients-blocked-${locale}.png`),
+        animations: 'disabled',
+      });
+      await expectNoSeriousA11yViolations(admin.page);
+
+      // The passenger, on her own phone, asks for a ride and is told her account is blocked.
+      const rider = await openApp('client', { locale });
+      const phone = rider.page;
+      await expectRoute(phone, '/login');
+      await shown(phone).getByPlaceholder(t.phone).fill(passengerAccount.phone.replace(/^\+1/, ''));
+      await shown(phone).getByPlaceholder(t.password).fill(passengerAccount.password);
+      await shown(phone).getByRole('button', { name: t.signIn }).click();
+      await expectRoute(phone, '/client-home');
+      await phone.goto(`${appUrls.client}dev.html?page=request-sheet&${CENTRAL_PARK}`);
+      const sheet = phone.getByTestId('request-travel-sheet');
+      await expect(sheet).toBeVisible({ timeout: 15_000 });
+      const request = sheet.getByTestId('request-button');
+      await expect(request).toHaveText(new RegExp(`^${t.request} · `), { timeout: 15_000 });
+      await request.click();
+      await expect(phone.getByText(t.refused)).toBeVisible();
+      expect(backend.state.activeTravelOfClient(ava.id)).toBeUndefined();
+
+      await row.getByRole('button', { name: t.unblock }).click();
+      await expect.poll(() => backend.state.clients.get(ava.id)?.state).toBe('ACTIVE');
+      await expect(row.getByRole('button', { name: t.block, exact: true })).toBeVisible();
+
+      await expect(request).toBeEnabled();
+      await request.click();
+      await expect(phone.getByText(t.searching)).toBeVisible({ timeout: 15_000 });
+      expect(backend.state.activeTravelOfClient(ava.id)?.state).toBe('WAITING');
+
+      expect(admin.errors).toEqual([]);
+      const refusal = `403 (Forbidden) ${backend.url}/travels/${ava.id}`;
+      expect(unexpectedErrors(rider.errors).filter((line) => !line.endsWith(refusal))).toEqual([]);
     });
   }
 });

@@ -217,11 +217,14 @@ export function AdminListAvatar({
   url,
   look,
   blockedOpacity,
+  blockedBadge = AdminListIcons.close,
 }: {
   name: string;
   url: string | null;
   look: AdminAvatarLook;
   blockedOpacity: number;
+  /** The glyph of a blocked account's badge. */
+  blockedBadge?: KitIcon;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPhoto = url !== null && failedUrl !== url;
@@ -265,7 +268,7 @@ export function AdminListAvatar({
           </Box>
         )}
       </Box>
-      {blocked && <_Badge tone={AdminTones.error} glyph={0xff3d0906} icon={AdminListIcons.close} />}
+      {blocked && <_Badge tone={AdminTones.error} glyph={0xff3d0906} icon={blockedBadge} />}
       {look === 'approved' && (
         <_Badge tone={AdminTones.ok} glyph={0xff06301c} icon={AdminListIcons.approve} />
       )}

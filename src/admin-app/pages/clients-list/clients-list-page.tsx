@@ -302,6 +302,7 @@ function _ClientRow({
           url={adminAvatarUrl(client.profileImageUrl)}
           look={blocked ? 'blocked' : 'plain'}
           blockedOpacity={0.5}
+          blockedBadge={AdminListIcons.blocked}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <_HighlightedName name={client.name} highlight={highlight} blocked={blocked} />
@@ -325,6 +326,7 @@ function _ClientRow({
               <Box
                 data-part="points"
                 tabIndex={0}
+                role="img"
                 aria-label={`${tr(l10n, 'Rovanta Points', 'Puntos Rovanta')}: ${Math.trunc(client.rovantaPoints)}`}
                 sx={{
                   display: 'inline-flex',
