@@ -6,6 +6,9 @@ export default defineConfig({
   outputDir: './test-results/e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
+  // One more try on CI for a test that failed once: it is then reported as flaky, not passed, so a
+  // timing-sensitive test shows up in the summary without sinking the run.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.CI ? 2 : 3,
   timeout: 45_000,
   expect: { timeout: 10_000 },

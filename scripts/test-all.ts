@@ -90,6 +90,11 @@ for (const step of steps) {
 
 const { passed, failed, skipped } = counts();
 console.log('');
+if (existsSync(playwrightJson)) {
+  const flaky = JSON.parse(readFileSync(playwrightJson, 'utf8')).stats?.flaky ?? 0;
+  // A browser test that passed only on its second try is counted as passed, and named here.
+  if (flaky > 0) console.log(`end-to-end tests that passed on a second try (flaky): ${flaky}`);
+}
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 if (failedStep) {
   console.log(`failed step: ${failedStep}`);
