@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { encodeJson } from '../local-backend/json.ts';
 import { travelJson } from '../local-backend/state.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import { goRoute, seamReady } from './seam.ts';
+import { StandInPassenger } from './stand-in-passenger.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -63,77 +63,6 @@ async function signInDriver(page: Page): Promise<void> {
   await expect(home(page)).toHaveAttribute('data-car-shown', 'true', { timeout: 25_000 });
 }
 
-/** The passenger's phone, played over HTTP as the passenger app would. */
-class StandInPassenger {
-  private token = '';
-  clientId = 0;
-  private readonly backend: RunningBackend;
-
-  constructor(backend: RunningBackend) {
-    this.backend = backend;
-  }
-
-  async signIn(): Promise<void> {
-    const { phone, password } = DEMO_ACCOUNTS.passenger;
-    const query = new URLSearchParams({ phone, password });
-    const response = await fetch(`${this.backend.url}/auth/login/client?${query}`, { method: 'POST' });
-    expect(response.status, 'passenger sign-in').toBe(200);
-    this.token = (response.headers.get('Authorization') ?? '').replace(/^Bearer /, '');
-    this.clientId = ((await response.json()) as { id: number }).id;
-  }
-
-  private send(method: string, route: string, body?: unknown): Promise<Response> {
-    return fetch(`${this.backend.url}${route}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  }
-
-  async requestTrip(): Promise<{ id: number }> {
-    const response = await this.send('POST', `/travels/${this.clientId}`, {
-      originName: 'Times Square',
-      destinationName: 'Central Park',
-      originCoords: [TIMES_SQUARE.longitude, TIMES_SQUARE.latitude],
-      destinationCoords: [-73.9654, 40.7829],
-      requiredSeats: 1,
-      hasPets: false,
-      hasMusic: false,
-      taxiType: 'STANDARD',
-      fixedDistance: 3.4,
-      fixedPrice: 18.5,
-    });
-    expect(response.status, 'trip request').toBe(200);
-    return (await response.json()) as { id: number };
-  }
-
-  async awaitPickupConfirmation(travelId: number): Promise<void> {
-    await expect
-      .poll(async () => {
-        const response = await fetch(`${this.backend.url}/__control/messages`);
-        const { published } = (await response.json()) as { published: { destination: string }[] };
-        return published.some((m) => m.destination === `/topic/travels/${travelId}/pick-up-confirmation`);
-      })
-      .toBe(true);
-  }
-
-  async confirmPickup(travelId: number): Promise<void> {
-    const response = await fetch(`${this.backend.url}/travels/${travelId}?state=IN_PROGRESS`, {
-      method: 'PATCH',
-      headers: { Authorization: `Bearer ${this.token}` },
-    });
-    expect(response.status, 'pickup confirmation').toBe(200);
-  }
-
-  /** As the payment page's confirm: the backend then publishes the payment confirmation. */
-  async pay(travelId: number): Promise<void> {
-    const response = await this.send('POST', `/travels/${travelId}/confirm-payment`, {
-      paymentMethod: 'CARD',
-    });
-    expect(response.status, 'payment').toBe(200);
-  }
-}
-
 async function moveTo(context: BrowserContext, latitude: number, longitude: number): Promise<void> {
   await context.setGeolocation({ latitude, longitude });
 }
@@ -164,7 +93,7 @@ test.describe('driver trip', () => {
       // The passenger asks; the driver takes the trip from its banner and starts it.
       const passenger = new StandInPassenger(backend);
       await passenger.signIn();
-      const { id } = await passenger.requestTrip();
+      const { id } = await passenger.requestTrip({ requiredSeats: 1, hasPets: false, hasMusic: false });
       const banner = page.getByTestId('trip-notification');
       await expect(banner).toHaveCount(1);
       await banner.click();
@@ -246,7 +175,7 @@ test.describe('admin-booked trip', () => {
       // A ride the dispatcher booked for a caller and handed to the demo driver, already on its way.
       const passenger = new StandInPassenger(backend);
       await passenger.signIn();
-      const { id } = await passenger.requestTrip();
+      const { id } = await passenger.requestTrip({ requiredSeats: 1, hasPets: false, hasMusic: false });
       const record = backend.state.travels.get(id)!;
       const driver = [...backend.state.drivers.values()].find((d) => d.phone === DEMO_ACCOUNTS.driver.phone)!;
       record.requestType = 'OFFLINE';
