@@ -100,13 +100,9 @@ async function mapReady(page: Page): Promise<void> {
   await expect(page.locator('.mapboxgl-canvas')).toBeVisible();
 }
 
-/**
- * Console errors that are faults of ours. Besides the fixture's known answers: the map library's usage
- * report of a map that was removed while the report was on its way (the harness blocks the report, and
- * the library then calls the callback it dropped with the map).
- */
+/** Console errors that are faults of ours. */
 function unexpected(opened: OpenedApp): string[] {
-  return unexpectedErrors(opened.errors).filter((e) => e !== 'pageerror: this.errorCb is not a function');
+  return unexpectedErrors(opened.errors);
 }
 
 const isScript = (url: string) => new URL(url).pathname.endsWith('.js');

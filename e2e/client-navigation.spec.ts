@@ -103,15 +103,8 @@ async function lookedAt(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, name) });
 }
 
-/**
- * Errors that are not the app's: loads the harness cuts off from the internet, and the map library's
- * telemetry, which calls a callback it has already dropped when its cut-off request fails after the
- * map was freed (the page was replaced).
- */
-const onlyExpected = (errors: readonly string[]) =>
-  unexpectedErrors(errors).filter(
-    (e) => !e.includes('ERR_BLOCKED_BY_CLIENT') && e !== 'pageerror: this.errorCb is not a function',
-  );
+/** Errors that are the app's. */
+const onlyExpected = (errors: readonly string[]) => unexpectedErrors(errors);
 
 test.describe('the passenger in the trip', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
@@ -177,7 +170,7 @@ test.describe('the passenger in the trip', () => {
       await expect(shown(page)).toContainText('21.40', { timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-to-payment-${t.lang}.png`) });
       expect(backend.state.travels.get(travelId)?.state).toBe('AWAITING_PAYMENT');
-      expect(blocked.filter((url) => !new URL(url).hostname.endsWith('mapbox.com'))).toEqual([]);
+      expect(blocked).toEqual([]);
       expect(onlyExpected(errors)).toEqual([]);
     });
 

@@ -48,8 +48,6 @@ const home = (page: Page) => page.locator('[data-page="DriverHomePage"]');
 const trip = (page: Page) => page.locator('[data-page="DriverNavigationPage"]');
 /** Map parts of the vendor: its canvas and its logo link. */
 const MAP_PARTS = ['.mapboxgl-canvas', '.mapboxgl-ctrl'];
-/** The map SDK's telemetry, cut off by the harness, reports into a callback it dropped on removal. */
-const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
 const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
 
 async function signInDriver(page: Page): Promise<void> {
@@ -155,7 +153,7 @@ test.describe('driver trip', () => {
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-earnings-${locale}.png`) });
       await page.getByText(t.earnings).click();
       await expectRoute(page, '/driver-home');
-      expect(unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
+      expect(unexpectedErrors(errors)).toEqual([]);
     });
   }
 });
@@ -206,7 +204,7 @@ test.describe('admin-booked trip', () => {
       await expect(dialog).toBeVisible();
       await dialog.click();
       await expectRoute(page, '/driver-home');
-      expect(unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
+      expect(unexpectedErrors(errors)).toEqual([]);
     });
   }
 });

@@ -93,9 +93,9 @@ test.describe('choosing places', () => {
       expect(place?.text).toBeTruthy();
       expect(place.center[0]).toBeCloseTo(-74.006, 1);
       expect(place.center[1]).toBeCloseTo(40.7128, 1);
-      // The map library reports usage to its vendor; the harness cuts those calls and nothing else.
-      expect(blocked.filter((url) => !/^https:\/\/(events|api)\.mapbox\.com\//.test(url))).toEqual([]);
-      expect(errors.filter((line) => !line.includes('ERR_BLOCKED_BY_CLIENT'))).toEqual([]);
+      // On the local target the map library talks to the stand-in map host only: nothing leaves the machine.
+      expect(blocked).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -247,10 +247,7 @@ test.describe('the ride request sheet', () => {
     await control(backend, 'accept', { travelId: trip.id });
     await expectRoute(page, '/track-driver');
     expect(backend.state.travels.get(trip.id)?.state).toBe('ACCEPTED');
-    // The map library reports each map's load to its vendor; the harness cuts that call, and when the
-    // map is gone before the cut is reported the library calls its own cleared callback. Not ours.
-    const vendorNoise = (e: string) => e === 'pageerror: this.errorCb is not a function';
-    expect(unexpectedErrors(errors).filter((e) => !vendorNoise(e))).toEqual([]);
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   for (const locale of Object.keys(TEXTS) as Locale[]) {
@@ -270,17 +267,20 @@ test.describe('the ride request sheet', () => {
       await page.screenshot({ path: path.join(SHOTS, `request-sheet-no-destination-${t.lang}.png`) });
       await expectNoSeriousA11yViolations(page, AXE);
 
-      // A quote that does not come back yet: the spinner and the dimmed button.
-      backend.addFault({ path: '/payments/estimate', count: 1 });
+      // A quote that does not come back yet: the spinner and the dimmed button. The sheet shows it
+      // while the route is fetched too, so the stalled quote is waited for before the page is left.
+      const stalled = backend.addFault({ path: '/payments/estimate', count: 1 });
       sheet = await openSheet(page, appUrls.client, CENTRAL_PARK);
+      await expect.poll(() => stalled.remaining, { timeout: 15_000 }).toBe(0);
       await expect(sheet.getByTestId('estimate-panel')).toHaveAttribute('data-state', 'estimating');
       await expect(sheet.getByTestId('request-button-frame')).toHaveAttribute('data-look', 'waitingForQuote');
       await scrollSheet(sheet);
       await page.screenshot({ path: path.join(SHOTS, `request-sheet-estimating-${t.lang}.png`) });
 
       // No fare: the figures, "—", Retry, and a dimmed button; Retry prices it.
-      backend.addFault({ path: '/payments/estimate', count: 1, status: 503 });
+      const refused = backend.addFault({ path: '/payments/estimate', count: 1, status: 503 });
       sheet = await openSheet(page, appUrls.client, CENTRAL_PARK);
+      await expect.poll(() => refused.remaining, { timeout: 15_000 }).toBe(0);
       await expect(sheet.getByTestId('price')).toHaveText('—', { timeout: 15_000 });
       await expect(sheet.getByTestId('request-button')).toHaveText(t.request);
       await scrollSheet(sheet);

@@ -142,9 +142,9 @@ test.describe('the passenger from the wait to the pickup', () => {
       expect((await started).status()).toBe(200);
       await expectRoute(page, '/client-navigation');
       expect(backend.state.travels.get(trip.id)?.state).toBe('IN_PROGRESS');
-      // Only the map library reaches for the internet (its telemetry), and the harness cuts it off.
-      expect(blocked.filter((url) => !new URL(url).hostname.endsWith('mapbox.com'))).toEqual([]);
-      expect(errors.filter((e) => !e.includes('ERR_BLOCKED_BY_CLIENT'))).toEqual([]);
+      // On the local target the map library talks to the stand-in map host only: nothing leaves the machine.
+      expect(blocked).toEqual([]);
+      expect(errors).toEqual([]);
     });
 
     test(`${locale}: a restored wait for an old request shows the extended look, then the time-out dialog, whose "Cancel search" cancels and goes home`, async ({

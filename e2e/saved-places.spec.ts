@@ -15,12 +15,7 @@ const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl'] };
 /** The page on top of the stack: covered pages stay mounted underneath. */
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
-/**
- * Console noise of the map library's usage report, which the harness cuts: the blocked request, and its
- * late error callback when the map was removed (the page closed) before the cut request failed.
- */
-const ours = (errors: readonly string[]) =>
-  unexpectedErrors(errors).filter((line) => !line.includes('this.errorCb is not a function'));
+const ours = (errors: readonly string[]) => unexpectedErrors(errors);
 
 const TEXTS = {
   'en-US': {

@@ -7,9 +7,7 @@ import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 const onboardingPage = (page: Page) => page.locator('[data-page="StripeOnboardingPage"]');
 
-/** mapbox-gl's telemetry callback, called after the home's map was removed while its blocked request failed. */
-const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
-const pageErrors = (errors: readonly string[]) => unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE);
+const pageErrors = (errors: readonly string[]) => unexpectedErrors(errors);
 
 let seeded = 0;
 

@@ -6,8 +6,6 @@ import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
 const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
-/** The map SDK's telemetry, cut off by the harness, reports into a callback it dropped on removal. */
-const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
 
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
@@ -155,7 +153,7 @@ test.describe('a whole ride, passenger and driver on two phones', () => {
     expect(backend.state.travels.get(tripId)!.state).toBe('COMPLETED');
     expect(backend.state.reviews.at(-1)).toMatchObject({ rating: 5, driverId });
     for (const side of [driver, passenger]) {
-      expect(unexpectedErrors(side.errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
+      expect(unexpectedErrors(side.errors)).toEqual([]);
     }
   });
 });

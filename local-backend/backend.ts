@@ -38,6 +38,11 @@ export interface BackendOptions {
   control?: boolean;
 }
 
+/** A fault added to a running backend: how many of its requests are still to come. */
+export interface FaultHandle {
+  readonly remaining: number;
+}
+
 export interface RunningBackend {
   readonly url: string;
   readonly port: number;
@@ -47,8 +52,11 @@ export interface RunningBackend {
   readonly passWatch: PassWatch;
   /** Back to the freshly seeded world: no sessions, trips, pending messages or faults. */
   reset(seed?: boolean): void;
-  /** Makes the next `count` requests to `path` answer `status`, or stall (never answer) when no status. */
-  addFault(fault: Fault): void;
+  /**
+   * Makes the next `count` requests to `path` answer `status`, or stall (never answer) when no status.
+   * The handle tells how many are still to come, so a test can wait until its fault has been met.
+   */
+  addFault(fault: Fault): FaultHandle;
   close(): Promise<void>;
 }
 
@@ -135,7 +143,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       seedWorld(seed);
     },
     addFault(fault) {
-      faults.push({ ...fault });
+      const added = { ...fault };
+      faults.push(added);
+      return {
+        get remaining() {
+          return added.count;
+        },
+      };
     },
     close: async () => {
       passWatch.stop();

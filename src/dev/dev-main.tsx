@@ -28,7 +28,7 @@ async function start(): Promise<void> {
     return;
   }
   const env = parseEnvFile(await loadTextAsset('env/.env.local').catch(() => ''));
-  mapToken.set(env.get('MAPBOX_ACCESS_TOKEN') ?? '');
+  mapToken.set(env.get('MAPBOX_ACCESS_TOKEN') ?? '', env.get('MAPBOX_API_HOST'));
   const page = params.get('page');
   const root = document.getElementById('root')!;
   if (page === 'driver-trip') {

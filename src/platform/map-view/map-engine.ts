@@ -11,6 +11,8 @@ export interface MapEngineOptions {
   styleUri?: string;
   /** The map SDK's access token. */
   accessToken: string;
+  /** The map service's address when it is not the SDK's default (the local stand-in). */
+  serviceHost?: string;
   /** Milliseconds to wait for the requested style before drawing the local dark style instead. */
   styleTimeoutMs?: number;
 }

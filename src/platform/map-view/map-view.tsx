@@ -51,6 +51,7 @@ export function MapView(props: MapViewProps) {
           initialCamera,
           styleUri,
           accessToken: accessToken ?? mapToken.get(),
+          serviceHost: mapToken.serviceHost(),
         });
         if (cancelled) {
           created.dispose();

@@ -81,7 +81,10 @@ const sdk = vi.hoisted(() => {
   return { FakeMap, ScaleControl };
 });
 
-vi.mock('mapbox-gl', () => ({ default: { Map: sdk.FakeMap, ScaleControl: sdk.ScaleControl } }));
+const sdkModule = vi.hoisted(() => ({ baseApiUrl: 'https://api.mapbox.com' as string }));
+vi.mock('mapbox-gl', () => ({
+  default: Object.assign(sdkModule, { Map: sdk.FakeMap, ScaleControl: sdk.ScaleControl }),
+}));
 vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
 
 import { LOCAL_DARK_STYLE_URI } from './map-engine';
@@ -179,6 +182,32 @@ describe('mapboxEngine', () => {
     expect(map.usingFallbackStyle).toBe(accessToken !== TOKEN);
     vi.advanceTimersByTime(60_000);
     expect(fake.styles).toHaveLength(1);
+  });
+
+  it.each([
+    ['no token: the stand-in token never reaches the map service', '', undefined, 'map-service.invalid'],
+    [
+      'a token and the local stand-in host: the SDK calls the stand-in',
+      TOKEN,
+      'http://127.0.0.1:8080/mapbox/',
+      '127.0.0.1',
+    ],
+    [
+      'a token and the map service: its loads are reported there',
+      TOKEN,
+      'https://api.mapbox.com',
+      'api.mapbox.com',
+    ],
+    ['a token and no host given: the SDK keeps its own', TOKEN, undefined, 'api.mapbox.com'],
+  ])('%s', async (_name, accessToken, serviceHost, hostname) => {
+    sdkModule.baseApiUrl = 'https://api.mapbox.com';
+    await mapboxEngine.create(document.createElement('div'), {
+      initialCamera: camera,
+      accessToken,
+      serviceHost,
+    });
+    expect(new URL(sdkModule.baseApiUrl).hostname).toBe(hostname);
+    expect(sdkModule.baseApiUrl.endsWith('/')).toBe(false);
   });
 
   it.each(['easeTo', 'flyTo'] as const)(
