@@ -7,10 +7,12 @@ import { useNeonColors } from './neon-colors';
 export interface NeonCameraBadgeProps {
   icon: KitIcon;
   onPressed?: () => void;
+  /** What the button does, for screen readers (the icon alone says nothing to them). */
+  label?: string;
 }
 
 /** The small round gradient button laid on a profile photo; dimmed and inert without an action. */
-export function NeonCameraBadge({ icon: Icon, onPressed }: NeonCameraBadgeProps) {
+export function NeonCameraBadge({ icon: Icon, onPressed, label }: NeonCameraBadgeProps) {
   const colors = useNeonColors();
   const active = onPressed !== undefined;
   return (
@@ -38,6 +40,7 @@ export function NeonCameraBadge({ icon: Icon, onPressed }: NeonCameraBadgeProps)
       <IconButton
         onClick={onPressed}
         disabled={!active}
+        aria-label={label}
         sx={{ padding: 0, width: '100%', height: '100%', '&.Mui-disabled': { color: '#ffffff' } }}
       >
         <Icon sx={{ fontSize: 17, color: '#ffffff' }} />

@@ -15,6 +15,7 @@ import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-p
 import { PasswordField, PhoneNumberField } from '@/common/pages/login/sign-in-fields';
 import { AccountService, type DriverRegistration } from '@/common/services/account-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
+import { animateScrollTop } from '@/common/widgets/scroll-animation';
 import { TermsConsentCheckbox } from '@/common/widgets/terms-consent-checkbox';
 import { useModal } from '@/common/widgets/use-modal';
 import { TaxiType } from '@/enums/taxi-type';
@@ -46,7 +47,6 @@ import {
   type SignUpScrollTarget,
   type TextFieldName,
 } from './create-driver-account-controller';
-import { animateScrollTop } from './scroll-animation';
 
 export type CreateDriverAccountPageProps = PageProps<CreateDriverAccountDeps>;
 
