@@ -167,6 +167,101 @@ describe('account reads and updates', () => {
     expect((await accounts.updateClientPassword(clientId + 100, 'changed-pass-1')).status).toBe(403);
   });
 
+  it('replaces and removes the passenger photo, and the old picture is no longer served', async () => {
+    const clientId = demoId(backend, 'passenger');
+    await actAs(await tokenOf(backend, 'passenger'));
+    const accounts = new AccountService();
+    const served = async (path: string | null) => (await fetch(`${backend.url}/${path}`)).status;
+    const first = Client.fromJson(
+      (await accounts.updateClient(clientId, 'Ava', passenger.phone, photo(), true)).json(),
+    );
+    expect(await served(first.profileImageUrl)).toBe(200);
+
+    const second = Client.fromJson(
+      (await accounts.updateClient(clientId, 'Ava', passenger.phone, photo(), true)).json(),
+    );
+    expect(second.profileImageUrl).not.toBe(first.profileImageUrl);
+    expect([await served(first.profileImageUrl), await served(second.profileImageUrl)]).toEqual([404, 200]);
+
+    const removed = await accounts.updateClient(clientId, 'Ava', passenger.phone, undefined, true);
+    expect(Client.fromJson(removed.json()).profileImageUrl).toBeNull();
+    expect(backend.state.clients.get(clientId)!.profileImageUrl).toBeNull();
+    expect(await served(second.profileImageUrl)).toBe(404);
+    // Removing again, as the page does on every save after a removal, is answered the same way.
+    expect((await accounts.updateClient(clientId, 'Ava', passenger.phone, undefined, true)).status).toBe(200);
+  });
+
+  it.each<[string, () => Promise<{ status: number }>, number]>([
+    [
+      'a phone of another account',
+      async () =>
+        new AccountService().updateClient(
+          demoId(backend, 'passenger'),
+          'Ava',
+          driver.phone,
+          undefined,
+          false,
+        ),
+      409,
+    ],
+    [
+      'a picture that is no image',
+      async () =>
+        new AccountService().updateClient(
+          demoId(backend, 'passenger'),
+          'Ava',
+          passenger.phone,
+          new Blob(['%PDF'], { type: 'application/pdf' }),
+          true,
+        ),
+      415,
+    ],
+    [
+      'a blank name',
+      async () =>
+        new AccountService().updateClient(
+          demoId(backend, 'passenger'),
+          ' ',
+          passenger.phone,
+          undefined,
+          false,
+        ),
+      400,
+    ],
+    [
+      "someone else's profile",
+      async () =>
+        new AccountService().updateClient(
+          demoId(backend, 'passenger') + 100,
+          'Ava',
+          passenger.phone,
+          undefined,
+          false,
+        ),
+      403,
+    ],
+    [
+      'a password under 6 characters',
+      async () => new AccountService().updateClientPassword(demoId(backend, 'passenger'), 'abc12'),
+      400,
+    ],
+  ])('refuses %s with %d and changes nothing', async (_name, call, status) => {
+    await actAs(await tokenOf(backend, 'passenger'));
+    const before = { ...backend.state.clients.get(demoId(backend, 'passenger'))! };
+    expect((await call()).status).toBe(status);
+    expect(backend.state.clients.get(demoId(backend, 'passenger'))).toEqual(before);
+  });
+
+  it('refuses a profile update or a password change without a login', async () => {
+    const clientId = demoId(backend, 'passenger');
+    await actAs(undefined);
+    const accounts = new AccountService();
+    expect((await accounts.updateClient(clientId, 'Ava', passenger.phone, undefined, false)).status).toBe(
+      401,
+    );
+    expect((await accounts.updateClientPassword(clientId, 'changed-pass-1')).status).toBe(401);
+  });
+
   it('updates the driver and the vehicle', async () => {
     const driverId = demoId(backend, 'driver');
     await actAs(await tokenOf(backend, 'driver'));

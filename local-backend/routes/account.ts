@@ -158,13 +158,16 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     if (name === '') throw new HttpProblem(400, 'Missing "name"');
     if (phoneTaken(ctx, phone, { kind: 'client', id })) return json(409, PHONE_TAKEN);
     if (formBool(form, 'shouldUpdateImage')) {
-      // A new picture replaces the old one; asking for an update without one removes the photo.
+      // A new picture replaces the old one; asking for an update without one removes the photo. Either
+      // way the previous picture is gone: its address answers 404 from now on.
+      const previous = client.profileImageUrl;
       client.profileImageUrl = await storeImage(
         ctx,
         form,
         'profileImage',
         `images/profiles/${id}-${Date.now()}`,
       );
+      if (previous !== null && previous !== client.profileImageUrl) ctx.state.images.delete(previous);
     }
     client.name = name;
     client.phone = phone;

@@ -52,6 +52,9 @@ export function miscRoutes(router: Router, ctx: Ctx): void {
     // Licence photos are for the operator's review only: no page of the apps shows one, so none is served.
     if (!/^[a-z]+$/.test(folder) || folder === 'licenses' || !/^[\w.-]+$/.test(name))
       throw new HttpProblem(404, 'No such image');
+    // Profile photos exist only as uploaded: a removed or replaced one is not found.
+    if (folder === 'profiles' && !ctx.state.images.has(`images/${folder}/${name}`))
+      throw new HttpProblem(404, 'No such image');
     return servePicture(`images/${folder}/${name}`);
   });
 }
