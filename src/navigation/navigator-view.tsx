@@ -114,18 +114,22 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="rv-stack">
-        {snapshot.stack.map((entry) => (
-          <PageFrame
-            key={entry.key}
-            entry={entry}
-            coveredBy={entry !== top ? top : undefined}
-            leaving={false}
-            animate={entry.key !== firstKey.current}
-          />
-        ))}
-        {snapshot.leaving.map((entry) => (
-          <PageFrame key={entry.key} entry={entry} coveredBy={undefined} leaving={true} animate={true} />
-        ))}
+        {/* One keyed list: a page that leaves the stack keeps its mounted tree (and its controller) for
+            its exit animation instead of being built afresh, after its session or data may be gone. */}
+        {[
+          ...snapshot.stack.map((entry) => (
+            <PageFrame
+              key={entry.key}
+              entry={entry}
+              coveredBy={entry !== top ? top : undefined}
+              leaving={false}
+              animate={entry.key !== firstKey.current}
+            />
+          )),
+          ...snapshot.leaving.map((entry) => (
+            <PageFrame key={entry.key} entry={entry} coveredBy={undefined} leaving={true} animate={true} />
+          )),
+        ]}
       </div>
     </NavigatorContext.Provider>
   );

@@ -35,6 +35,13 @@ const { BuildConfig } = await import('@/config/build-config');
 const { SharedPrefsManager } = await import('@/storage/shared-prefs-manager');
 const { RouteArguments } = await import('./route-arguments');
 
+/** Counts how often it is built from scratch (its state initialiser runs once per mount). */
+const aboutMounts = vi.fn();
+function CountedMounts() {
+  useState(aboutMounts);
+  return <div data-page="AboutPage" />;
+}
+
 function Counter() {
   const [count, setCount] = useState(0);
   return (
@@ -243,6 +250,37 @@ describe('page transitions', () => {
       '@keyframes rv-fade-slide-up-in { from { opacity: 0; transform: translateY(6%); } to { opacity: 1; transform: none; } }',
     );
   });
+
+  it.each<[string, (nav: InstanceType<typeof Navigator>) => void]>([
+    ['popped', (nav) => nav.pop()],
+    ['replaced by go', (nav) => nav.go('/login')],
+  ])(
+    'a page %s keeps its mounted tree while it animates out, instead of being built again',
+    (_name, leave) => {
+      // A page built again on its way out would make its controller afresh, after (say) a log out took
+      // the session it reads away.
+      const about = appRoutes.find((route) => route.path === '/about-us')!;
+      const aboutBuild = about.build;
+      aboutMounts.mockClear();
+      const mounts = aboutMounts;
+      (about as { build: typeof aboutBuild }).build = () => <CountedMounts />;
+      try {
+        const nav = new Navigator('/login', { exitDurationFor: () => 300 });
+        render(<NavigatorView navigator={nav} />);
+        act(() => {
+          void nav.push('/about-us');
+        });
+        expect(mounts).toHaveBeenCalledTimes(1);
+        act(() => leave(nav));
+        expect(document.querySelector('.rv-page[data-route="/about-us"]')?.getAttribute('aria-hidden')).toBe(
+          'true',
+        );
+        expect(mounts).toHaveBeenCalledTimes(1);
+      } finally {
+        (about as { build: typeof aboutBuild }).build = aboutBuild;
+      }
+    },
+  );
 
   it('keeps the covered page painted until the page over it is in, and gives it back at once', () => {
     const nav = new Navigator('/login');
