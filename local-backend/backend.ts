@@ -19,6 +19,7 @@ import { travelRoutes } from './routes/travels.ts';
 import { seedDemoData } from './seed.ts';
 import { BackendState } from './state.ts';
 import { TripFlow } from './trip-flow.ts';
+import { youtubeStandInRoutes } from './youtube-stand-in.ts';
 
 export interface BackendOptions {
   /** 0 picks a free port (tests). */
@@ -117,6 +118,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   adminRoutes(router, ctx, flow);
   miscRoutes(router, ctx);
   bookmarkRoutes(router, ctx);
+  youtubeStandInRoutes(router, ctx);
   musicAndTripSends(ctx, flow);
 
   const control = new Router();

@@ -2,6 +2,7 @@ import type { RunningBackend } from './backend.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { GuessThrottle } from './guess-throttle.ts';
 import { HttpProblem, json, type Router } from './http.ts';
+import { handleMusicCommand, musicCatalogue } from './music.ts';
 import type { Ctx } from './routes/context.ts';
 import { estimateCents } from './routes/payments.ts';
 import { travelFromBody } from './routes/travels.ts';
@@ -159,6 +160,24 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
       finalDuration: typeof body.finalDuration === 'number' ? body.finalDuration : 12,
       credit: typeof body.credit === 'number' ? body.credit : Math.round(finalPrice * 15) / 100,
     });
+  });
+
+  /**
+   * As the passenger's music remote: a command frame sent to "/app/travels/{id}/music" by the trip's
+   * passenger, relayed as that send is (queue messages, PLAY_TRACK / CLEAR_QUEUE frames for the driver's
+   * player). Body: { travelId, action, track?: a track object, or videoId?: a catalogue track's id }.
+   */
+  router.post('/__control/ride/music', async (req) => {
+    const body = obj(await req.json());
+    const travel = travelOf(backend, body);
+    if (typeof body.action !== 'string') throw new HttpProblem(400, 'Missing action');
+    let track = body.track;
+    if (typeof body.videoId === 'string') {
+      track = musicCatalogue(backend.url).find((t) => t.videoId === body.videoId);
+      if (!track) throw new HttpProblem(404, 'No such catalogue track');
+    }
+    handleMusicCommand(state, messaging, travel.id, { action: body.action, track }, false);
+    return json(200, state.music.get(travel.id)?.queue ?? { current: null, upcoming: [] });
   });
 
   // As the driver's "POST /travels/complete-with-issue/{id}": closed without charging.

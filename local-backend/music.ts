@@ -9,13 +9,21 @@ export interface Track {
   durationMs: number | null;
 }
 
-/** The stand-in's own small catalogue; search matches title or artist. */
+/** The id of the stand-in's catalogue track `n`: 11 characters, the form of the video service's ids. */
+export function catalogueVideoId(n: number): string {
+  return `rvLocal${String(n).padStart(4, '0')}`;
+}
+
+/**
+ * The stand-in's own small catalogue; search matches title or artist. The stand-in player script plays
+ * exactly these ids.
+ */
 export function musicCatalogue(baseUrl: string): Track[] {
   const track = (n: number, title: string, artist: string, seconds: number): Track => ({
-    videoId: `local-000${n}`,
+    videoId: catalogueVideoId(n),
     title,
     artist,
-    thumbnailUrl: `${baseUrl}/images/thumbs/local-000${n}.png`,
+    thumbnailUrl: `${baseUrl}/images/thumbs/${catalogueVideoId(n)}.png`,
     durationMs: seconds * 1000,
   });
   return [

@@ -213,6 +213,7 @@ export function localEnvFor(
     'SENTRY_DSN=',
     'MAP_STYLE_URI=rovanta://styles/local-dark',
     'TEST_NAVIGATION=on',
+    `YOUTUBE_IFRAME_API_URL=${backendUrl}/youtube/iframe_api`,
     '',
   ].join('\n');
 }

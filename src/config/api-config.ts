@@ -14,6 +14,8 @@ export class ApiConfig {
    * a deployment's target file never names it, so the seam is not installed there.
    */
   readonly testNavigation: boolean;
+  /** The embedded video player's script; the local target names the local backend's stand-in. */
+  readonly youtubeIframeApiUrl: string;
 
   private constructor(
     baseUrl: string,
@@ -22,6 +24,7 @@ export class ApiConfig {
     mapboxApiHost: string,
     mapStyleUri: string,
     testNavigation: boolean,
+    youtubeIframeApiUrl: string,
   ) {
     this.baseUrl = baseUrl;
     this.mapboxAccessToken = mapboxAccessToken;
@@ -29,6 +32,7 @@ export class ApiConfig {
     this.mapboxApiHost = mapboxApiHost;
     this.mapStyleUri = mapStyleUri;
     this.testNavigation = testNavigation;
+    this.youtubeIframeApiUrl = youtubeIframeApiUrl;
   }
 
   /** First call wins: later calls return the existing record and ignore their arguments. */
@@ -39,6 +43,7 @@ export class ApiConfig {
     mapboxApiHost: string = DEFAULT_MAPBOX_API_HOST,
     mapStyleUri: string = DEFAULT_MAP_STYLE_URI,
     testNavigation = false,
+    youtubeIframeApiUrl: string = DEFAULT_YOUTUBE_IFRAME_API_URL,
   ): ApiConfig {
     ApiConfig._instance ??= new ApiConfig(
       baseUrl,
@@ -47,6 +52,7 @@ export class ApiConfig {
       mapboxApiHost,
       mapStyleUri,
       testNavigation,
+      youtubeIframeApiUrl,
     );
     return ApiConfig._instance;
   }
@@ -69,3 +75,5 @@ export class ApiConfig {
 export const DEFAULT_MAPBOX_API_HOST = 'https://api.mapbox.com';
 /** Mapbox's own standard style, which the night light preset turns dark. */
 export const DEFAULT_MAP_STYLE_URI = 'mapbox://styles/mapbox/standard';
+/** The video service's own player script. */
+export const DEFAULT_YOUTUBE_IFRAME_API_URL = 'https://www.youtube.com/iframe_api';

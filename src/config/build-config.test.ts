@@ -75,6 +75,24 @@ describe('BuildConfig.loadConfig', () => {
   });
 
   it.each([
+    ['absent', '', 'https://www.youtube.com/iframe_api'],
+    ['empty', 'YOUTUBE_IFRAME_API_URL=\n', 'https://www.youtube.com/iframe_api'],
+    [
+      'set',
+      'YOUTUBE_IFRAME_API_URL=http://127.0.0.1:8080/youtube/iframe_api\n',
+      'http://127.0.0.1:8080/youtube/iframe_api',
+    ],
+  ])('reads the video player script setting when %s', async (_label, line, expected) => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': 'targetEnvironment=t',
+        'env/.env.t': `BASE_URL=x\nMAPBOX_ACCESS_TOKEN=pk.x\n${line}`,
+      }),
+    );
+    expect(ApiConfig.instance.youtubeIframeApiUrl).toBe(expected);
+  });
+
+  it.each([
     ['absent', '# nothing here\n'],
     ['empty', 'targetEnvironment=\n'],
   ])('fails when targetEnvironment is %s, even if a target file exists', async (_label, env) => {

@@ -1,5 +1,10 @@
 import { loadTextAsset } from '@/platform/assets';
-import { ApiConfig, DEFAULT_MAP_STYLE_URI, DEFAULT_MAPBOX_API_HOST } from './api-config';
+import {
+  ApiConfig,
+  DEFAULT_MAP_STYLE_URI,
+  DEFAULT_MAPBOX_API_HOST,
+  DEFAULT_YOUTUBE_IFRAME_API_URL,
+} from './api-config';
 import { AppProfile } from './app-profile';
 import { parseEnvFile } from './env-file';
 
@@ -38,6 +43,7 @@ export class BuildConfig {
       mapboxHost ? mapboxHost.replace(/\/+$/, '') : DEFAULT_MAPBOX_API_HOST,
       env.get('MAP_STYLE_URI') || DEFAULT_MAP_STYLE_URI,
       target === 'local' && env.get('TEST_NAVIGATION') === 'on',
+      env.get('YOUTUBE_IFRAME_API_URL') || DEFAULT_YOUTUBE_IFRAME_API_URL,
     );
   }
 

@@ -18,6 +18,16 @@ export function wholeMillisecondsOf(value: unknown): number | null {
   return Math.trunc(value) || 0;
 }
 
+const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
+
+/**
+ * Whether a text has the form of a video id. A passenger chooses the ids the driver's player loads, so
+ * nothing else may reach the player.
+ */
+export function isPlayableVideoId(videoId: unknown): videoId is string {
+  return typeof videoId === 'string' && VIDEO_ID.test(videoId);
+}
+
 /** One playable video. Two tracks are the same track when their video ids are. */
 export class YoutubeTrack {
   readonly videoId: string;

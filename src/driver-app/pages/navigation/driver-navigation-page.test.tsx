@@ -61,6 +61,9 @@ async function renderPage(spanish = false, overrides: Partial<DriverNavigationDe
             travel={aRunningTravel({ originCoords: ORIGIN, hasMusic: true })}
             wasPageRestored={false}
             deps={deps}
+            musicPlayer={({ interactive }) => (
+              <div data-testid="music-player-stand-in" data-interactive={String(interactive)} />
+            )}
           />
         </RouteEntryContext.Provider>
       </NavigatorContext.Provider>
@@ -90,7 +93,7 @@ describe('DriverNavigationPage', () => {
   it('shows the measured distance in miles on the panel as the car moves', async () => {
     const page = await renderPage();
     expect(screen.getByTestId('route-pill')).toHaveTextContent('On route');
-    expect(document.querySelector('[data-slot="music-player"]')).not.toBeNull();
+    expect(screen.getByTestId('music-player-stand-in')).toHaveAttribute('data-interactive', 'true');
     for (const step of [1, 2, 3]) page.move(ORIGIN[1] + 0.012 * step);
     // 4 whole kilometres are 2.49 miles.
     expect(screen.getByTestId('trip-distance')).toHaveTextContent('2.5');
@@ -109,5 +112,7 @@ describe('DriverNavigationPage', () => {
       'data-view',
       'awaiting',
     );
+    // The card stays while the payment is awaited, without its overlays.
+    expect(screen.getByTestId('music-player-stand-in')).toHaveAttribute('data-interactive', 'false');
   });
 });

@@ -2,7 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Button from '@mui/material/Button';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
@@ -11,6 +11,7 @@ import { CollapsibleSheet } from '@/common/widgets/collapsible-sheet';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useModal } from '@/common/widgets/use-modal';
+import type { DriverMusicPlayerProps } from '@/driver-app/pages/music-control/driver-music-player';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
@@ -31,6 +32,13 @@ import { DriverTripInfo } from './driver-trip-info';
 import { RoutePill } from './route-pill';
 import { buildCarMarkerBytes, buildDestinationMarkerBytes, buildOriginMarkerBytes } from './trip-map-markers';
 
+/** The music card and the player script load only on a trip with music. */
+const LazyDriverMusicPlayer = lazy(() =>
+  import('@/driver-app/pages/music-control/driver-music-player').then((m) => ({
+    default: m.DriverMusicPlayer,
+  })),
+);
+
 export interface DriverNavigationPageProps {
   path?: string;
   /** The trip; a page opened without a readable one goes back to the driver home. */
@@ -40,6 +48,8 @@ export interface DriverNavigationPageProps {
   deps?: Partial<DriverNavigationDeps>;
   /** Test seam: hands out the page's controller once it exists. */
   onController?: (controller: DriverNavigationController) => void;
+  /** Test seam: the music card drawn on a trip with music. */
+  musicPlayer?: ComponentType<DriverMusicPlayerProps>;
 }
 
 function readLoggedInDriver(): Driver | null {
@@ -67,6 +77,7 @@ export function DriverNavigationPage(props: DriverNavigationPageProps) {
       driver={driver}
       deps={props.deps}
       onController={props.onController}
+      MusicPlayer={props.musicPlayer ?? LazyDriverMusicPlayer}
     />
   );
 }
@@ -77,12 +88,14 @@ function DriverNavigation({
   driver,
   deps,
   onController,
+  MusicPlayer,
 }: {
   travel: Travel;
   wasPageRestored: boolean;
   driver: Driver;
   deps?: Partial<DriverNavigationDeps>;
   onController?: (controller: DriverNavigationController) => void;
+  MusicPlayer: ComponentType<DriverMusicPlayerProps>;
 }) {
   const l10n = useAppLocalizations();
   const { scheme } = useAppTheme();
@@ -205,12 +218,16 @@ function DriverNavigation({
         </div>
       )}
       {!state.showCompleted && travel.hasMusic && (
-        // The trip's music player (DriverMusicPlayer) takes this place, interactive while the trip runs.
+        // The trip's music card, interactive while the trip runs (not while the payment is awaited).
         <div
           data-slot="music-player"
           data-interactive={waiting ? 'false' : 'true'}
           style={{ position: 'absolute', right: 14, top: 'calc(env(safe-area-inset-top, 0px) + 88px)' }}
-        />
+        >
+          <Suspense fallback={null}>
+            <MusicPlayer travel={travel} interactive={!waiting} />
+          </Suspense>
+        </div>
       )}
       {state.restoredBannerShown && (
         <RestoredBanner

@@ -1,0 +1,69 @@
+import { debugLog } from '@/utils/debug-log';
+
+interface Sentinel {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+
+type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } };
+
+/** Keeps the screen on while switched on, and lets it sleep again when switched off or released. */
+export interface WakeLockSwitch {
+  set(on: boolean): void;
+  release(): void;
+}
+
+/**
+ * The screen wake lock (Screen Wake Lock API). The system drops the lock whenever the page is hidden, so
+ * while it is wanted it is taken again each time the page becomes visible. A device that refuses it
+ * simply lets the screen sleep.
+ */
+export function createWakeLock(nav: WakeLockNavigator = navigator, doc: Document = document): WakeLockSwitch {
+  let wanted = false;
+  let released = false;
+  let sentinel: Sentinel | null = null;
+  let requesting: Promise<void> | null = null;
+
+  const take = () => {
+    if (!wanted || released || requesting || (sentinel && !sentinel.released)) return;
+    if (!nav.wakeLock || doc.visibilityState !== 'visible') return;
+    requesting = nav.wakeLock
+      .request('screen')
+      .then(
+        (taken) => {
+          sentinel = taken;
+          // Switched off (or released) while the request was on its way.
+          if (!wanted || released) void drop();
+        },
+        (error: unknown) => debugLog(`[WakeLock] refused: ${String(error)}`),
+      )
+      .finally(() => {
+        requesting = null;
+      });
+  };
+  const drop = async () => {
+    const held = sentinel;
+    sentinel = null;
+    if (held && !held.released) await held.release().catch(() => undefined);
+  };
+  const onVisibility = () => {
+    if (doc.visibilityState === 'visible') take();
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+
+  return {
+    set(on) {
+      if (released || on === wanted) return;
+      wanted = on;
+      if (on) take();
+      else void drop();
+    },
+    release() {
+      if (released) return;
+      released = true;
+      wanted = false;
+      doc.removeEventListener('visibilitychange', onVisibility);
+      void drop();
+    },
+  };
+}
