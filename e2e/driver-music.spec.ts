@@ -31,8 +31,6 @@ type Locale = keyof typeof TEXTS;
 
 /** Map parts of the vendor: its canvas and its logo link. */
 const MAP_PARTS = ['.mapboxgl-canvas', '.mapboxgl-ctrl'];
-/** The map SDK's telemetry, cut off by the harness, reports into a callback it dropped on removal. */
-const VENDOR_NOISE = 'pageerror: this.errorCb is not a function';
 const BROOKLYN = { videoId: catalogueVideoId(2), title: 'Brooklyn Nights', durationMs: 187_000 };
 const EMPIRE = { videoId: catalogueVideoId(1), title: 'Empire Lights', durationMs: 214_000 };
 
@@ -178,7 +176,7 @@ test.describe('driver music', () => {
       await expect(card.getByTestId('music-track-strip')).toHaveText(t.nothing);
       await expect(notice).toHaveCount(0, { timeout: 8_000 });
 
-      expect(unexpectedErrors(errors).filter((e) => e !== VENDOR_NOISE)).toEqual([]);
+      expect(unexpectedErrors(errors)).toEqual([]);
     });
   }
 });
