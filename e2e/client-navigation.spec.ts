@@ -158,16 +158,19 @@ test.describe('the passenger in the trip', () => {
         .click();
       await expect(page.getByRole('dialog')).toBeHidden();
 
+      // The backend settles the trip at its own tariff over the distance driven: 8.00 a kilometre here.
+      const record = backend.state.travels.get(travelId)!;
+      backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8 };
       const done = await control(backend, 'complete', {
         travelId,
         finalPrice: 21.4,
-        finalDistance: 1.9,
+        finalDistance: 2,
         finalDuration: 6,
       });
-      expect(done).toMatchObject({ amountCents: 2140 });
+      expect(done).toMatchObject({ amountCents: 1600 });
       await expectRoute(page, '/client-payment');
-      // The payment page takes over with the driver's final price.
-      await expect(shown(page)).toContainText('21.40', { timeout: 15_000 });
+      // The payment page takes over with the trip's final price.
+      await expect(shown(page)).toContainText('16.00', { timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-to-payment-${t.lang}.png`) });
       expect(backend.state.travels.get(travelId)?.state).toBe('AWAITING_PAYMENT');
       expect(blocked).toEqual([]);
@@ -264,10 +267,12 @@ test.describe('the passenger in the trip', () => {
       await expect(banner).toBeHidden();
 
       await expect.poll(() => subscribed(backend, `/topic/travels/${id}/state/AWAITING_PAYMENT`)).toBe(true);
+      const record = backend.state.travels.get(id)!;
+      backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8.9 };
       await control(backend, 'complete', {
         travelId: id,
         finalPrice: 17.8,
-        finalDistance: 2.6,
+        finalDistance: 2,
         finalDuration: 9,
       });
       await expectRoute(page, '/client-payment');

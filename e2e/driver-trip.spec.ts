@@ -125,7 +125,13 @@ test.describe('driver trip', () => {
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-panel-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
-      // Finish: the waiting view covers the page while the passenger pays.
+      // Finish: the waiting view covers the page while the passenger pays. The backend's tariff changed
+      // after the phone read it: the trip is settled, and shown, at the backend's figure.
+      const travelRecord = backend.state.travels.get(id)!;
+      backend.state.config.travelPrice = {
+        ...backend.state.config.travelPrice,
+        [travelRecord.taxiType]: 2.5,
+      };
       const completion = page.waitForRequest(
         (r) => r.method() === 'POST' && r.url().includes(`/travels/complete/${id}`),
       );
@@ -136,6 +142,9 @@ test.describe('driver trip', () => {
       expect(sent.finalDistance).toBe(4);
       await expect(trip(page)).toHaveAttribute('data-view', 'awaiting');
       await expect.poll(() => backend.state.travels.get(id)!.state).toBe('AWAITING_PAYMENT');
+      expect(travelRecord.finalPrice).toBe(10);
+      expect(sent.finalPrice).not.toBe(10);
+      await expect(trip(page)).toContainText('10.00');
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-awaiting-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });

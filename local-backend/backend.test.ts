@@ -266,11 +266,12 @@ describe('finishing trips', () => {
     // The driver's screen starts such a trip without the passenger: the trip is still ACCEPTED here.
     const done = await call('POST', `/travels/complete/${travelId}`, driver.token, figures);
     expect(done.status).toBe(200);
-    expect(((await done.json()) as { amountCents: number }).amountCents).toBe(1450);
+    // Our tariff's 1.75 a kilometre over the 3 km driven, not the 14.50 the phone sent.
+    expect(((await done.json()) as { amountCents: number }).amountCents).toBe(525);
     const trip = backend.state.travels.get(travelId)!;
     expect(trip.state).toBe('COMPLETED');
     expect(trip.paymentMethod).toBe('CASH');
-    expect(backend.state.drivers.get(driver.id)!.totalEarnings).toBeCloseTo(13.05);
+    expect(backend.state.drivers.get(driver.id)!.totalEarnings).toBeCloseTo(5.25 - 0.53);
     const topics = backend.messaging.published.map((m) => m.destination);
     expect(topics).toContain(`/topic/travels/${travelId}/state/COMPLETED`);
     expect(topics).not.toContain(`/topic/travels/${travelId}/state/AWAITING_PAYMENT`);
@@ -278,6 +279,51 @@ describe('finishing trips', () => {
     const passenger = await login('client', DEMO_ACCOUNTS.passenger);
     expect((await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE)).status).toBe(200);
   });
+
+  it.each([
+    // tariff a kilometre, commission %, km driven, trip's quoted price → price and credit we settle on
+    [
+      'our tariff over the distance driven',
+      2,
+      20,
+      4,
+      12,
+      { status: 200, amountCents: 800, driverNetCents: 640 },
+    ],
+    [
+      'the quoted price when our tariff has none',
+      undefined,
+      10,
+      4,
+      12,
+      { status: 200, amountCents: 1200, driverNetCents: 1080 },
+    ],
+    ['a refusal when neither is known', undefined, 10, 4, null, { status: 422 }],
+  ] as const)(
+    'settles a trip at its own figures, whatever the phone sends: %s',
+    async (_case, perKm, commission, km, quoted, expected) => {
+      const { driver, travelId } = await bookedOffline();
+      const trip = backend.state.travels.get(travelId)!;
+      trip.fixedPrice = quoted;
+      backend.state.config.commissionPercentage = commission;
+      backend.state.config.travelPrice = perKm === undefined ? {} : { STANDARD: perKm };
+      const done = await call('POST', `/travels/complete/${travelId}`, driver.token, {
+        finalPrice: 99.99,
+        finalDistance: km,
+        finalDuration: 12,
+        credit: 0,
+      });
+      expect(done.status).toBe(expected.status);
+      if (expected.status !== 200) {
+        expect(trip.state).toBe('ACCEPTED');
+        return;
+      }
+      const { status: _status, ...settled } = expected;
+      expect(await done.json()).toMatchObject(settled);
+      expect(trip.finalPrice).toBe(expected.amountCents / 100);
+      expect(trip.credit).toBe((expected.amountCents - expected.driverNetCents) / 100);
+    },
+  );
 
   it('still waits for the passenger to start an online trip before it can be finished', async () => {
     const { driver, travelId } = await acceptedTrip();

@@ -92,15 +92,16 @@ describe('control: a ride played by the stand-ins', () => {
     const done = await control('complete', {
       travelId: id,
       finalPrice: 21.4,
-      finalDistance: 4.1,
+      finalDistance: 4,
       finalDuration: 13,
     });
     expect(done.status).toBe(200);
-    expect(done.json).toMatchObject({ amountCents: 2140 });
+    // The stand-in driver's price is not taken either: the tariff's 1.75 a kilometre over 4 km is.
+    expect(done.json).toMatchObject({ amountCents: 700 });
     expect(backend.state.travels.get(id)).toMatchObject({
       state: 'AWAITING_PAYMENT',
-      finalPrice: 21.4,
-      finalDistance: 4.1,
+      finalPrice: 7,
+      finalDistance: 4,
       finalDuration: 13,
     });
     const last = backend.messaging.published

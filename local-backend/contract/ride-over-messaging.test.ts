@@ -154,7 +154,8 @@ describe('one ride, as the two phones see it', () => {
     const paid: PaymentConfirmedMessage[] = [];
     await listen(new PaymentConfirmedHandler(id, (m) => paid.push(m), driving));
 
-    // The driver finishes; the passenger's screen turns to the payment with the driver's figures.
+    // The driver finishes; the passenger's screen turns to the payment with the backend's figures: its
+    // tariff (1.75 a kilometre) over the distance driven, whatever price the phone worked out.
     await actAs(driverToken);
     const done = await travels.markAsCompleted({
       travelId: id,
@@ -164,16 +165,16 @@ describe('one ride, as the two phones see it', () => {
       credit: 1.34,
     });
     expect(done.status).toBe(200);
-    expect(TripFareBreakdown.fromJson(done.json()).amountCents).toBe(1340);
+    expect(TripFareBreakdown.fromJson(done.json()).amountCents).toBe(525);
     await waitFor(() => expect(awaiting).toHaveLength(1));
-    expect(awaiting[0]!.finalPrice).toBe(13.4);
+    expect(awaiting[0]!.finalPrice).toBe(5.25);
     expect(awaiting[0]!.finalDistance).toBe(3);
 
     // The passenger pays; the driver's waiting view hears of it, then the passenger rates the driver.
     await actAs(passengerToken);
     const confirmed = await travels.confirmPayment(id);
     expect(confirmed.status).toBe(200);
-    expect(TripSummaryResponse.fromJson(confirmed.json()).finalPrice).toBe(13.4);
+    expect(TripSummaryResponse.fromJson(confirmed.json()).finalPrice).toBe(5.25);
     await waitFor(() => expect(paid.map((m) => m.travelId)).toEqual([id]));
     const review = await new ReviewService().submitReview({
       clientId,

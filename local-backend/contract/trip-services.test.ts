@@ -129,7 +129,8 @@ describe('a ride from request to rating, through the app’s services', () => {
     });
     expect(done.status).toBe(200);
     const breakdown = TripFareBreakdown.fromJson(done.json());
-    expect(breakdown.amountCents).toBe(1235);
+    // The backend's own price, from its tariff (1.75 a kilometre) and the 3 km driven.
+    expect(breakdown.amountCents).toBe(525);
     expect(breakdown.currency).toBe('USD');
     // A second completion is a conflict, which the driver's page treats like success.
     expect(
@@ -148,10 +149,10 @@ describe('a ride from request to rating, through the app’s services', () => {
     const paid = await travels.confirmPayment(requested.id);
     expect(paid.status).toBe(200);
     const summary = TripSummaryResponse.fromJson(paid.json());
-    expect(summary.finalPrice).toBe(12.35);
+    expect(summary.finalPrice).toBe(5.25);
     expect(summary.paymentMethod).toBe('card');
     expect((await travels.getActiveTravelState(clientId)).status).toBe(404);
-    expect(backend.state.drivers.get(driverId)!.totalEarnings).toBeCloseTo(12.35 - 1.23);
+    expect(backend.state.drivers.get(driverId)!.totalEarnings).toBeCloseTo(5.25 - 0.53);
 
     const review = await new ReviewService().submitReview({
       clientId,
@@ -188,7 +189,7 @@ describe('a ride from request to rating, through the app’s services', () => {
       `/topic/travels/${travel.id}/payment/confirmed`,
     ]);
     const awaiting = backend.messaging.published[3]!;
-    expect(Travel.fromJson(JSON.parse(awaiting.body)).finalPrice).toBe(10);
+    expect(Travel.fromJson(JSON.parse(awaiting.body)).finalPrice).toBe(3.5);
   });
 });
 

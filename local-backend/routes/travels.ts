@@ -197,10 +197,13 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       throw new HttpProblem(403, 'Only the trip’s driver completes it');
     }
     const body = bodyObject(await req.json());
-    const finalPrice = numberField(body, 'finalPrice', true, TRIP_FIGURE)!;
+    // The phone's price and credit are read (a malformed completion is still refused) but not taken:
+    // what the trip costs and what the driver owes come from our own tariff and the trip's record.
+    numberField(body, 'finalPrice', true, TRIP_FIGURE);
+    numberField(body, 'credit', true, TRIP_FIGURE);
     const finalDistance = numberField(body, 'finalDistance', true, TRIP_FIGURE)!;
     const finalDuration = numberField(body, 'finalDuration', true, TRIP_FIGURE)!;
-    const credit = numberField(body, 'credit', true, TRIP_FIGURE)!;
+    const { finalPrice, credit } = settledFigures(ctx, travel, finalDistance);
     // An admin-booked trip starts without the passenger's confirmation, so it is finished from ACCEPTED
     // too, and it is settled outside the app: the driver's screen waits for no payment, so neither do we.
     const offline = travel.requestType === 'OFFLINE';
@@ -217,10 +220,10 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     } else {
       flow.setState(travel, 'AWAITING_PAYMENT');
     }
-    const amountCents = Math.round(finalPrice * 100);
+    const amountCents = cents(finalPrice);
     return json(200, {
       amountCents,
-      driverNetCents: amountCents - Math.round(credit * 100),
+      driverNetCents: amountCents - cents(credit),
       currency: ctx.state.paymentSettings.currency,
       needsReview: false,
     });
@@ -364,6 +367,27 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       durationMin: durationMin === null ? null : real(durationMin),
     });
   });
+}
+
+const cents = (amount: number) => Math.round(amount * 100);
+
+/**
+ * What a finished trip costs and the platform's credit on it: the tariff's price per kilometre for the
+ * trip's vehicle over the distance driven, or the price quoted at booking when the tariff has none.
+ */
+function settledFigures(
+  ctx: Ctx,
+  travel: TravelRecord,
+  finalDistance: number,
+): { finalPrice: number; credit: number } {
+  const perKm = ctx.state.config.travelPrice[travel.taxiType];
+  const quoted = travel.destinationCoords === null ? travel.maxPrice : travel.fixedPrice;
+  const price = perKm !== undefined ? perKm * finalDistance : quoted;
+  if (price === null || price === undefined) {
+    throw new HttpProblem(422, `No tariff for ${travel.taxiType} and no quoted price`);
+  }
+  const finalPrice = cents(price) / 100;
+  return { finalPrice, credit: cents((finalPrice * ctx.state.config.commissionPercentage) / 100) / 100 };
 }
 
 /** The driver earns the trip's price less the platform's credit. */
