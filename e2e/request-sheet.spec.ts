@@ -131,6 +131,8 @@ const BODY_KEYS = [
 
 test.describe('the ride request sheet', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+  // Each case walks many states of the sheet, reloading it with its map and checking each with axe.
+  test.slow();
 
   for (const locale of Object.keys(TEXTS) as Locale[]) {
     const t = TEXTS[locale];
