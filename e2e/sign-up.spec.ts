@@ -77,11 +77,14 @@ test.describe('passenger sign-up', () => {
     await shown(page).getByPlaceholder('Enter the code').fill(codes.verify);
     await shown(page).getByRole('button', { name: 'Verify' }).click();
     await expectRoute(page, '/client-home');
-    // Open gap: a passenger who has just registered arrives home without a bearer token (registration
-    // issues none and no sign-in follows), so the home's signed-in reads are refused for now.
-    const refusedWithoutToken = (e: string) =>
-      /status of 401 .*\/(bookmarks\?clientId=\d+|travels\/active\/\d+)$/.test(e);
-    expect(unexpectedErrors(errors).filter((e) => !refusedWithoutToken(e))).toEqual([]);
+    // Signed in with the password just chosen: the home's signed-in reads are answered.
+    const account = backend.state.accountByPhone('client', phone)!;
+    const signedIn = [...backend.state.sessions.values()].filter(
+      (s) => s.kind === 'client' && s.accountId === account.id,
+    );
+    expect(signedIn).toHaveLength(1);
+    await expect(shown(page).getByRole('tab', { name: 'Markers', exact: true })).toBeVisible();
+    expect(unexpectedErrors(errors)).toEqual([]);
   });
 
   test('a number that is already registered is told so and the form stays filled', async ({ openApp }) => {

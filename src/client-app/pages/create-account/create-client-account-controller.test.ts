@@ -137,8 +137,10 @@ describe('CreateClientAccountController sending', () => {
     expect(navigator.moves).toHaveLength(1);
     const [move] = navigator.moves;
     expect(move).toMatchObject({ kind: 'go', path: '/phone-verification' });
-    const argument = move!.argument as { phone: string; client: Client };
+    const argument = move!.argument as { phone: string; client: Client; password: string };
     expect(argument.phone).toBe('+16465550199');
+    // The verification page signs the new passenger in with it.
+    expect(argument.password).toBe(' pass ');
     expect(argument.client).toBeInstanceOf(Client);
     expect(argument.client.id).toBe(31);
     expect(controller.state.submitting).toBe(false);

@@ -147,7 +147,7 @@ export class CreateClientAccountController extends PageController<CreateClientAc
         phone,
       );
       if (!this.isShown) return;
-      this.actOn(response, phone);
+      this.actOn(response, phone, this.state.password);
     } catch {
       if (this.isShown) this.deps.toast(this.registrationFailed());
     } finally {
@@ -155,11 +155,15 @@ export class CreateClientAccountController extends PageController<CreateClientAc
     }
   }
 
-  private actOn(response: HttpResponse, phone: string): void {
+  /**
+   * The password goes on to the verification page (in memory only) because registering signs nobody in:
+   * once the phone is verified, that page signs the new passenger in with it.
+   */
+  private actOn(response: HttpResponse, phone: string, password: string): void {
     const l10n = this.l10n();
     if (response.status === 200) {
       const client = readClient(response);
-      if (client) this.deps.navigator.go(Routes.phoneVerification, { phone, client });
+      if (client) this.deps.navigator.go(Routes.phoneVerification, { phone, client, password });
       else this.deps.toast(this.registrationFailed());
       return;
     }
@@ -167,7 +171,7 @@ export class CreateClientAccountController extends PageController<CreateClientAc
       // A passenger who registered before without verifying gets the record back and goes on.
       const client = readClient(response);
       if (client) {
-        this.deps.navigator.go(Routes.phoneVerification, { phone, client });
+        this.deps.navigator.go(Routes.phoneVerification, { phone, client, password });
       } else if (response.text.toLowerCase().includes('phone')) {
         this.deps.toast(
           tr(l10n, 'Phone number is already registered', 'El número de teléfono ya se encuentra registrado'),

@@ -363,6 +363,22 @@ describe('PhoneVerificationController verify', () => {
       logins: { driver: 0, client: 0 },
     },
     {
+      name: 'new passenger with the password just chosen: stored, signed in, passenger home',
+      args: { client, password: 'pw1234' },
+      go: ['/client-home'],
+      toasts: [CREATED],
+      logins: { driver: 0, client: 1 },
+    },
+    {
+      name: 'new passenger whose sign-in is refused: session cleared, sign in by hand',
+      args: { client, password: 'pw1234' },
+      login: async () => response(401),
+      go: ['/login'],
+      toasts: [CREATED, SIGN_IN_BY_HAND],
+      logins: { driver: 0, client: 1 },
+      cleared: true,
+    },
+    {
       name: 'passenger record that cannot be stored: stays',
       args: { client },
       saved: false,

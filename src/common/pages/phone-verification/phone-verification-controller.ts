@@ -203,7 +203,38 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       return;
     }
     this.deps.toast(tr(this.l10n(), 'Account successfully created', 'Cuenta creada satisfactoriamente'));
+    const password = this.takePassword();
+    if (password !== undefined) {
+      await this.signInNewPassenger(password);
+      return;
+    }
     navigator.go(Routes.clientHome);
+  }
+
+  /**
+   * A new passenger's registration gave the account but no login: without one every signed-in read of the
+   * home would be refused, so the passenger is signed in with the password just chosen.
+   */
+  private async signInNewPassenger(password: string): Promise<void> {
+    const { auth, navigator, session } = this.deps;
+    const response = await auth.loginClient(this.phone, password);
+    if (!this.isShown) return;
+    if (response.status === 200) {
+      await session.save(Client.fromJson(response.json()));
+      if (this.isShown) navigator.go(Routes.clientHome);
+      return;
+    }
+    await session.clear();
+    await this.deps.clearAuthToken();
+    if (!this.isShown) return;
+    this.deps.toast(
+      tr(
+        this.l10n(),
+        'Your phone is verified. Sign in to finish setting up your account.',
+        'Tu teléfono está verificado. Inicia sesión para terminar de configurar tu cuenta.',
+      ),
+    );
+    navigator.go(Routes.login);
   }
 
   /** A login that was refused for the unverified phone: sign in with the same password, now verified. */
