@@ -14,6 +14,8 @@ export const DeploymentContacts = {
   },
   /** Shown and dialled by the about page when the backend's document has no phone. */
   supportPhone: '+1 (212) 555-0100',
+  /** The drivers' cooperative fund, opened in the external browser from the driver's settings. */
+  cooperativeUrl: 'https://cooperative.rovanta.example/',
   /** The chat app's web link; the number's digits are appended. */
   chatAppLinkPrefix: 'https://wa.me/',
   developer: {

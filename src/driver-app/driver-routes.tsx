@@ -1,7 +1,7 @@
 import { LoginPage } from '@/common/pages/login/login-page';
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
-import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
 
 // A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
@@ -16,7 +16,10 @@ const StripeOnboardingPage = lazyPage(
   'StripeOnboardingPage',
 );
 const DriverPassPage = lazyPage(() => import('./pages/driver-pass/driver-pass-page'), 'DriverPassPage');
-const DriverSettingsPage = placeholder<object>('DriverSettingsPage');
+const DriverSettingsPage = lazyPage(
+  () => import('./pages/settings/driver-settings-page'),
+  'DriverSettingsPage',
+);
 const DriverHomePage = lazyPage(() => import('./pages/home/driver-home-page'), 'DriverHomePage');
 const DriverNavigationPage = lazyPage(
   () => import('./pages/navigation/driver-navigation-page'),
@@ -51,7 +54,12 @@ export const driverRoutes: readonly RouteDefinition[] = [
     prefetch: DriverPassPage.prefetch,
     opens: [Routes.driverStripeOnboarding, Routes.driverHome, Routes.login],
   },
-  { path: Routes.driverSettings, build: () => <DriverSettingsPage path={Routes.driverSettings} /> },
+  {
+    path: Routes.driverSettings,
+    build: () => <DriverSettingsPage path={Routes.driverSettings} />,
+    prefetch: DriverSettingsPage.prefetch,
+    opens: [Routes.driverPass, Routes.aboutUs, Routes.aboutDev, Routes.login],
+  },
   // The driver home carries its own connectivity banner.
   {
     path: Routes.driverHome,

@@ -10,6 +10,7 @@ import { Routes } from '@/navigation/routes';
 import { isValidEmail } from '@/utils/email';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { isValidPhoneNumber, toE164 } from '@/utils/phone/phone-number';
+import { parseSeats } from '@/utils/seat-count';
 import { driverSignUpPasswordWorkflow, driverSignUpRequiredWorkflow } from '@/utils/workflow/form-chains';
 
 /** The blocks the form area can bring to its top; `top` is the very start of the form. */
@@ -79,14 +80,6 @@ const NO_ERRORS: FieldMessages = {
   password: null,
   confirmation: null,
 };
-
-/** A whole number above 0 once the blanks around it are gone, as the seats field takes it. */
-export function parseSeats(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const seats = Number.parseInt(trimmed, 10);
-  return seats > 0 ? seats : undefined;
-}
 
 /** The server's refusal code: "error", else "detail", when it is a non-empty text. */
 export function parseServerErrorCode(body: string): string | undefined {
