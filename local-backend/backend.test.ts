@@ -415,6 +415,92 @@ describe('driver sign-up', () => {
   });
 });
 
+describe('driver profile and password', () => {
+  function profileForm(fields: Record<string, string>, photo?: Blob): FormData {
+    const form = new FormData();
+    const all = {
+      name: 'Diego R.',
+      phone: DEMO_ACCOUNTS.driver.phone,
+      seats: '3',
+      plate: 'NY12AB',
+      hasMusicSystem: 'false',
+      allowsClientMusicControl: 'false',
+      ...fields,
+    };
+    for (const [key, value] of Object.entries(all)) form.append(key, value);
+    if (photo) form.append('taxiImage', photo, 'car.jpg');
+    return form;
+  }
+  const update = (id: number, token: string | undefined, form: FormData) =>
+    fetch(`${backend.url}/account/update/driver/${id}`, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: form,
+    });
+  const jpeg = (...bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+
+  it('keeps the fields and the uploaded photo, serves it, and drops the photo it replaces', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const first = await update(driver.id, driver.token, profileForm({}, jpeg(1, 2, 3)));
+    expect(first.status).toBe(200);
+    const body = (await first.json()) as { name: string; phone: string; taxi: Record<string, unknown> };
+    expect(body).toMatchObject({ name: 'Diego R.', phone: DEMO_ACCOUNTS.driver.phone });
+    expect(body.taxi).toMatchObject({ seats: 3, plate: 'NY12AB', hasMusicSystem: false, allowsClientMusicControl: false });
+    const firstPhoto = body.taxi.imageUrl as string;
+    const served = await fetch(`${backend.url}/${firstPhoto}`);
+    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3]);
+
+    await new Promise((resolve) => setTimeout(resolve, 2));
+    const second = (await (await update(driver.id, driver.token, profileForm({}, jpeg(7, 8)))).json()) as {
+      taxi: { imageUrl: string };
+    };
+    expect(second.taxi.imageUrl).not.toBe(firstPhoto);
+    expect(backend.state.images.has(firstPhoto)).toBe(false);
+    // Without a photo the stored one stays.
+    const third = (await (await update(driver.id, driver.token, profileForm({ seats: '5' }))).json()) as {
+      taxi: { imageUrl: string; seats: number };
+    };
+    expect(third.taxi).toEqual(expect.objectContaining({ imageUrl: second.taxi.imageUrl, seats: 5 }));
+  });
+
+  it.each([
+    ['another account’s phone', {}, profileForm({ phone: DEMO_ACCOUNTS.passenger.phone }), 409],
+    ['a non-image photo', {}, profileForm({}, new Blob(['x'], { type: 'text/plain' })), 415],
+    ['seats 0', {}, profileForm({ seats: '0' }), 400],
+    ['a blank plate', {}, profileForm({ plate: '  ' }), 400],
+    ['a phone not in E.164 form', {}, profileForm({ phone: '2125550102' }), 400],
+    ['no token', { anonymous: true }, profileForm({}), 401],
+    ['another driver’s account', { other: true }, profileForm({}), 403],
+  ])('refuses %s and changes nothing', async (_case, who, form, status) => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const before = JSON.stringify(backend.state.drivers.get(driver.id));
+    const target = 'other' in who ? demoDriverId('comfortDriver') : driver.id;
+    const r = await update(target, 'anonymous' in who ? undefined : driver.token, form);
+    expect(r.status).toBe(status);
+    if (status === 409) expect(await r.json()).toEqual({ error: 'PHONE_ALREADY_REGISTERED' });
+    expect(JSON.stringify(backend.state.drivers.get(driver.id))).toBe(before);
+  });
+
+  it('changes the password: the new one signs in, the old one no longer, other devices are signed out', async () => {
+    const phone = await login('driver', DEMO_ACCOUNTS.driver);
+    const tablet = await login('driver', DEMO_ACCOUNTS.driver);
+    const change = (password: string, token = phone.token, id = phone.id) =>
+      call('PATCH', `/account/driver/${id}?password=${encodeURIComponent(password)}`, token);
+    expect((await change('12345')).status).toBe(400);
+    expect((await change('n3w secret', phone.token, demoDriverId('comfortDriver'))).status).toBe(403);
+    expect((await change('n3w secret')).status).toBe(200);
+    const signIn = (password: string) =>
+      fetch(
+        `${backend.url}/auth/login/driver?phone=${encodeURIComponent(DEMO_ACCOUNTS.driver.phone)}&password=${encodeURIComponent(password)}`,
+        { method: 'POST' },
+      );
+    expect((await signIn(DEMO_ACCOUNTS.driver.password)).status).toBe(401);
+    expect((await signIn('n3w secret')).status).toBe(200);
+    expect((await call('GET', `/account/driver/${phone.id}`, phone.token)).status).toBe(200);
+    expect((await call('GET', `/account/driver/${phone.id}`, tablet.token)).status).toBe(401);
+  });
+});
+
 describe('platform settings', () => {
   const admin = {
     Authorization: `Basic ${Buffer.from(`${DEMO_ACCOUNTS.admin.phone}:${DEMO_ACCOUNTS.admin.password}`).toString('base64')}`,

@@ -192,7 +192,12 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     driver.taxi.plate = plate;
     driver.taxi.hasMusicSystem = formBool(form, 'hasMusicSystem');
     driver.taxi.allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
-    if (image) driver.taxi.imageUrl = image;
+    if (image) {
+      // The replaced upload is gone: its address no longer serves the old car.
+      const previous = driver.taxi.imageUrl;
+      driver.taxi.imageUrl = image;
+      if (previous && previous !== image) ctx.state.images.delete(previous);
+    }
     return json(200, driverJson(driver));
   });
 
