@@ -445,7 +445,12 @@ describe('driver profile and password', () => {
     expect(first.status).toBe(200);
     const body = (await first.json()) as { name: string; phone: string; taxi: Record<string, unknown> };
     expect(body).toMatchObject({ name: 'Diego R.', phone: DEMO_ACCOUNTS.driver.phone });
-    expect(body.taxi).toMatchObject({ seats: 3, plate: 'NY12AB', hasMusicSystem: false, allowsClientMusicControl: false });
+    expect(body.taxi).toMatchObject({
+      seats: 3,
+      plate: 'NY12AB',
+      hasMusicSystem: false,
+      allowsClientMusicControl: false,
+    });
     const firstPhoto = body.taxi.imageUrl as string;
     const served = await fetch(`${backend.url}/${firstPhoto}`);
     expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3]);

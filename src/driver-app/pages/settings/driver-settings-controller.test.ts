@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Driver } from '@/common/models/driver';
 import { HttpError, type HttpResponse } from '@/common/services/http-client';
 import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
-import { NeonSaveStatus } from '@/theme/neon/neon-save-status';
 import { aDriverJson, aTaxiJson } from '@/test-support/builders';
 import { deferred, fakeNavigation, fakeToast, response } from '@/test-support/page-fakes';
+import { NeonSaveStatus } from '@/theme/neon/neon-save-status';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import {
   type DriverProfileUpdate,
@@ -193,13 +193,16 @@ describe('DriverSettingsController: what the page opens with', () => {
     ['http://cdn.test/car.jpg', 'http://cdn.test/car.jpg'],
     ['', ''],
   ])('photo path %j loads from %j', (imageUrl, url) => {
-    const c = setUp(aDriverJson({ taxi: aTaxiJson({ imageUrl }) }), { baseUrl: () => 'http://backend.test/' }).make();
+    const c = setUp(aDriverJson({ taxi: aTaxiJson({ imageUrl }) }), {
+      baseUrl: () => 'http://backend.test/',
+    }).make();
     expect(c.taxiImageUrl).toBe(url);
   });
 });
 
 describe('DriverSettingsController: profile checks', () => {
-  const withPhoto = (overrides: Json = {}) => aDriverJson({ taxi: aTaxiJson({ imageUrl: 'images/taxis/5.jpg', ...overrides }) });
+  const withPhoto = (overrides: Json = {}) =>
+    aDriverJson({ taxi: aTaxiJson({ imageUrl: 'images/taxis/5.jpg', ...overrides }) });
 
   it('a driver without a vehicle photo sees the photo message, the page scrolls to the photo, nothing is sent', async () => {
     const t = setUp();
@@ -231,17 +234,20 @@ describe('DriverSettingsController: profile checks', () => {
     ['seats 0', { seats: '0' }, PhoneCountry.us, { seats: 'The number of seats must be greater than 0' }],
     ['seats -2', { seats: '-2' }, PhoneCountry.us, { seats: 'The number of seats must be greater than 0' }],
     ['seats x', { seats: 'x' }, PhoneCountry.us, { seats: 'The number of seats must be greater than 0' }],
-  ])('%s: its message, a scroll to the profile card and nothing sent', async (_case, texts, country, expected) => {
-    const t = setUp(withPhoto());
-    const c = t.make();
-    c.selectCountry(country);
-    for (const [field, text] of Object.entries(texts)) c.setText(field as 'name', text);
-    await c.validateAndSaveInfo();
-    expect(t.scrolls).toEqual(['profile']);
-    expect(t.updates).toEqual([]);
-    const shown = Object.fromEntries(Object.entries(c.state.errors).filter(([, m]) => m !== null));
-    expect(shown).toEqual(expected);
-  });
+  ])(
+    '%s: its message, a scroll to the profile card and nothing sent',
+    async (_case, texts, country, expected) => {
+      const t = setUp(withPhoto());
+      const c = t.make();
+      c.selectCountry(country);
+      for (const [field, text] of Object.entries(texts)) c.setText(field as 'name', text);
+      await c.validateAndSaveInfo();
+      expect(t.scrolls).toEqual(['profile']);
+      expect(t.updates).toEqual([]);
+      const shown = Object.fromEntries(Object.entries(c.state.errors).filter(([, m]) => m !== null));
+      expect(shown).toEqual(expected);
+    },
+  );
 
   it('a message stays while the field is edited, until the next press', async () => {
     const t = setUp(withPhoto());
@@ -353,7 +359,9 @@ describe('DriverSettingsController: saving the profile', () => {
 
   it('the fields keep what the driver typed after a 200', async () => {
     const t = setUp(stored());
-    t.answerUpdate(async () => response(200, aDriverJson({ name: 'Server Name', taxi: aTaxiJson({ imageUrl: photoPath }) })));
+    t.answerUpdate(async () =>
+      response(200, aDriverJson({ name: 'Server Name', taxi: aTaxiJson({ imageUrl: photoPath }) })),
+    );
     const c = t.make();
     c.setText('name', 'Typed Name');
     await c.validateAndSaveInfo();
@@ -361,7 +369,11 @@ describe('DriverSettingsController: saving the profile', () => {
   });
 
   it.each<[string, () => Promise<HttpResponse>, string]>([
-    ['409', async () => response(409, { error: 'PHONE_ALREADY_REGISTERED' }), 'Phone number is already registered'],
+    [
+      '409',
+      async () => response(409, { error: 'PHONE_ALREADY_REGISTERED' }),
+      'Phone number is already registered',
+    ],
     ['500', async () => response(500), GENERIC],
     ['400', async () => response(400, 'Invalid "seats"'), GENERIC],
     ['200 that is no driver', async () => response(200, '[1]'), GENERIC],
@@ -372,21 +384,24 @@ describe('DriverSettingsController: saving the profile', () => {
       },
       GENERIC,
     ],
-  ])('%s: its toast, the fields, the photo and the key as they were, the button idle', async (_case, answer, text) => {
-    const t = setUp(stored(), { pickImage: async () => photo() });
-    t.answerUpdate(answer);
-    const c = t.make();
-    await c.pickTaxiImage();
-    c.setText('name', 'New Name');
-    const before = c.state;
-    await c.validateAndSaveInfo();
-    expect(messages(t)).toEqual([text]);
-    expect(c.state.texts).toEqual(before.texts);
-    expect(c.state.pickedTaxiImage).toBe(before.pickedTaxiImage);
-    expect(c.state.imageCacheKey).toBe(before.imageCacheKey);
-    expect(t.saved).toEqual([]);
-    expect(c.infoStatus).toBe(NeonSaveStatus.idle);
-  });
+  ])(
+    '%s: its toast, the fields, the photo and the key as they were, the button idle',
+    async (_case, answer, text) => {
+      const t = setUp(stored(), { pickImage: async () => photo() });
+      t.answerUpdate(answer);
+      const c = t.make();
+      await c.pickTaxiImage();
+      c.setText('name', 'New Name');
+      const before = c.state;
+      await c.validateAndSaveInfo();
+      expect(messages(t)).toEqual([text]);
+      expect(c.state.texts).toEqual(before.texts);
+      expect(c.state.pickedTaxiImage).toBe(before.pickedTaxiImage);
+      expect(c.state.imageCacheKey).toBe(before.imageCacheKey);
+      expect(t.saved).toEqual([]);
+      expect(c.infoStatus).toBe(NeonSaveStatus.idle);
+    },
+  );
 
   it('offline: the connection toast, nothing sent, the button never leaves idle', async () => {
     const t = setUp(stored());
@@ -452,7 +467,11 @@ describe('DriverSettingsController: the vehicle photo', () => {
     await vi.waitFor(() => expect(c.state.isProcessingImage).toBe(true));
     held.resolve(compressed);
     await pick;
-    expect(c.state).toMatchObject({ isProcessingImage: false, pickedTaxiImage: compressed, showPhotoError: false });
+    expect(c.state).toMatchObject({
+      isProcessingImage: false,
+      pickedTaxiImage: compressed,
+      showPhotoError: false,
+    });
   });
 
   it.each<[string, Partial<DriverSettingsDeps>]>([
@@ -463,7 +482,11 @@ describe('DriverSettingsController: the vehicle photo', () => {
     const c = t.make();
     await c.validateAndSaveInfo();
     await c.pickTaxiImage();
-    expect(c.state).toMatchObject({ isProcessingImage: false, pickedTaxiImage: undefined, showPhotoError: true });
+    expect(c.state).toMatchObject({
+      isProcessingImage: false,
+      pickedTaxiImage: undefined,
+      showPhotoError: true,
+    });
     expect(messages(t)).toEqual([]);
   });
 });
@@ -538,7 +561,12 @@ describe('DriverSettingsController: links and log-out', () => {
 
   it.each<[string, Partial<DriverSettingsDeps>, string[], string[]]>([
     ['can be opened', {}, ['https://coop.test/'], []],
-    ['cannot be opened', { browser: { canLaunch: async () => false, launch: async () => undefined } }, [], ["Couldn't open the link"]],
+    [
+      'cannot be opened',
+      { browser: { canLaunch: async () => false, launch: async () => undefined } },
+      [],
+      ["Couldn't open the link"],
+    ],
   ])('the cooperative address %s', async (_case, overrides, launched, toasts) => {
     const opened: string[] = [];
     const browser = overrides.browser ?? { canLaunch: async () => true, launch: async () => undefined };

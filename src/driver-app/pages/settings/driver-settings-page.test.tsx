@@ -54,7 +54,14 @@ const TEXTS = {
   },
   es: {
     title: 'Ajustes',
-    fields: ['Nombre:', 'Chapa del vehículo', 'Número de teléfono', 'Número de asientos', 'Contraseña:', 'Confirme contraseña:'],
+    fields: [
+      'Nombre:',
+      'Chapa del vehículo',
+      'Número de teléfono',
+      'Número de asientos',
+      'Contraseña:',
+      'Confirme contraseña:',
+    ],
     headings: ['Música a bordo', 'La cooperativa', 'Balance', 'Contraseña'],
     lines: [
       'El sello de Rovanta: deja que tus pasajeros pongan la banda sonora del viaje.',
@@ -64,7 +71,13 @@ const TEXTS = {
       'Valoración acumulada',
     ],
     switches: ['¿Tiene sistema de música?', '¿Acepta control de música por el cliente?'],
-    buttons: ['Entrar a la cooperativa', 'Pase de trabajo', 'Sobre Nosotros', 'Sobre el desarrollador', 'Cerrar Sesión'],
+    buttons: [
+      'Entrar a la cooperativa',
+      'Pase de trabajo',
+      'Sobre Nosotros',
+      'Sobre el desarrollador',
+      'Cerrar Sesión',
+    ],
     save: 'Guardar',
   },
 } as const;
@@ -93,12 +106,19 @@ describe('DriverSettingsPage', () => {
     expect(screen.getByLabelText(t.fields[3])).toHaveValue('4');
     for (const name of t.headings) expect(screen.getByRole('heading', { name })).toBeInTheDocument();
     for (const line of t.lines) expect(screen.getByText(line)).toBeInTheDocument();
-    for (const name of t.buttons) expect(screen.getByRole('button', { name: new RegExp(name) })).toBeInTheDocument();
+    for (const name of t.buttons)
+      expect(screen.getByRole('button', { name: new RegExp(name) })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: t.save })).toHaveLength(2);
     expect(screen.getByText('125.50 USD')).toBeInTheDocument();
     expect(screen.getByText('4.75')).toBeInTheDocument();
     const stars = document.querySelectorAll('[data-star]');
-    expect(Array.from(stars, (s) => s.getAttribute('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half']);
+    expect(Array.from(stars, (s) => s.getAttribute('data-star'))).toEqual([
+      'full',
+      'full',
+      'full',
+      'full',
+      'half',
+    ]);
     // Music off: the client-control switch is off and disabled, whatever was stored.
     const [music, control] = t.switches.map((name) => screen.getByRole('switch', { name }));
     expect(music).toHaveAttribute('aria-checked', 'false');
@@ -108,7 +128,10 @@ describe('DriverSettingsPage', () => {
 
   it('switching the music system on brings back the stored client choice and hides the note', async () => {
     const user = userEvent.setup();
-    await renderPage(aDriverJson({ taxi: aTaxiJson({ hasMusicSystem: false, allowsClientMusicControl: true }) }), false);
+    await renderPage(
+      aDriverJson({ taxi: aTaxiJson({ hasMusicSystem: false, allowsClientMusicControl: true }) }),
+      false,
+    );
     await user.click(screen.getByRole('switch', { name: 'Has music system?' }));
     const control = screen.getByRole('switch', { name: 'Accept client music control?' });
     expect(control).toHaveAttribute('aria-checked', 'true');
@@ -122,7 +145,10 @@ describe('DriverSettingsPage', () => {
     const profile = screen.getByRole('form', { name: 'Perfil' });
     await user.click(within(profile).getByRole('button', { name: 'Guardar' }));
     expect(await screen.findByText('La foto del vehículo es requerida')).toBeInTheDocument();
-    expect(document.querySelector('[data-part="vehicle-photo-circle"]')).toHaveAttribute('data-error', 'true');
+    expect(document.querySelector('[data-part="vehicle-photo-circle"]')).toHaveAttribute(
+      'data-error',
+      'true',
+    );
   });
 
   it('a stored photo path loads from the backend under its cache key', async () => {
