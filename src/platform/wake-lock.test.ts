@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { createWakeLock } from './wake-lock';
+import { createNativeWakeLock, createScreenWakeLock } from './wake-lock';
 
 function fakeDevice() {
   let visibility: DocumentVisibilityState = 'visible';
@@ -33,10 +33,10 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-describe('createWakeLock', () => {
+describe('createScreenWakeLock', () => {
   it('takes the lock when switched on, once, and lets it go when switched off', async () => {
     const device = fakeDevice();
-    const lock = createWakeLock(device.nav, device.doc);
+    const lock = createScreenWakeLock(device.nav, device.doc);
     lock.set(true);
     lock.set(true);
     await settle();
@@ -48,7 +48,7 @@ describe('createWakeLock', () => {
 
   it('takes the lock again when the page is shown after the system dropped it, only while wanted', async () => {
     const device = fakeDevice();
-    const lock = createWakeLock(device.nav, device.doc);
+    const lock = createScreenWakeLock(device.nav, device.doc);
     lock.set(true);
     await settle();
     device.setVisibility('hidden');
@@ -66,7 +66,7 @@ describe('createWakeLock', () => {
 
   it('a lock switched off while its request was on its way is given back; release ends it for good', async () => {
     const device = fakeDevice();
-    const lock = createWakeLock(device.nav, device.doc);
+    const lock = createScreenWakeLock(device.nav, device.doc);
     lock.set(true);
     lock.set(false);
     await settle();
@@ -81,11 +81,25 @@ describe('createWakeLock', () => {
   it('a device without the API or one that refuses it changes nothing', async () => {
     const device = fakeDevice();
     device.request.mockRejectedValueOnce(new Error('NotAllowedError'));
-    const lock = createWakeLock(device.nav, device.doc);
+    const lock = createScreenWakeLock(device.nav, device.doc);
     lock.set(true);
     await settle();
     expect(device.sentinels).toHaveLength(0);
-    const bare = createWakeLock({} as Navigator, device.doc);
+    const bare = createScreenWakeLock({} as Navigator, device.doc);
     expect(() => bare.set(true)).not.toThrow();
+  });
+});
+
+describe('createNativeWakeLock', () => {
+  it('sets the window flag only on a change, and clears it on release', async () => {
+    const plugin = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () => {}) };
+    const lock = createNativeWakeLock(plugin);
+    lock.set(false);
+    lock.set(true);
+    lock.set(true);
+    lock.release();
+    lock.set(true);
+    expect(plugin.keepAwake).toHaveBeenCalledTimes(1);
+    expect(plugin.allowSleep).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { debugLog } from '@/utils/debug-log';
 
 interface Sentinel {
@@ -13,12 +15,50 @@ export interface WakeLockSwitch {
   release(): void;
 }
 
+/** The app's own switch on Android: the window keeps the screen on while the flag is set. */
+interface NativeKeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
 /**
- * The screen wake lock (Screen Wake Lock API). The system drops the lock whenever the page is hidden, so
+ * The screen wake lock: on Android the app plugin's window flag; elsewhere the Screen Wake Lock API.
+ */
+export function createWakeLock(): WakeLockSwitch {
+  return Capacitor.isNativePlatform() ? createNativeWakeLock(KeepAwake) : createScreenWakeLock();
+}
+
+export function createNativeWakeLock(plugin: NativeKeepAwake): WakeLockSwitch {
+  let wanted = false;
+  let released = false;
+  const apply = (on: boolean) =>
+    void (on ? plugin.keepAwake() : plugin.allowSleep()).catch((error: unknown) =>
+      debugLog(`[WakeLock] refused: ${String(error)}`),
+    );
+  return {
+    set(on) {
+      if (released || on === wanted) return;
+      wanted = on;
+      apply(on);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      if (wanted) apply(false);
+      wanted = false;
+    },
+  };
+}
+
+/**
+ * The Screen Wake Lock API. The system drops the lock whenever the page is hidden, so
  * while it is wanted it is taken again each time the page becomes visible. A device that refuses it
  * simply lets the screen sleep.
  */
-export function createWakeLock(nav: WakeLockNavigator = navigator, doc: Document = document): WakeLockSwitch {
+export function createScreenWakeLock(
+  nav: WakeLockNavigator = navigator,
+  doc: Document = document,
+): WakeLockSwitch {
   let wanted = false;
   let released = false;
   let sentinel: Sentinel | null = null;

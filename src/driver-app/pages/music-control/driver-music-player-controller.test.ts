@@ -28,12 +28,14 @@ interface Setup {
   state?: HttpResponse | Promise<HttpResponse>;
   queue?: HttpResponse | Promise<HttpResponse>;
   connected?: boolean;
+  start?: boolean;
 }
 
 function setup({
   state = response(204),
   queue = response(200, { current: null, upcoming: [] }),
   connected = true,
+  start = true,
 }: Setup = {}) {
   const bus = fakeMessaging();
   const connection = new ValueNotifier(connected);
@@ -68,7 +70,7 @@ function setup({
     wakeLock,
     lifecycle,
   });
-  controller.start();
+  if (start) controller.start();
   const sends = (destination: string) =>
     bus.fake.send.mock.calls
       .filter(([d]) => d === destination)
@@ -506,6 +508,18 @@ describe('connection, lifecycle and the end', () => {
     card.bus.publish(COMMANDS, JSON.stringify({ action: 'PLAY' }));
     card.emit('ended', 1);
     expect(card.nexts()).toEqual([]);
+  });
+
+  it('a card that goes before it started reads, subscribes and sends nothing, and still closes its player', async () => {
+    const card = setup({ start: false });
+    card.controller.dispose();
+    card.controller.start();
+    await settle();
+    expect(card.music.getMusicPlaybackState).not.toHaveBeenCalled();
+    expect(card.bus.fake.subscribe).not.toHaveBeenCalled();
+    expect(card.bus.fake.send).not.toHaveBeenCalled();
+    expect(card.player.close).toHaveBeenCalled();
+    expect(card.wakeLock.release).toHaveBeenCalled();
   });
 
   it('going away while disconnected sends nothing', async () => {

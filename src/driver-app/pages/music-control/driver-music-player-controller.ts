@@ -181,9 +181,10 @@ export class DriverMusicPlayerController extends PageController<DriverMusicPlaye
       this.queueHandler.deactivate();
       // Sent directly: a pending publish would never go out from a card that is gone.
       if (this.deps.messaging.isConnected) this.stateSender.send(MusicPlaybackState.stopped);
-      this.deps.wakeLock.release();
-      this.deps.player.close();
     }
+    // Made for this card, started or not (a card replaced before its start still holds a player).
+    this.deps.wakeLock.release();
+    this.deps.player.close();
     super.dispose();
   }
 
