@@ -139,6 +139,7 @@ test.describe('driver music', () => {
       await expect.poll(() => page.evaluate(() => window.__youtubeStandIn?.current()?.state)).toBe(5);
       await expect(unlock).toBeVisible();
       await card.screenshot({ path: path.join(SHOTS, `driver-music-locked-${locale}.png`) });
+      await page.screenshot({ path: path.join(SHOTS, `driver-music-page-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
       // The tap enables audio and plays the cued track.
