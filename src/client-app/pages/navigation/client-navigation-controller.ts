@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/common/services/http-client';
 import { ActiveTravelPoll } from '@/common/trip/active-travel-poll';
 import { activeTravelSynced } from '@/common/trip/active-travel-synced';
 import { RideMeasurement } from '@/common/trip/ride-measurement';
+import type { TripMapMarkers } from '@/common/trip/trip-map-markers';
 import { TripEnd, TripStateWatch } from '@/common/trip/trip-state-watch';
 import { CurrencyConfig } from '@/config/currency-config';
 import { TravelState } from '@/enums/travel-state';
@@ -20,7 +21,6 @@ import {
   type MapShapeColors,
   originOf,
 } from './client-navigation-map';
-import type { ClientNavigationMarkers } from './client-navigation-markers';
 
 /** How the music link stands; without a link of its own the page is "ready" at once. */
 export type MusicBootstrap = 'loading' | 'ready' | 'error';
@@ -211,7 +211,7 @@ export class ClientNavigationController extends PageController<ClientNavigationS
   }
 
   /** The map view exists (created once per page). */
-  onMapCreated(map: MapController, markers: ClientNavigationMarkers, colors: MapShapeColors): Promise<void> {
+  onMapCreated(map: MapController, markers: TripMapMarkers, colors: MapShapeColors): Promise<void> {
     this.scope.add(map.onCameraChanged((camera) => this.onCameraChanged(camera)));
     return this.map.onMapCreated(map, markers, colors);
   }

@@ -2,6 +2,7 @@ import { centroid } from '@turf/centroid';
 import type { Polygon } from 'geojson';
 import type { MapboxRoute } from '@/common/models/mapbox-route';
 import type { Travel } from '@/common/models/travel';
+import { MARKER_ICON_SIZE, type TripMapMarkers } from '@/common/trip/trip-map-markers';
 import type {
   CameraOptions,
   CameraState,
@@ -18,7 +19,6 @@ import { afterInitialCamera, calculateBounds } from '@/utils/map/map-camera';
 import { applyNightPreset, hideScaleBar } from '@/utils/map/map-style';
 import { addNeonRoute } from '@/utils/map/neon-route';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
-import { type ClientNavigationMarkers, MARKER_ICON_SIZE } from './client-navigation-markers';
 
 export const BOROUGH_SOURCE = 'destination-municipality-polygon';
 export const BOROUGH_FILL_LAYER = 'destination-municipality-fill';
@@ -79,7 +79,7 @@ export class ClientNavigationMap {
   private _taxiCreation: Promise<PointAnnotation | null> | null = null;
   private _carMarkerBytes: Uint8Array | null = null;
   private _taxiBearing = 0;
-  private markers: ClientNavigationMarkers | null = null;
+  private markers: TripMapMarkers | null = null;
   private stopped = false;
 
   constructor(deps: ClientNavigationMapDeps) {
@@ -110,11 +110,7 @@ export class ClientNavigationMap {
   }
 
   /** The map exists: markers, the first fitted camera and the route. Returns once all are placed. */
-  async onMapCreated(
-    map: MapController,
-    markers: ClientNavigationMarkers,
-    colors: MapShapeColors,
-  ): Promise<void> {
+  async onMapCreated(map: MapController, markers: TripMapMarkers, colors: MapShapeColors): Promise<void> {
     if (this._map) throw new Error('The in-trip map was already created');
     this._map = map;
     this._styleMap = map;

@@ -9,6 +9,7 @@ import { usePageController, usePageDeps } from '@/common/page-kit/use-page-contr
 import { AdminService } from '@/common/services/admin-service';
 import { MapboxService } from '@/common/services/mapbox-service';
 import { TravelService } from '@/common/services/travel-service';
+import { tripMapMarkers } from '@/common/trip/trip-map-markers';
 import { CollapsibleSheet } from '@/common/widgets/collapsible-sheet';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { watchPosition } from '@/platform/location';
@@ -22,7 +23,6 @@ import { textStyleToCss } from '@/theme/text-style';
 import { appMapStyleUri } from '@/utils/map/map-style';
 import { ClientNavigationController, type ClientNavigationDeps } from './client-navigation-controller';
 import { initialViewport } from './client-navigation-map';
-import { clientNavigationMarkers } from './client-navigation-markers';
 import { ClientTripInfo } from './client-trip-info';
 
 export interface ClientNavigationProps extends PageProps<ClientNavigationDeps> {
@@ -200,7 +200,7 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
 
   const onMapCreated = useCallback(
     (map: MapController) => {
-      void controller.onMapCreated(map, clientNavigationMarkers(scheme), scheme);
+      void controller.onMapCreated(map, tripMapMarkers(scheme), scheme);
     },
     [controller, scheme],
   );

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { MapboxRoute } from '@/common/models/mapbox-route';
 import { Travel } from '@/common/models/travel';
 import type { HttpResponse } from '@/common/services/http-client';
+import type { TripMapMarkers } from '@/common/trip/trip-map-markers';
 import type { DevicePosition, WatchRequest } from '@/platform/location';
 import type { LngLat } from '@/platform/map-view/map-controller';
 import { RecordingMapController } from '@/platform/map-view/recording-map';
@@ -10,7 +11,6 @@ import { fakeMessaging } from '@/test-support/fake-messaging';
 import { deferred, fakeNavigation, fakeToast, response } from '@/test-support/page-fakes';
 import { darkColorScheme } from '@/theme/color-scheme';
 import { ClientNavigationController, type ClientNavigationDeps } from './client-navigation-controller';
-import type { ClientNavigationMarkers } from './client-navigation-markers';
 
 export const ORIGIN_PNG = new Uint8Array([1]);
 export const DESTINATION_PNG = new Uint8Array([2]);
@@ -21,7 +21,7 @@ export function runningTravel(overrides: Record<string, unknown> = {}): Travel {
   return Travel.fromJson(aTravelJson({ state: 'IN_PROGRESS', ...overrides }));
 }
 
-export function fixedMarkers(car: () => Promise<Uint8Array> = async () => CAR_PNG): ClientNavigationMarkers {
+export function fixedMarkers(car: () => Promise<Uint8Array> = async () => CAR_PNG): TripMapMarkers {
   return { origin: async () => ORIGIN_PNG, destination: async () => DESTINATION_PNG, car };
 }
 
@@ -139,7 +139,7 @@ export function navigationSetup(options: NavigationSetup = {}) {
       for (const callback of frames.splice(0)) callback();
     },
     /** Creates the page's map on the recording double and waits until its drawing is done. */
-    async createMap(markers: ClientNavigationMarkers = fixedMarkers()) {
+    async createMap(markers: TripMapMarkers = fixedMarkers()) {
       await controller.onMapCreated(map, markers, darkColorScheme);
     },
     publish(state: string, overrides: Record<string, unknown> = {}) {

@@ -6,6 +6,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 
 import { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
+import { tripMapMarkers } from '@/common/trip/trip-map-markers';
 import { CircularInfoDialog } from '@/common/widgets/circular-info-dialog';
 import { CollapsibleSheet } from '@/common/widgets/collapsible-sheet';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
@@ -30,7 +31,6 @@ import { httpTripServices } from './driver-navigation-services';
 import { DriverTripCompleted } from './driver-trip-completed';
 import { DriverTripInfo } from './driver-trip-info';
 import { RoutePill } from './route-pill';
-import { buildCarMarkerBytes, buildDestinationMarkerBytes, buildOriginMarkerBytes } from './trip-map-markers';
 
 /** The music card and the player script load only on a trip with music. */
 const LazyDriverMusicPlayer = lazy(() =>
@@ -166,9 +166,7 @@ function DriverNavigation({
     routeColor: scheme.tertiaryContainer,
     fillColor: scheme.primaryContainer,
     outlineColor: scheme.primary,
-    origin: () => buildOriginMarkerBytes(markerColors),
-    destination: () => buildDestinationMarkerBytes(markerColors),
-    car: () => buildCarMarkerBytes(markerColors),
+    ...tripMapMarkers(markerColors),
   };
 
   return (

@@ -8,7 +8,7 @@ import {
   buildOriginMarkerBytes,
   CAR_SVG_PATH,
   DESTINATION_PIN_PATH,
-} from './client-navigation-markers';
+} from './trip-map-markers';
 
 const PNG = new Uint8Array([137, 80, 78, 71]);
 
@@ -86,6 +86,13 @@ describe('in-trip marker pictures', () => {
     const { calls, factory } = recordingCanvas();
     await buildCarMarkerBytes(darkColorScheme, factory);
     expect(calls).toContainEqual(['gradient', 0, 100, 100, 0]);
+    expect(calls.filter((c) => c[0] === 'arc').map((c) => c.slice(1, 4))).toEqual([
+      [50, 50, 50],
+      [50, 50, 47.5],
+    ]);
+    // The ring is drawn before the silhouette goes on top.
+    const names = calls.map((c) => c[0]);
+    expect(names.indexOf('stroke')).toBeLessThan(names.lastIndexOf('fill'));
     expect(calls).toContainEqual(['translate', 27, 33.25]);
     expect(calls).toContainEqual(['scale', 46 / 22, 67 / 32]);
     expect(calls).toContainEqual(['fill', { data: CAR_SVG_PATH }, 'rgba(255, 255, 255, 0.9608)']);
@@ -105,6 +112,9 @@ describe('in-trip marker pictures', () => {
     [0xff7a00ff, 0.36],
     [0xff7a00ff, 0.67],
     [0xff808080, 0.5],
+    [0xff7c3aed, 0.36],
+    [0xff7c3aed, 0.67],
+    [0xffe91e63, 0.5],
   ])('atLightness(%s, %s) keeps hue and saturation', (argb, lightness) => {
     const shade = atLightness(argb, lightness);
     const r = (shade >>> 16) & 0xff;
@@ -112,5 +122,9 @@ describe('in-trip marker pictures', () => {
     const b = shade & 0xff;
     expect((Math.max(r, g, b) + Math.min(r, g, b)) / 2 / 255).toBeCloseTo(lightness, 2);
     expect(shade >>> 24).toBe(0xff);
+    // Hue kept: the strongest channel stays the strongest.
+    const channels = (v: number) => [(v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+    const strongest = (v: number) => channels(v).indexOf(Math.max(...channels(v)));
+    if (r !== g || g !== b) expect(strongest(shade)).toBe(strongest(argb));
   });
 });

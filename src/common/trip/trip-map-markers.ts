@@ -125,7 +125,7 @@ export async function buildDestinationMarkerBytes(
   return canvas.toPng();
 }
 
-/** The passenger's car: a gradient disc in two shades of the primary container, the white car on it. */
+/** The driver's car: a gradient disc in two shades of the primary container, the white car on it. */
 export async function buildCarMarkerBytes(
   colors: MarkerColors,
   canvasFactory: CanvasFactory = createPictureCanvas,
@@ -153,17 +153,17 @@ export async function buildCarMarkerBytes(
   return canvas.toPng();
 }
 
-/** The three pictures the in-trip map draws, each once per page. */
-export interface ClientNavigationMarkers {
+/** The three pictures an in-trip map draws (the passenger's and the driver's), each once per page. */
+export interface TripMapMarkers {
   origin(): Promise<Uint8Array>;
   destination(): Promise<Uint8Array>;
   car(): Promise<Uint8Array>;
 }
 
-export function clientNavigationMarkers(
+export function tripMapMarkers(
   colors: MarkerColors,
   canvasFactory: CanvasFactory = createPictureCanvas,
-): ClientNavigationMarkers {
+): TripMapMarkers {
   return {
     origin: () => buildOriginMarkerBytes(colors, canvasFactory),
     destination: () => buildDestinationMarkerBytes(colors, canvasFactory),
