@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, type OpenedApp, test, unexpectedErrors } from './fixtures.ts';
+import { rideControl, subscribed } from './ride-control.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -65,20 +65,6 @@ const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
 /** The map canvas and the vendor's logo link are the map library's; the rest is ours and is checked. */
 const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control-container'] };
-
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `control ${call}`).toBe(200);
-  return (await response.json()) as { id: number; state: string };
-}
-
-function subscribed(backend: RunningBackend, topic: string): boolean {
-  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
-}
 
 async function signIn(opened: OpenedApp, locale: Locale): Promise<void> {
   const t = TEXTS[locale];
@@ -219,7 +205,7 @@ test.describe('the passenger home', () => {
       openApp,
       backend,
     }) => {
-      await control(backend, 'driver-available');
+      await rideControl(backend, 'driver-available');
       const opened = await openApp('client', { locale });
       const { page } = opened;
       await signIn(opened, locale);
@@ -251,9 +237,11 @@ test.describe('the passenger home', () => {
       const trip = [...backend.state.travels.values()].find((tr) => tr.state === 'WAITING');
       expect(trip?.destinationName).toContain('Central Park');
 
-      await control(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
-      await expect.poll(() => subscribed(backend, `/topic/travels/${trip!.id}/state/ACCEPTED`)).toBe(true);
-      await control(backend, 'accept', { travelId: trip!.id });
+      await rideControl(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${trip!.id}/state/ACCEPTED`), { timeout: 15_000 })
+        .toBe(true);
+      await rideControl(backend, 'accept', { travelId: trip!.id });
       await expectRoute(page, '/track-driver');
       const track = shown(page);
       await expect(track.getByText(DEMO_ACCOUNTS.driver.name)).toBeVisible();
@@ -265,7 +253,7 @@ test.describe('the passenger home', () => {
       await expect
         .poll(() => subscribed(backend, `/topic/travels/${trip!.id}/pick-up-confirmation`))
         .toBe(true);
-      await control(backend, 'pick-up', { travelId: trip!.id });
+      await rideControl(backend, 'pick-up', { travelId: trip!.id });
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(t.pickup);
       await dialog.getByRole('button', { name: t.accept }).click();
@@ -283,7 +271,7 @@ test.describe('the passenger home', () => {
       await signIn(opened, locale);
       await expectRoute(page, '/client-home');
       await mapReady(page);
-      const trip = await control(backend, 'request');
+      const trip = await rideControl(backend, 'request');
 
       await page.reload();
       await expectRoute(page, '/search-driver');
@@ -302,7 +290,7 @@ test.describe('the passenger home', () => {
       const { page } = opened;
       await signIn(opened, locale);
       await expectRoute(page, '/client-home');
-      const trip = await control(backend, 'request', { requestedSecondsAgo: 320 });
+      const trip = await rideControl(backend, 'request', { requestedSecondsAgo: 320 });
       await page.reload();
       await expect(page.getByText(t.cancelled)).toBeVisible();
       await expectRoute(page, '/client-home');

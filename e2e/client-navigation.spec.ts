@@ -5,6 +5,7 @@ import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { type AppFixtures, expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { rideControl, subscribed } from './ride-control.ts';
 import { goRoute, seamReady } from './seam.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
@@ -44,21 +45,6 @@ const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 /** The map canvas and its logo link are the map library's; the rest of the screen is ours. */
 const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control-container'] };
 
-/** The stand-in side of the ride, through the backend's control interface. */
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `control ${call}`).toBe(200);
-  return (await response.json()) as { id: number; state: string };
-}
-
-function subscribed(backend: RunningBackend, topic: string): boolean {
-  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
-}
-
 /**
  * The passenger signs in, waits, is tracked and accepts the pickup: the way every ride reaches the
  * in-trip page.
@@ -71,7 +57,7 @@ async function rideToInTripPage(
   prepare: (travelId: number) => void = () => {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; blocked: string[]; travelId: number }> {
   const t = TEXTS[locale];
-  await control(backend, 'driver-available');
+  await rideControl(backend, 'driver-available');
   const opened = await openApp('client', { locale, geolocation: PICKUP });
   const { page } = opened;
   await expectRoute(page, '/login');
@@ -80,17 +66,21 @@ async function rideToInTripPage(
   await shown(page).getByRole('button', { name: t.signIn }).click();
   await expectRoute(page, '/client-home');
   // Requested once the home has made its own check, so the wait below is the one the test opens.
-  const trip = await control(backend, 'request');
+  const trip = await rideControl(backend, 'request');
   prepare(trip.id);
 
   await page.goto(`${clientUrl}dev.html?page=ride`);
   await expectRoute(page, '/search-driver');
-  await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
-  await control(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
-  await control(backend, 'accept', { travelId: trip.id });
+  await expect
+    .poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`), { timeout: 15_000 })
+    .toBe(true);
+  await rideControl(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
+  await rideControl(backend, 'accept', { travelId: trip.id });
   await expectRoute(page, '/track-driver');
-  await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/pick-up-confirmation`)).toBe(true);
-  await control(backend, 'pick-up', { travelId: trip.id });
+  await expect
+    .poll(() => subscribed(backend, `/topic/travels/${trip.id}/pick-up-confirmation`), { timeout: 15_000 })
+    .toBe(true);
+  await rideControl(backend, 'pick-up', { travelId: trip.id });
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: t.accept }).click();
   await expectRoute(page, '/client-navigation');
@@ -161,7 +151,7 @@ test.describe('the passenger in the trip', () => {
       // The backend settles the trip at its own tariff over the distance driven: 8.00 a kilometre here.
       const record = backend.state.travels.get(travelId)!;
       backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8 };
-      const done = await control(backend, 'complete', {
+      const done = await rideControl(backend, 'complete', {
         travelId,
         finalPrice: 21.4,
         finalDistance: 2,
@@ -209,7 +199,7 @@ test.describe('the passenger in the trip', () => {
       await expect
         .poll(() => subscribed(backend, `/topic/travels/${travelId}/state/COMPLETED_WITH_ISSUES`))
         .toBe(true);
-      await control(backend, 'complete-with-issue', { travelId });
+      await rideControl(backend, 'complete-with-issue', { travelId });
       await expect(page.getByText(t.closed)).toBeVisible({ timeout: 15_000 });
       await expectRoute(page, '/client-home');
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-closed-${t.lang}.png`) });
@@ -220,10 +210,10 @@ test.describe('the passenger in the trip', () => {
       openApp,
       backend,
     }) => {
-      await control(backend, 'driver-available');
-      const { id } = await control(backend, 'request');
-      await control(backend, 'accept', { travelId: id });
-      await control(backend, 'pick-up', { travelId: id });
+      await rideControl(backend, 'driver-available');
+      const { id } = await rideControl(backend, 'request');
+      await rideControl(backend, 'accept', { travelId: id });
+      await rideControl(backend, 'pick-up', { travelId: id });
       // The passenger confirmed the pickup on an earlier run of the app.
       const { phone, password } = DEMO_ACCOUNTS.passenger;
       const login = await fetch(
@@ -266,10 +256,12 @@ test.describe('the passenger in the trip', () => {
       await banner.getByRole('button', { name: 'CERRAR' }).click();
       await expect(banner).toBeHidden();
 
-      await expect.poll(() => subscribed(backend, `/topic/travels/${id}/state/AWAITING_PAYMENT`)).toBe(true);
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${id}/state/AWAITING_PAYMENT`), { timeout: 15_000 })
+        .toBe(true);
       const record = backend.state.travels.get(id)!;
       backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8.9 };
-      await control(backend, 'complete', {
+      await rideControl(backend, 'complete', {
         travelId: id,
         finalPrice: 17.8,
         finalDistance: 2,

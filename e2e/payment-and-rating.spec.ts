@@ -7,6 +7,7 @@ import { encodeJson } from '../local-backend/json.ts';
 import { type BackendState, type TravelRecord, travelJson } from '../local-backend/state.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { rideControl } from './ride-control.ts';
 import { goRoute, seamReady } from './seam.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -46,23 +47,10 @@ type Locale = keyof typeof TEXTS;
 
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(
-    response.status,
-    `control ${call}: ${response.status === 200 ? '' : await response.clone().text()}`,
-  ).toBe(200);
-  return (await response.json()) as { id: number };
-}
-
 /** A trip of the demo passenger that the demo driver drove and finished: it awaits the payment. */
 async function finishedTrip(backend: RunningBackend, open: boolean) {
-  const { id } = await control(backend, 'request');
-  await control(backend, 'accept', { travelId: id });
+  const { id } = await rideControl(backend, 'request');
+  await rideControl(backend, 'accept', { travelId: id });
   const travel = backend.state.travels.get(id)!;
   if (open) {
     // A destination left open (the borough only), priced from a range, as the console books them.

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { rideControl } from './ride-control.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -97,16 +97,6 @@ async function scrollSheet(sheet: Locator, to: 'end' | string = 'end') {
     await sheet.getByTestId(to).evaluate((e) => e.scrollIntoView({ block: 'center' }));
   }
   await sheet.page().waitForTimeout(300);
-}
-
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `control ${call}`).toBe(200);
-  return (await response.json()) as { id: number; state: string };
 }
 
 const PRICED = (t: (typeof TEXTS)[Locale]) => new RegExp(`^${t.request} · \\d+\\.\\d{2} USD$`);
@@ -231,7 +221,7 @@ test.describe('the ride request sheet', () => {
     backend,
     appUrls,
   }) => {
-    await control(backend, 'driver-available');
+    await rideControl(backend, 'driver-available');
     const { page, errors } = await signedInPassenger(openApp, 'en-US');
     const sheet = await openSheet(page, appUrls.client, CENTRAL_PARK);
     await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(TEXTS['en-US']), { timeout: 15_000 });
@@ -246,7 +236,7 @@ test.describe('the ride request sheet', () => {
           .some((s) => s.subscribedDestinations().includes(`/topic/travels/${trip.id}/state/ACCEPTED`)),
       )
       .toBe(true);
-    await control(backend, 'accept', { travelId: trip.id });
+    await rideControl(backend, 'accept', { travelId: trip.id });
     await expectRoute(page, '/track-driver');
     expect(backend.state.travels.get(trip.id)?.state).toBe('ACCEPTED');
     expect(unexpectedErrors(errors)).toEqual([]);
@@ -316,7 +306,7 @@ test.describe('the ride request sheet', () => {
       expect(backend.state.travels.size).toBe(0);
 
       // A trip already on its way: 409 and its message; every choice stays.
-      await control(backend, 'request');
+      await rideControl(backend, 'request');
       sheet = await openSheet(page, appUrls.client, CENTRAL_PARK);
       await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
       await sheet.getByTestId('request-button').click();

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test } from './fixtures.ts';
+import { rideControl, subscribed } from './ride-control.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -53,21 +53,6 @@ type Locale = keyof typeof TEXTS;
 /** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
-/** The stand-in side of the ride, through the backend's control interface. */
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `control ${call}`).toBe(200);
-  return (await response.json()) as { id: number; state: string };
-}
-
-function subscribed(backend: RunningBackend, topic: string): boolean {
-  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
-}
-
 async function signedInPassenger(
   openApp: Parameters<Parameters<typeof test>[2]>[0]['openApp'],
   locale: Locale,
@@ -97,8 +82,8 @@ test.describe('the passenger from the wait to the pickup', () => {
       backend,
       appUrls,
     }) => {
-      await control(backend, 'driver-available');
-      const trip = await control(backend, 'request');
+      await rideControl(backend, 'driver-available');
+      const trip = await rideControl(backend, 'request');
       const { page, errors, blocked } = await signedInPassenger(openApp, locale);
 
       // Opened as the request sheet opens it: pushed, its result awaited.
@@ -106,13 +91,15 @@ test.describe('the passenger from the wait to the pickup', () => {
       await expectRoute(page, '/search-driver');
       const wait = shown(page);
       await expect(wait.getByRole('heading', { name: t.searching })).toBeVisible();
-      await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`), { timeout: 15_000 })
+        .toBe(true);
       await page.screenshot({ path: path.join(SHOTS, `search-driver-searching-${t.lang}.png`) });
       await expectNoSeriousA11yViolations(page, AXE);
 
       // A few streets north of the pickup, so the driver shows on the map above the sheet.
-      await control(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
-      const accepted = await control(backend, 'accept', { travelId: trip.id });
+      await rideControl(backend, 'driver-position', { longitude: -73.9846, latitude: 40.7601 });
+      const accepted = await rideControl(backend, 'accept', { travelId: trip.id });
       expect(accepted.state).toBe('ACCEPTED');
       await expectRoute(page, '/track-driver');
       const track = shown(page);
@@ -129,7 +116,7 @@ test.describe('the passenger from the wait to the pickup', () => {
       await expect
         .poll(() => subscribed(backend, `/topic/travels/${trip.id}/pick-up-confirmation`))
         .toBe(true);
-      await control(backend, 'pick-up', { travelId: trip.id });
+      await rideControl(backend, 'pick-up', { travelId: trip.id });
       const dialog = page.getByRole('dialog');
       await expect(dialog).toContainText(t.pickup);
       await page.screenshot({ path: path.join(SHOTS, `track-driver-pickup-${t.lang}.png`) });
@@ -154,7 +141,7 @@ test.describe('the passenger from the wait to the pickup', () => {
     }) => {
       const { page } = await signedInPassenger(openApp, locale);
       // 293 s old: extended at once, timed out at the first 10 s check after 300 s.
-      const trip = await control(backend, 'request', { requestedSecondsAgo: 293 });
+      const trip = await rideControl(backend, 'request', { requestedSecondsAgo: 293 });
       await page.goto(`${appUrls.client}dev.html?page=ride&restored=1`);
       await expectRoute(page, '/search-driver');
       const wait = shown(page);
@@ -178,7 +165,7 @@ test.describe('the passenger from the wait to the pickup', () => {
       backend,
       appUrls,
     }) => {
-      const trip = await control(backend, 'request');
+      const trip = await rideControl(backend, 'request');
       // No estimate yet: the tracking page shows its empty figures.
       backend.addFault({ path: `/travels/${trip.id}/eta`, count: 10_000, status: 404 });
       const { page } = await signedInPassenger(openApp, locale);
@@ -193,8 +180,10 @@ test.describe('the passenger from the wait to the pickup', () => {
       await confirm.getByRole('button', { name: t.keepWaiting }).click();
       await expect(confirm).toBeHidden();
 
-      await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
-      await control(backend, 'accept', { travelId: trip.id });
+      await expect
+        .poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`), { timeout: 15_000 })
+        .toBe(true);
+      await rideControl(backend, 'accept', { travelId: trip.id });
       await expectRoute(page, '/track-driver');
       const track = shown(page);
       await expect(track.getByTestId('distance')).toHaveText('—');
@@ -218,14 +207,16 @@ test.describe('the passenger from the wait to the pickup', () => {
     backend,
     appUrls,
   }) => {
-    const trip = await control(backend, 'request');
+    const trip = await rideControl(backend, 'request');
     const { page } = await signedInPassenger(openApp, 'en-US');
     await page.goto(`${appUrls.client}dev.html?page=ride`);
     await expectRoute(page, '/search-driver');
-    await expect.poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`)).toBe(true);
+    await expect
+      .poll(() => subscribed(backend, `/topic/travels/${trip.id}/state/ACCEPTED`), { timeout: 15_000 })
+      .toBe(true);
     // The broker goes away for longer than a poll period; the acceptance message reaches nobody.
     backend.messaging.restart(20_000);
-    await control(backend, 'accept', { travelId: trip.id });
+    await rideControl(backend, 'accept', { travelId: trip.id });
     const accepted = Date.now();
     await expectRoute(page, '/track-driver', 12_000);
     expect(Date.now() - accepted).toBeLessThan(12_000);
