@@ -18,7 +18,10 @@ const AdminSettingsPage = lazyPage(() => import('./pages/settings/admin-settings
 const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
 const DriversListPage = lazyPage(() => import('./pages/drivers-list/drivers-list-page'), 'DriversListPage');
 const ClientsListPage = lazyPage(() => import('./pages/clients-list/clients-list-page'), 'ClientsListPage');
-const RequestTaxiScreenAdmin = placeholder<object>('RequestTaxiScreenAdmin');
+const RequestTaxiScreenAdmin = lazyPage(
+  () => import('./pages/request-taxi/request-taxi-screen-admin'),
+  'RequestTaxiScreenAdmin',
+);
 const DriverInfoPage = lazyPage(
   () => import('@/common/pages/driver-profile/driver-info-page'),
   'DriverInfoPage',
@@ -50,7 +53,13 @@ export const adminRoutes: readonly RouteDefinition[] = [
     build: () => <ClientsListPage path={Routes.clientsList} />,
     prefetch: ClientsListPage.prefetch,
   },
-  { path: Routes.requestTaxi, build: () => <RequestTaxiScreenAdmin path={Routes.requestTaxi} /> },
+  {
+    path: Routes.requestTaxi,
+    build: () => <RequestTaxiScreenAdmin path={Routes.requestTaxi} />,
+    prefetch: RequestTaxiScreenAdmin.prefetch,
+    // The booking's place searches and its wait for a driver.
+    opens: [Routes.searchOrigin, Routes.searchDestination, Routes.searchDriver],
+  },
   {
     path: Routes.driverProfile,
     build: (argument) => {

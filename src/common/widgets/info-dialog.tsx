@@ -15,14 +15,29 @@ export interface InfoDialogProps {
   /** Closes the dialog (the `close` of `useModal().show`). */
   onClose: () => void;
   open?: boolean;
+  /** False: a tap outside or Escape leaves it open, only "Accept" closes it. */
+  dismissible?: boolean;
 }
 
 /** A message with one "Accept" button. */
-export function InfoDialog({ title, message, onAccept, onClose, open = true }: InfoDialogProps) {
+export function InfoDialog({
+  title,
+  message,
+  onAccept,
+  onClose,
+  open = true,
+  dismissible = true,
+}: InfoDialogProps) {
   const l10n = useAppLocalizations();
   const { textTheme } = useAppTheme();
   return (
-    <Dialog open={open} onClose={() => onClose()} aria-labelledby="info-dialog-title">
+    <Dialog
+      open={open}
+      onClose={() => {
+        if (dismissible) onClose();
+      }}
+      aria-labelledby="info-dialog-title"
+    >
       <DialogTitle id="info-dialog-title" sx={{ ...textStyleToCss(textTheme.titleMedium), fontWeight: 700 }}>
         {title}
       </DialogTitle>
