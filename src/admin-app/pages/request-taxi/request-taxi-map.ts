@@ -5,7 +5,7 @@ import type {
   PointAnnotationManager,
 } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
-import { zoomToFitRoute } from '@/utils/map/map-camera';
+import { calculateBounds, ROUTE_EASE_MS } from '@/utils/map/map-camera';
 import { hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
 import type { BookedPlace } from './request-travel-admin-sheet-controller';
@@ -22,15 +22,17 @@ export interface RequestTaxiMapImages {
  */
 export class RequestTaxiMap {
   private readonly images: RequestTaxiMapImages;
+  /** The height the sheet covers at the map's bottom, in pixels. */
+  private readonly coveredBottom: () => number;
   private map: MapController | null = null;
   private pins: PointAnnotationManager | null = null;
   private shown: PointAnnotation[] = [];
   private places: (BookedPlace | undefined)[] = [];
   private seq = 0;
-  private disposed = false;
 
-  constructor(images: RequestTaxiMapImages) {
+  constructor(images: RequestTaxiMapImages, coveredBottom: () => number = () => 0) {
     this.images = images;
+    this.coveredBottom = coveredBottom;
   }
 
   get manager(): PointAnnotationManager | null {
@@ -38,7 +40,6 @@ export class RequestTaxiMap {
   }
 
   attach(map: MapController): void {
-    if (this.disposed) return;
     this.map = map;
     hideScaleBar(map);
     map.setPitchEnabled(false);
@@ -51,16 +52,17 @@ export class RequestTaxiMap {
     void this.draw();
   }
 
-  dispose(): void {
-    this.disposed = true;
+  /** Takes the pins off; a drawing still under way is dropped. */
+  clear(): void {
     this.seq++;
+    this.shown = [];
     void this.pins?.deleteAll().catch(() => {});
   }
 
   private async draw(): Promise<void> {
     const pins = this.pins;
     const map = this.map;
-    if (!pins || !map || this.disposed) return;
+    if (!pins || !map) return;
     const seq = ++this.seq;
     const [origin, destination] = this.places;
     try {
@@ -79,8 +81,15 @@ export class RequestTaxiMap {
       }
       this.shown = created;
       const points: LngLat[] = wanted.map(([place]) => place.coords);
-      if (points.length === 2) await zoomToFitRoute(map, points);
-      else if (points.length === 1) map.easeTo({ center: points[0], zoom: 14 }, 500);
+      if (points.length === 0) return;
+      // Both pins in the part of the map the sheet leaves free, under the back button.
+      const camera = map.cameraForCoordinateBounds(calculateBounds(points), {
+        top: 90,
+        left: 50,
+        right: 50,
+        bottom: this.coveredBottom() + 90,
+      });
+      map.easeTo(points.length === 1 ? { ...camera, zoom: 14 } : camera, ROUTE_EASE_MS);
     } catch (error) {
       debugLog(
         `[RequestTaxiScreenAdmin] pins not drawn: ${error instanceof Error ? error.name : typeof error}`,

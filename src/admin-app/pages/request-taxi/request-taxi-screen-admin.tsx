@@ -31,10 +31,12 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
   const { navigator } = usePageDeps();
   const { scheme, dimensions } = useAppTheme();
   const [sheet] = useState(() => new DraggableSheetController());
-  const [map] = useState(() => new RequestTaxiMap(RouteMarkers));
+  // The pins are framed above the sheet at its resting height.
+  const [map] = useState(() => new RequestTaxiMap(RouteMarkers, () => SHEET_SIZES.min * window.innerHeight));
   const [markers, setMarkers] = useState<RequestTaxiMap['manager']>(null);
-  useEffect(() => () => sheet.dispose(), [sheet]);
-  useEffect(() => () => map.dispose(), [map]);
+  // Only the pins: the sheet's controller holds nothing once its sheet is gone, and a remount of the
+  // same screen (as a development build's strict mode does) must find both working.
+  useEffect(() => () => map.clear(), [map]);
 
   return (
     <Box
