@@ -1,6 +1,11 @@
 import { Driver } from '@/common/models/driver';
+import type { MusicPlaybackState } from '@/common/models/music-playback-state';
+import type { MusicQueue } from '@/common/models/music-queue';
 import { Travel } from '@/common/models/travel';
+import type { YoutubeTrack } from '@/common/models/youtube-track';
+import { isReadableStore, type ReadableStore } from '@/common/page-kit/store';
 import { BuildConfig } from '@/config/build-config';
+import type { MusicCommand } from '@/enums/music-command';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { HomeRoutes, type RoutePath, Routes } from './routes';
 
@@ -103,16 +108,19 @@ export interface ReviewsArgs {
 }
 
 export interface MusicControlArgs {
+  /** The look while no player state is known; a missing value means playing. */
   isPlaying: boolean;
-  onCommand?: (command: string) => void;
-  stateNotifier?: unknown;
+  onCommand?: (command: MusicCommand) => void;
+  stateNotifier?: ReadableStore<MusicPlaybackState | null>;
 }
 
 export interface MusicSearchArgs {
+  /** 0 when the route had no argument. */
   travelId: number;
-  onQueue?: (track: unknown) => boolean | Promise<boolean>;
-  onRemove?: (track: unknown) => void;
-  queueNotifier?: unknown;
+  /** Asks the in-trip page to send QUEUE; true when it went out. */
+  onQueue?: (track: YoutubeTrack) => boolean;
+  onRemove?: (track: YoutubeTrack) => void;
+  queueNotifier?: ReadableStore<MusicQueue>;
 }
 
 export const RouteArguments = {
@@ -195,7 +203,9 @@ export const RouteArguments = {
       isPlaying: optionalBool(map.isPlaying) ?? true,
       onCommand:
         typeof map.onCommand === 'function' ? (map.onCommand as MusicControlArgs['onCommand']) : undefined,
-      stateNotifier: map.stateNotifier ?? undefined,
+      stateNotifier: isReadableStore(map.stateNotifier)
+        ? (map.stateNotifier as MusicControlArgs['stateNotifier'])
+        : undefined,
     };
   },
 
@@ -207,7 +217,9 @@ export const RouteArguments = {
       onQueue: typeof map.onQueue === 'function' ? (map.onQueue as MusicSearchArgs['onQueue']) : undefined,
       onRemove:
         typeof map.onRemove === 'function' ? (map.onRemove as MusicSearchArgs['onRemove']) : undefined,
-      queueNotifier: map.queueNotifier ?? undefined,
+      queueNotifier: isReadableStore(map.queueNotifier)
+        ? (map.queueNotifier as MusicSearchArgs['queueNotifier'])
+        : undefined,
     };
   },
 

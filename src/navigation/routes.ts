@@ -74,7 +74,7 @@ export interface RouteArgs {
   '/track-driver': Travel;
   '/client-navigation': { travel: Travel; wasPageRestored?: boolean };
   '/client-music-control': MusicControlArgs | undefined;
-  '/client-music-search': MusicSearchArgs;
+  '/client-music-search': MusicSearchArgs | undefined;
   '/client-payment': Travel;
   '/client-payment-confirmed': { travel: Travel; duration?: number; distance?: number; price?: number };
   '/rovanta-reviews': { travel: Travel; duration?: number; distance?: number; price?: number };

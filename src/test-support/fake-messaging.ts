@@ -8,7 +8,12 @@ import type { WebSocketService } from '@/utils/websocket/core/web-socket-service
 export function fakeMessaging() {
   const callbacks = new Map<string, (body: string) => void>();
   const refusals = new Map<string, (reason: string) => void>();
+  let connected = false;
   const fake = {
+    /** The service's connected flag: down unless a test says otherwise (`setConnected`). */
+    get isConnected(): boolean {
+      return connected;
+    },
     subscribe: vi.fn(
       (
         topic: string,
@@ -29,6 +34,10 @@ export function fakeMessaging() {
   return {
     service: fake as unknown as WebSocketService,
     fake,
+    /** Sets the connected flag that senders check before they send. */
+    setConnected(value: boolean): void {
+      connected = value;
+    },
     /** Topics subscribed right now. */
     get topics(): string[] {
       return [...callbacks.keys()];

@@ -42,6 +42,16 @@ export interface Store<T> {
   subscribe(listener: Listener): () => void;
 }
 
+/** What a reader of a store needs: its value and its change signal (a view cannot set it). */
+export type ReadableStore<T> = Pick<Store<T>, 'get' | 'subscribe'>;
+
+/** Whether a value handed over untyped (a route argument) can be read as a store. */
+export function isReadableStore(value: unknown): value is ReadableStore<unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const store = value as Record<string, unknown>;
+  return typeof store.get === 'function' && typeof store.subscribe === 'function';
+}
+
 /** A store that tells its listeners when its value changes (by `Object.is`, or by `equals`). */
 export function createStore<T>(initial: T, equals: (a: T, b: T) => boolean = Object.is): Store<T> {
   let value = initial;

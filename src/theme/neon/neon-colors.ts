@@ -75,6 +75,8 @@ export const NeonPageColors = {
   mapPill: 0xe60e0d0e,
   /** Bottom panels over a map (the in-trip panel). */
   mapPanel: 0xf2100f10,
+  /** The in-trip music card: a dark tint at 66% over the panel. */
+  musicCard: 0xa8160f18,
   /** Good news: an active pass, a finished verification. */
   success: 0xff52c87d,
 } as const;

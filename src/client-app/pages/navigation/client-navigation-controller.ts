@@ -1,7 +1,11 @@
+import type { MusicPlaybackState } from '@/common/models/music-playback-state';
+import type { MusicQueue } from '@/common/models/music-queue';
 import type { Travel } from '@/common/models/travel';
+import type { YoutubeTrack } from '@/common/models/youtube-track';
 import { type FrameScheduler, nextFrame } from '@/common/page-kit/frame-scheduler';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import type { Store } from '@/common/page-kit/store';
 import type { HttpResponse } from '@/common/services/http-client';
 import { ActiveTravelPoll } from '@/common/trip/active-travel-poll';
 import { activeTravelSynced } from '@/common/trip/active-travel-synced';
@@ -9,12 +13,14 @@ import { RideMeasurement } from '@/common/trip/ride-measurement';
 import type { TripMapMarkers } from '@/common/trip/trip-map-markers';
 import { TripEnd, TripStateWatch } from '@/common/trip/trip-state-watch';
 import { CurrencyConfig } from '@/config/currency-config';
+import type { MusicCommand } from '@/enums/music-command';
 import { TravelState } from '@/enums/travel-state';
 import { tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
 import type { DevicePosition, WatchRequest } from '@/platform/location';
 import type { CameraState, LngLat, MapController } from '@/platform/map-view/map-controller';
-import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { ClientMusicLink, type MusicBootstrap, type MusicLinkTravels } from './client-music-link';
 import {
   ClientNavigationMap,
   type ClientNavigationMapDeps,
@@ -22,8 +28,7 @@ import {
   originOf,
 } from './client-navigation-map';
 
-/** How the music link stands; without a link of its own the page is "ready" at once. */
-export type MusicBootstrap = 'loading' | 'ready' | 'error';
+export type { MusicBootstrap } from './client-music-link';
 
 export interface ClientNavigationState {
   /** Kilometres measured so far. */
@@ -41,7 +46,7 @@ export interface ClientNavigationState {
   musicBootstrap: MusicBootstrap;
 }
 
-export interface ClientNavigationTravels {
+export interface ClientNavigationTravels extends MusicLinkTravels {
   getActiveTravelState(clientId: number): Promise<HttpResponse>;
 }
 
@@ -55,7 +60,7 @@ export interface ClientNavigationDeps extends PageDeps {
   watchPosition: (request: WatchRequest, onFix: (fix: DevicePosition) => void) => () => void;
   getRoute: ClientNavigationMapDeps['getRoute'];
   loadPolygon?: ClientNavigationMapDeps['loadPolygon'];
-  /** The messaging service the trip-state handlers subscribe with (the app's own when absent). */
+  /** The messaging service of the trip-state and music handlers (the app's own when absent). */
   messaging?: WebSocketService;
   /** Milliseconds of a monotonic clock: the ride's stopwatch. */
   now?: () => number;
@@ -88,6 +93,7 @@ export class ClientNavigationController extends PageController<ClientNavigationS
   private poll: ActiveTravelPoll | null = null;
   private stopPositions: (() => void) | null = null;
   private started = false;
+  private readonly music: ClientMusicLink;
 
   constructor(deps: ClientNavigationDeps) {
     super(
@@ -103,6 +109,13 @@ export class ClientNavigationController extends PageController<ClientNavigationS
       deps,
     );
     this.deps = deps;
+    this.music = new ClientMusicLink(this.scope, {
+      travel: deps.travel,
+      travels: deps.travels,
+      messaging: deps.messaging ?? WebSocketService.instance,
+      isShown: () => this.isShown,
+      onBootstrap: (musicBootstrap) => this.setState({ musicBootstrap }),
+    });
     this.measurement = new RideMeasurement(originOf(deps.travel), deps.now);
     this.map = new ClientNavigationMap({
       travel: deps.travel,
@@ -137,6 +150,28 @@ export class ClientNavigationController extends PageController<ClientNavigationS
     );
   }
 
+  /** The driver player's last known state (null until anything is known). */
+  get musicState(): Store<MusicPlaybackState | null> {
+    return this.music.musicState;
+  }
+
+  get musicQueue(): Store<MusicQueue> {
+    return this.music.musicQueue;
+  }
+
+  /** PLAY, PAUSE, NEXT and PREVIOUS from the music card and the remote. */
+  readonly _sendMusicCommand = (command: MusicCommand): void => {
+    this.music.sendCommand(command);
+  };
+
+  /** QUEUE and REMOVE_FROM_QUEUE from the search screen; true when the frame went out. */
+  readonly _sendMusicTrack = (command: MusicCommand, track: YoutubeTrack): boolean =>
+    this.music.sendTrack(command, track);
+
+  readonly _retryMusicConnection = (): void => {
+    this.music.retry();
+  };
+
   /** What the distance card shows: none on a restored page. */
   get shownDistanceKm(): number | null {
     return this.deps.wasPageRestored ? null : this.state.distanceKm;
@@ -163,8 +198,9 @@ export class ClientNavigationController extends PageController<ClientNavigationS
     const cancelFrame = (this.deps.firstFrame ?? nextFrame)(() => void this.afterFirstFrame());
     this.scope.add(cancelFrame);
 
-    // The music link belongs to its own module; until the trip has one the page does not wait for it.
-    this.setState({ musicBootstrap: 'ready' });
+    // Without music the passenger may control, nothing is created and the card has nothing to wait for.
+    if (this.canControlMusic) this.music.start();
+    else this.setState({ musicBootstrap: 'ready' });
 
     this.watch = new TripStateWatch(this.scope, travel.id, this.deps.messaging)
       .on(TravelState.awaitingPayment, (received) => this.onAwaitingPayment(received))
@@ -274,5 +310,6 @@ export class ClientNavigationController extends PageController<ClientNavigationS
     this.stopPositions = null;
     this.poll?.stop();
     this.watch?.stop();
+    this.music.stopStateUpdates();
   }
 }

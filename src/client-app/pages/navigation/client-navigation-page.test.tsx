@@ -34,7 +34,11 @@ function renderPage(
   const messaging = fakeMessaging();
   const travel = options.travel ?? runningTravel();
   const deps: Partial<ClientNavigationDeps> = {
-    travels: { getActiveTravelState: vi.fn(async () => response(200, {})) },
+    travels: {
+      getActiveTravelState: vi.fn(async () => response(200, {})),
+      getMusicPlaybackState: vi.fn(async () => response(204)),
+      getMusicQueue: vi.fn(async () => response(200, { current: null, upcoming: [] })),
+    },
     loadPlatformConfig: vi.fn(async () => undefined),
     watchPosition: vi.fn(() => () => {}),
     getRoute: vi.fn(async () => ROUTE),
@@ -195,4 +199,58 @@ describe('ClientNavigation', () => {
     });
     expect(screen.getByRole('note')).toHaveTextContent(NOTE_EN);
   });
+
+  it('a trip with music the passenger controls: the card loads, then follows the player and sends', async () => {
+    const { messaging } = renderPageWithMusic();
+    expect(screen.getByTestId('music-loading')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('music-song')).toHaveTextContent('No track playing yet'));
+    act(() =>
+      messaging.deliver(
+        '/topic/travels/42/music/state',
+        JSON.stringify({ song: 'Brooklyn Nights', artist: 'Kings County Band', status: 'PLAYING' }),
+      ),
+    );
+    expect(screen.getByTestId('music-song')).toHaveTextContent('Brooklyn Nights');
+    fireEvent.click(screen.getByTestId('music-play-pause'));
+    expect(messaging.fake.send).toHaveBeenCalledWith(
+      '/app/travels/42/music',
+      { action: 'PAUSE' },
+      { participantId: '7' },
+    );
+    // The channel drops: the next tap shows the error row, whose Retry loads again.
+    messaging.setConnected(false);
+    fireEvent.click(screen.getByTestId('music-play-pause'));
+    expect(screen.getByRole('alert')).toHaveTextContent("Couldn't connect to the music player.");
+    messaging.setConnected(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    // Retry reads again, and the backend's answer (no state held) stands until the next report.
+    await waitFor(() => expect(screen.getByTestId('music-song')).toHaveTextContent('No track playing yet'));
+  });
 });
+
+function renderPageWithMusic() {
+  const messaging = fakeMessaging();
+  messaging.setConnected(true);
+  const travel = runningTravel({ hasMusic: true });
+  render(
+    <Shell>
+      <ClientNavigation
+        travel={travel}
+        wasPageRestored={false}
+        deps={{
+          travels: {
+            getActiveTravelState: vi.fn(async () => response(200, {})),
+            getMusicPlaybackState: vi.fn(async () => response(204)),
+            getMusicQueue: vi.fn(async () => response(200, { current: null, upcoming: [] })),
+          },
+          loadPlatformConfig: vi.fn(async () => undefined),
+          watchPosition: vi.fn(() => () => {}),
+          getRoute: vi.fn(async () => ROUTE),
+          messaging: messaging.service,
+          toast: () => {},
+        }}
+      />
+    </Shell>,
+  );
+  return { messaging };
+}

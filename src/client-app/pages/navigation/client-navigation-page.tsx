@@ -266,10 +266,14 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
                 price={controller.quotedPrice}
                 travel={travel}
                 canControlMusic={controller.canControlMusic}
-                onMusicCommand={null}
+                // Once the trip has ended the card goes while the page is replaced.
+                onMusicCommand={state.tripEnded ? null : controller._sendMusicCommand}
+                onMusicTrack={state.tripEnded ? null : controller._sendMusicTrack}
+                musicStateNotifier={controller.musicState}
+                musicQueueNotifier={controller.musicQueue}
                 musicLoading={state.musicBootstrap === 'loading'}
                 musicError={state.musicBootstrap === 'error'}
-                onMusicRetry={() => {}}
+                onMusicRetry={controller._retryMusicConnection}
               />
             }
           />

@@ -41,12 +41,19 @@ export interface NavigationSetup {
   /** Start without running `start()`. */
   manualStart?: boolean;
   localizations?: ClientNavigationDeps['localizations'];
+  /** The music state read (204 when not given). */
+  musicState?: () => HttpResponse | Promise<HttpResponse>;
+  /** The music queue read (an empty queue when not given). */
+  musicQueue?: () => HttpResponse | Promise<HttpResponse>;
+  /** The messaging channel's connected flag (up when not given). */
+  connected?: boolean;
 }
 
 /** A controller on fakes: messaging, navigation, toast, clock, position stream and poll answers. */
 export function navigationSetup(options: NavigationSetup = {}) {
   const travel = options.travel ?? runningTravel();
   const messaging = fakeMessaging();
+  messaging.setConnected(options.connected ?? true);
   const navigator = fakeNavigation();
   const toast = fakeToast();
   const synced = { clear: vi.fn() };
@@ -61,6 +68,12 @@ export function navigationSetup(options: NavigationSetup = {}) {
     const next = polls.length > 1 ? polls.shift()! : polls[0]!;
     return next();
   });
+  const getMusicPlaybackState = vi.fn(async (_travelId: number) =>
+    (options.musicState ?? (() => response(204)))(),
+  );
+  const getMusicQueue = vi.fn(async (_travelId: number) =>
+    (options.musicQueue ?? (() => response(200, { current: null, upcoming: [] })))(),
+  );
   const loadPlatformConfig = vi.fn(options.loadPlatformConfig ?? (async () => undefined));
   const getRoute = vi.fn(options.getRoute ?? (async () => ROUTE));
   const controller = new ClientNavigationController({
@@ -70,7 +83,7 @@ export function navigationSetup(options: NavigationSetup = {}) {
     localizations: options.localizations,
     travel,
     wasPageRestored: options.wasPageRestored ?? false,
-    travels: { getActiveTravelState },
+    travels: { getActiveTravelState, getMusicPlaybackState, getMusicQueue },
     loadPlatformConfig,
     watchPosition: (request, onFix) => {
       const watcher = { request, onFix, stopped: false };
@@ -130,6 +143,8 @@ export function navigationSetup(options: NavigationSetup = {}) {
     clock,
     watchers,
     getActiveTravelState,
+    getMusicPlaybackState,
+    getMusicQueue,
     loadPlatformConfig,
     getRoute,
     map,

@@ -4,26 +4,29 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import SosRounded from '@mui/icons-material/SosRounded';
 import ButtonBase from '@mui/material/ButtonBase';
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
+import type { MusicPlaybackState } from '@/common/models/music-playback-state';
+import { MusicQueue } from '@/common/models/music-queue';
 import type { Travel } from '@/common/models/travel';
+import type { YoutubeTrack } from '@/common/models/youtube-track';
+import type { ReadableStore } from '@/common/page-kit/store';
 import { EmergencyDialog, type EmergencyDialogProps } from '@/common/widgets/emergency-dialog';
 import type { EmergencyTravel } from '@/common/widgets/emergency-dialog-controller';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { CurrencyConfig } from '@/config/currency-config';
+import { MusicCommand } from '@/enums/music-command';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { useNavigator } from '@/navigation/navigator-context';
+import { Routes } from '@/navigation/routes';
 import { type Argb, argbToCss, cssWithOpacity, WHITE, withAlpha, withOpacity } from '@/theme/argb';
 import type { ColorScheme } from '@/theme/color-scheme';
 import { NeonPageColors } from '@/theme/neon/neon-colors';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
+import { MusicControlPanel, type MusicControlPanelProps } from './music-control-panel';
 
-/** What the music card is handed; the card itself comes with the music link. */
-export interface MusicCardArgs {
-  loading: boolean;
-  error: boolean;
-  onRetry: () => void;
-  onCommand: (command: string) => void;
-}
+/** What the music card is handed. */
+export type MusicCardArgs = MusicControlPanelProps;
 
 export interface ClientTripInfoProps {
   /** Kilometres measured; none on a restored page. */
@@ -33,12 +36,18 @@ export interface ClientTripInfoProps {
   travel: Travel;
   /** The trip has music and the vehicle lets the passenger control it. */
   canControlMusic: boolean;
-  /** Sends a player command; none once the trip has ended. */
-  onMusicCommand: ((command: string) => void) | null;
+  /** Sends PLAY, PAUSE, NEXT or PREVIOUS; none once the trip has ended. */
+  onMusicCommand: ((command: MusicCommand) => void) | null;
+  /** Sends QUEUE or REMOVE_FROM_QUEUE with a track, true when it went out; none once the trip has ended. */
+  onMusicTrack?: ((command: MusicCommand, track: YoutubeTrack) => boolean) | null;
+  /** The driver player's state. */
+  musicStateNotifier?: ReadableStore<MusicPlaybackState | null>;
+  /** The play queue. */
+  musicQueueNotifier?: ReadableStore<MusicQueue>;
   musicLoading: boolean;
   musicError: boolean;
   onMusicRetry: () => void;
-  /** Draws the music card (the music link's own); nothing is drawn in its place without it. */
+  /** Test seam: draws something else in place of the music card. */
   renderMusicCard?: (args: MusicCardArgs) => ReactNode;
   /** Test seam for the emergency dialog. */
   emergencyDeps?: EmergencyDialogProps['deps'];
@@ -158,6 +167,75 @@ function _MusicUnavailableCard({ colours, l10n }: { colours: ColorScheme; l10n: 
   );
 }
 
+const NO_STATE: ReadableStore<MusicPlaybackState | null> = { get: () => null, subscribe: () => () => {} };
+const NO_QUEUE: ReadableStore<MusicQueue> = { get: () => MusicQueue.empty, subscribe: () => () => {} };
+
+/**
+ * The music card, drawn anew on every change of the player's state. While the link loads or is in
+ * error the card offers neither the remote nor the search.
+ */
+function _MusicArea({
+  travel,
+  onMusicCommand,
+  onMusicTrack,
+  musicStateNotifier,
+  musicQueueNotifier,
+  musicLoading,
+  musicError,
+  onMusicRetry,
+  renderMusicCard,
+}: Pick<
+  ClientTripInfoProps,
+  'travel' | 'onMusicTrack' | 'musicLoading' | 'musicError' | 'onMusicRetry' | 'renderMusicCard'
+> & {
+  onMusicCommand: (command: MusicCommand) => void;
+  musicStateNotifier: ReadableStore<MusicPlaybackState | null>;
+  musicQueueNotifier: ReadableStore<MusicQueue>;
+}) {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, named with the panel's other parts.
+  const navigator = useNavigator();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a component, named with the panel's other parts.
+  const state = useSyncExternalStore(
+    musicStateNotifier.subscribe,
+    musicStateNotifier.get,
+    musicStateNotifier.get,
+  );
+  const offline = musicError || musicLoading;
+  const args: MusicCardArgs = {
+    state,
+    loading: musicLoading,
+    error: musicError,
+    onRetry: onMusicRetry,
+    onCommand: onMusicCommand,
+    onOpen: offline
+      ? null
+      : (isPlaying) =>
+          void navigator.push(Routes.clientMusicControl, {
+            isPlaying,
+            stateNotifier: musicStateNotifier,
+            onCommand: onMusicCommand,
+          }),
+    onAddSong:
+      offline || !onMusicTrack
+        ? null
+        : () =>
+            void navigator.push(Routes.clientMusicSearch, {
+              travelId: travel.id,
+              onQueue: (track) => onMusicTrack(MusicCommand.queue, track),
+              onRemove: (track) => {
+                onMusicTrack(MusicCommand.removeFromQueue, track);
+              },
+              queueNotifier: musicQueueNotifier,
+            }),
+    queueNotifier: musicQueueNotifier,
+  };
+  return (
+    <div style={{ padding: '0 20px', marginBottom: 12 }}>
+      {renderMusicCard ? renderMusicCard(args) : <MusicControlPanel {...args} />}
+    </div>
+  );
+}
+
 function _SosButton({ colours, label, onTap }: { colours: ColorScheme; label: string; onTap: () => void }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component, named with the panel's other parts.
   const [pressed, setPressed] = useState(false);
@@ -238,6 +316,9 @@ export function ClientTripInfo({
   travel,
   canControlMusic,
   onMusicCommand,
+  onMusicTrack,
+  musicStateNotifier,
+  musicQueueNotifier,
   musicLoading,
   musicError,
   onMusicRetry,
@@ -259,16 +340,19 @@ export function ClientTripInfo({
   let musicArea: ReactNode = null;
   if (travel.hasMusic) {
     if (!canControlMusic) musicArea = <_MusicUnavailableCard colours={scheme} l10n={l10n} />;
-    else if (onMusicCommand && renderMusicCard) {
+    else if (onMusicCommand) {
       musicArea = (
-        <div style={{ padding: '0 20px', marginBottom: 12 }}>
-          {renderMusicCard({
-            loading: musicLoading,
-            error: musicError,
-            onRetry: onMusicRetry,
-            onCommand: onMusicCommand,
-          })}
-        </div>
+        <_MusicArea
+          travel={travel}
+          onMusicCommand={onMusicCommand}
+          onMusicTrack={onMusicTrack}
+          musicStateNotifier={musicStateNotifier ?? NO_STATE}
+          musicQueueNotifier={musicQueueNotifier ?? NO_QUEUE}
+          musicLoading={musicLoading}
+          musicError={musicError}
+          onMusicRetry={onMusicRetry}
+          renderMusicCard={renderMusicCard}
+        />
       );
     }
   }
