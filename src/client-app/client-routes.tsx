@@ -5,6 +5,8 @@ import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
 import type { ClientNavigationProps } from './pages/navigation/client-navigation-page';
+import type { MusicControlScreenProps } from './pages/navigation/music-control-screen';
+import type { MusicSearchScreenProps } from './pages/navigation/music-search-screen';
 import type { SearchDriverPageProps } from './pages/search-driver/search-driver-page';
 import type { TrackDriverPageProps } from './pages/track-driver/track-driver-page';
 
@@ -40,8 +42,14 @@ const ClientNavigation = lazyPage<ClientNavigationProps, 'ClientNavigation'>(
 );
 /** What "/client-navigation" shows when it is opened without a trip (no page does that). */
 const ClientNavigationWithoutTrip = placeholder<{ travel: unknown }>('ClientNavigation');
-const MusicControlScreen = placeholder<object>('MusicControlScreen');
-const MusicSearchScreen = placeholder<object>('MusicSearchScreen');
+const MusicControlScreen = lazyPage<MusicControlScreenProps, 'MusicControlScreen'>(
+  () => import('./pages/navigation/music-control-screen'),
+  'MusicControlScreen',
+);
+const MusicSearchScreen = lazyPage<MusicSearchScreenProps, 'MusicSearchScreen'>(
+  () => import('./pages/navigation/music-search-screen'),
+  'MusicSearchScreen',
+);
 const ClientPaymentPage = lazyPage(() => import('./pages/payment/client-payment-page'), 'ClientPaymentPage');
 const ClientPaymentConfirmedPage = lazyPage(
   () => import('./pages/payment/client-payment-confirmed-page'),
@@ -139,7 +147,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
       );
     },
     prefetch: ClientNavigation.prefetch,
-    opens: [Routes.clientPayment, Routes.clientHome],
+    opens: [Routes.clientPayment, Routes.clientHome, Routes.clientMusicControl, Routes.clientMusicSearch],
   },
   {
     path: Routes.clientMusicControl,
@@ -147,6 +155,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => (
       <MusicControlScreen path={Routes.clientMusicControl} {...RouteArguments.musicControl(argument)} />
     ),
+    prefetch: MusicControlScreen.prefetch,
   },
   {
     path: Routes.clientMusicSearch,
@@ -154,6 +163,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => (
       <MusicSearchScreen path={Routes.clientMusicSearch} {...RouteArguments.musicSearch(argument)} />
     ),
+    prefetch: MusicSearchScreen.prefetch,
   },
   {
     path: Routes.clientPayment,

@@ -282,13 +282,15 @@ describe('page transitions', () => {
     },
   );
 
-  it('keeps the covered page painted until the page over it is in, and gives it back at once', () => {
+  it('keeps the covered page painted until the page over it is in, and gives it back at once', async () => {
     const nav = new Navigator('/login');
     render(<NavigatorView navigator={nav} />);
     const login = () => document.querySelector<HTMLElement>('.rv-page[data-route="/login"]')!;
-    act(() => {
+    // The music search is a lazy page: it is drawn once its code has arrived.
+    await act(async () => {
       void nav.push('/client-music-search', { travelId: 1 });
     });
+    await screen.findByRole('heading', { name: 'Choose a song' });
     expect(login().dataset.covered).toBe('true');
     expect(login().style.transition).toBe('visibility 0s linear 280ms');
     act(() => {
