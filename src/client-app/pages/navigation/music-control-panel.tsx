@@ -329,7 +329,6 @@ export function MusicControlPanel({
         {onOpen ? (
           <ButtonBase
             data-testid="now-playing"
-            aria-label={`${song}, ${artist}`}
             onClick={() => onOpen(playing)}
             sx={{ ...rowStyle, borderRadius: '14px', justifyContent: 'flex-start' }}
           >
