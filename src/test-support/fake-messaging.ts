@@ -14,6 +14,9 @@ export function fakeMessaging() {
     get isConnected(): boolean {
       return connected;
     },
+    set isConnected(value: boolean) {
+      connected = value;
+    },
     subscribe: vi.fn(
       (
         topic: string,
