@@ -162,6 +162,8 @@ test.describe('the passenger controls the music of the ride', () => {
       openApp,
       backend,
     }) => {
+      // One ride through the card's three states, two screens and a stand-in player: a long flow.
+      test.setTimeout(120_000);
       const travelId = await rideWithMusic(backend);
       const statePath = `/travels/${travelId}/music/state`;
       // The first read of the player's state fails, the one after Retry never answers.
