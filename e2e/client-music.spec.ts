@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { type AppFixtures, expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import { MusicPlayerStandIn } from './music-player-stand-in.ts';
+import { rideControl, subscribed } from './ride-control.ts';
 
 // Screenshots of each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -72,20 +73,6 @@ const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 /** The map canvas and its logo link are the map library's; the rest of the screen is ours. */
 const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control-container'] };
 
-async function control(backend: RunningBackend, call: string, body: unknown = {}) {
-  const response = await fetch(`${backend.url}/__control/ride/${call}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.status, `control ${call}`).toBe(200);
-  return (await response.json()) as { id: number; state: string };
-}
-
-function subscribed(backend: RunningBackend, topic: string): boolean {
-  return backend.messaging.sessions().some((s) => s.subscribedDestinations().includes(topic));
-}
-
 /** Requests to the backend as they arrived, by path (the stand-in logs none itself). */
 function musicReads(page: Page, travelId: number): string[] {
   const seen: string[] = [];
@@ -101,10 +88,10 @@ function musicReads(page: Page, travelId: number): string[] {
  * in-trip page, as after the app was reopened mid-ride.
  */
 async function rideWithMusic(backend: RunningBackend): Promise<number> {
-  await control(backend, 'driver-available');
-  const { id } = await control(backend, 'request', { hasMusic: true });
-  await control(backend, 'accept', { travelId: id });
-  await control(backend, 'pick-up', { travelId: id });
+  await rideControl(backend, 'driver-available');
+  const { id } = await rideControl(backend, 'request', { hasMusic: true });
+  await rideControl(backend, 'accept', { travelId: id });
+  await rideControl(backend, 'pick-up', { travelId: id });
   const { phone, password } = DEMO_ACCOUNTS.passenger;
   const login = await fetch(`${backend.url}/auth/login/client?${new URLSearchParams({ phone, password })}`, {
     method: 'POST',
