@@ -75,10 +75,11 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               {
-                // Each plugin's browser code is fetched on its first call; start-up calls six of them one
-                // after another, so they come as one file.
+                // Each plugin's browser code is fetched on its first call; start-up calls these one after
+                // another, so they come as one file. The plugins only pages use (camera, clipboard,
+                // browser, keep-awake) keep their own files, fetched by the page that calls them.
                 name: 'capacitor-web',
-                test: /node_modules[\\/](@capacitor[\\/][^\\/]+|@capacitor-community[\\/]keep-awake|capacitor-secure-storage-plugin)[\\/]dist[\\/]esm[\\/]web\.js$/,
+                test: /node_modules[\\/](@capacitor[\\/](app|geolocation|network|preferences|screen-orientation|splash-screen)|capacitor-secure-storage-plugin)[\\/]dist[\\/]esm[\\/]web\.js$/,
                 priority: 2,
               },
               {
