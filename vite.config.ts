@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { envPreloadTags } from './scripts/env-preload.ts';
+import { muiWithoutCssVariables } from './scripts/mui-without-css-variables.ts';
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
 // One code base, three apps: the build profile is the Vite mode. There is no default profile, so a
@@ -26,6 +27,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      muiWithoutCssVariables(),
       {
         // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
         name: 'rovanta-env-assets',

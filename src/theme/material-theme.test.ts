@@ -26,6 +26,13 @@ describe('MaterialTheme', () => {
     expect(light.rovanta.scheme.primary).toBe(0xff5c00c4);
   });
 
+  // The app builds leave MUI's CSS-variables themes out; MUI takes that path only for these two fields.
+  it.each(['dark', 'light'] as const)('the %s theme is a plain theme, without CSS variables', (name) => {
+    const built = appThemeData()[name] as object;
+    expect('colorSchemes' in built).toBe(false);
+    expect('vars' in built && (built as { vars?: unknown }).vars != null).toBe(false);
+  });
+
   it('colours every text style on-surface', () => {
     for (const name of TEXT_THEME_STYLES)
       expect(theme.rovanta.textTheme[name].color).toBe(darkColorScheme.onSurface);
