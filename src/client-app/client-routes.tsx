@@ -1,5 +1,4 @@
 import { Travel } from '@/common/models/travel';
-import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
@@ -30,9 +29,17 @@ const SearchDriverPage = lazyPage<SearchDriverPageProps, 'SearchDriverPage'>(
   () => import('./pages/search-driver/search-driver-page'),
   'SearchDriverPage',
 );
-const TrackDriverPage = lazyPage<TrackDriverPageProps, 'TrackDriverPage'>(
-  () => import('./pages/track-driver/track-driver-page'),
-  'TrackDriverPage',
+/** The tracking page under the connectivity banner; the banner's code arrives with the page's, not at start. */
+const TrackDriverPage = lazyPage<TrackDriverPageProps, 'TrackDriverUnderBanner'>(
+  () =>
+    Promise.all([
+      import('./pages/track-driver/track-driver-page'),
+      import('@/common/widgets/connectivity/network-banner'),
+    ]).then(([{ TrackDriverPage: Page }, { withNetworkBanner }]) => ({
+      // biome-ignore lint/correctness/noComponentHookFactories: made once, when the chunk arrives
+      TrackDriverUnderBanner: (props: TrackDriverPageProps) => withNetworkBanner(<Page {...props} />),
+    })),
+  'TrackDriverUnderBanner',
 );
 /** What "/track-driver" shows when it is opened without a trip (no page does that). */
 const TrackDriverWithoutTrip = placeholder<{ travel: unknown }>('TrackDriverPage');
@@ -121,10 +128,9 @@ export const clientRoutes: readonly RouteDefinition[] = [
   },
   {
     path: Routes.trackDriver,
-    // The tracking page shows the connectivity banner at the top.
     build: (argument) =>
       argument instanceof Travel ? (
-        withNetworkBanner(<TrackDriverPage path={Routes.trackDriver} travel={argument} />)
+        <TrackDriverPage path={Routes.trackDriver} travel={argument} />
       ) : (
         <TrackDriverWithoutTrip path={Routes.trackDriver} travel={argument} />
       ),
