@@ -70,6 +70,12 @@ export default defineConfig(({ mode }) => {
       // Pictures stay files: a data URL makes the code that names it bigger and is decoded on every use.
       assetsInlineLimit: 0,
       rollupOptions: {
+        treeshake: {
+          // Emotion imports this helper for `withTheme` alone (which the app does not use), but also
+          // once for its side effects, which it has none of: without this note it and its own copy of
+          // react-is ride along on the first screen.
+          moduleSideEffects: [{ test: /[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
+        },
         input: devPages
           ? { dev: fileURLToPath(new URL('./dev.html', import.meta.url)) }
           : ({ app: fileURLToPath(new URL('./index.html', import.meta.url)) } as Record<string, string>),
