@@ -189,13 +189,23 @@ export class MaterialTheme {
   }
 }
 
-/** The themes the root screen builds once; the app always shows the dark one. */
-let appThemes: { dark: Theme; light: Theme } | undefined;
+/**
+ * The themes the root screen builds once; the app always shows the dark one. The light one is built on
+ * first use only: building a theme is a good part of the first screen's work and no screen shows it.
+ */
+let appThemes: { readonly dark: Theme; readonly light: Theme } | undefined;
 
-export function appThemeData(): { dark: Theme; light: Theme } {
+export function appThemeData(): { readonly dark: Theme; readonly light: Theme } {
   if (!appThemes) {
     const material = new MaterialTheme(createTextTheme());
-    appThemes = { dark: material.dark(), light: material.light() };
+    let light: Theme | undefined;
+    appThemes = {
+      dark: material.dark(),
+      get light() {
+        light ??= material.light();
+        return light;
+      },
+    };
   }
   return appThemes;
 }
