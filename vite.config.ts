@@ -67,6 +67,15 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 2500,
       // The size budget test reads what each chunk imports from here.
       manifest: true,
+      modulePreload: {
+        // For browsers without modulepreload; the app's Chromium WebView has it.
+        polyfill: false,
+        // Each dynamic import lists the chunks to fetch beside it, and these lists sit in the code that
+        // holds the import (the route tables: the first screen). The imported chunk itself need not be
+        // on its own list: the import fetches it at the same moment.
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep !== file) : deps,
+      },
       // Pictures stay files: a data URL makes the code that names it bigger and is decoded on every use.
       assetsInlineLimit: 0,
       rollupOptions: {
