@@ -11,7 +11,7 @@ import {
   unseenAnnouncements,
   type ViewedAnnouncementStore,
 } from './announcement-overlay-controller';
-import { AnnouncementWrapper } from './announcement-wrapper';
+import { AnnouncementWrapper, LazyAnnouncementOverlay } from './announcement-wrapper';
 
 function announcement(id: number, fields: Partial<AppAnnouncementFields> = {}): AppAnnouncement {
   return new AppAnnouncement({
@@ -74,9 +74,9 @@ function renderWrapper() {
 const settle = () => act(async () => {});
 const fab = () => screen.getByRole('button', { name: /locked|next|done/ });
 
-// The page is a chunk of its own; with its code in, the overlay draws it in the same render.
+// The overlay and the page are chunks of their own; with their code in, they draw in the same render.
 beforeAll(async () => {
-  await LazyAppAnnouncementPage.prefetch();
+  await Promise.all([LazyAnnouncementOverlay.prefetch(), LazyAppAnnouncementPage.prefetch()]);
 });
 
 beforeEach(() => {

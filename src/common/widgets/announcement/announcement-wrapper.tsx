@@ -1,10 +1,24 @@
-import { type ReactNode, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { LazyAppAnnouncementPage as AppAnnouncementPage } from '@/common/pages/announcement/lazy-announcement-page';
-import { useAppLocalizations } from '@/l10n/app-localizations';
-import {
-  AnnouncementOverlayController,
-  type AnnouncementOverlayDeps,
-} from './announcement-overlay-controller';
+import { type ReactNode, Suspense } from 'react';
+import { lazyPage } from '@/navigation/lazy-page';
+import { debugLog } from '@/utils/debug-log';
+import type { AnnouncementOverlayDeps } from './announcement-overlay-controller';
+
+function NoOverlay(): ReactNode {
+  return null;
+}
+
+/**
+ * The overlay's code (its controller, service and push handler) arrives beside the first screen instead
+ * of in it. Should it not arrive, there are no announcements this run, and nothing else changes.
+ */
+export const LazyAnnouncementOverlay = lazyPage(
+  () =>
+    import('./announcement-overlay').catch((error: unknown) => {
+      debugLog(`[AnnouncementWrapper] overlay not loaded: ${String(error)}`);
+      return { AnnouncementOverlay: NoOverlay };
+    }),
+  'AnnouncementOverlay',
+);
 
 export interface AnnouncementWrapperProps {
   children: ReactNode;
@@ -14,40 +28,12 @@ export interface AnnouncementWrapperProps {
 
 /** Lays the unseen announcements over the whole app, at start and whenever a new one is pushed. */
 export function AnnouncementWrapper({ children, deps }: AnnouncementWrapperProps) {
-  const [controller] = useState(() => new AnnouncementOverlayController(deps));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const l10n = useAppLocalizations();
-  const started = useRef(false);
-
-  useEffect(() => {
-    controller.start();
-    started.current = true;
-    return () => controller.dispose();
-  }, [controller]);
-
-  // A change of language redraws the overlay, which fetches again while it is showing.
-  const lastL10n = useRef(l10n);
-  useEffect(() => {
-    if (lastL10n.current === l10n) return;
-    lastL10n.current = l10n;
-    if (started.current) controller.refresh();
-  }, [l10n, controller]);
-
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
-      {state.showing && state.announcements && (
-        <div style={{ position: 'absolute', inset: 0, zIndex: 1300 }}>
-          <Suspense fallback={null}>
-            <AppAnnouncementPage
-              key={state.fetchId}
-              announcements={state.announcements}
-              onViewed={(ids) => controller.markViewed(ids)}
-              onClose={() => controller.close()}
-            />
-          </Suspense>
-        </div>
-      )}
+      <Suspense fallback={null}>
+        <LazyAnnouncementOverlay deps={deps} />
+      </Suspense>
     </div>
   );
 }
