@@ -1,8 +1,8 @@
 /**
  * The start-up size budget: the JavaScript a profile's browser fetches before its first screen can draw
  * (the entry chunk and every chunk it imports statically, all of them preloaded from index.html) must
- * stay within BUDGET_KB gzip (on its way down to GOAL_KB). Read from the build manifest of dist/<profile>, so the figure is the same
- * on every machine and every run.
+ * stay within BUDGET_KB gzip (the start-up goal, GOAL_KB). Read from the build manifest of
+ * dist/<profile>, so the figure is the same on every machine and every run.
  *
  *   node scripts/size-budget.ts                 checks dist/client, dist/driver and dist/admin
  *   node scripts/size-budget.ts --self-check    also builds the client with a 20 kB dependency added to
@@ -15,10 +15,10 @@ import { APP_PROFILES } from './profiles.ts';
 
 /**
  * The limit the check enforces, kept within 20 kB of what the first screen weighs (the self-check fails
- * otherwise). The goal is 150 kB; the first screen is about 159 kB today (React DOM alone is some 60 of
- * it), so the limit stops growth now and comes down as the first screen sheds code.
+ * otherwise). It is the goal: the first screen is about 148 kB (React DOM alone is some 57 of it), so a
+ * page that adds to it has about 2 kB to spare before it must move something out.
  */
-export const BUDGET_KB = 170;
+export const BUDGET_KB = 150;
 /** Where the limit is headed. */
 export const GOAL_KB = 150;
 
