@@ -75,9 +75,10 @@ const settle = () => act(async () => {});
 const fab = () => screen.getByRole('button', { name: /locked|next|done/ });
 
 // The overlay and the page are chunks of their own; with their code in, they draw in the same render.
+// (Their first import is compiled on the spot, which takes its time on a busy machine.)
 beforeAll(async () => {
   await Promise.all([LazyAnnouncementOverlay.prefetch(), LazyAppAnnouncementPage.prefetch()]);
-});
+}, 60_000);
 
 beforeEach(() => {
   BuildConfig.setProfileForTests('client');
