@@ -3,18 +3,34 @@ import type { AuthService } from './auth-service';
 /** The public calls of the sign-in service. */
 export type AuthApi = Pick<AuthService, keyof AuthService>;
 
+type AuthServiceModule = typeof import('./auth-service');
+
+let code: Promise<AuthServiceModule> | undefined;
+
+/** The service's code, fetched once; a fetch that failed is made again by the next ask. */
+function authServiceCode(): Promise<AuthServiceModule> {
+  if (code) return code;
+  const pending = import('./auth-service');
+  code = pending;
+  pending.catch(() => {
+    if (code === pending) code = undefined;
+  });
+  return pending;
+}
+
 /**
  * The sign-in service, made on first use: the pages can then be drawn before the configuration is
- * loaded (a request made that early fails like any other request, inside the page's error handling),
- * and its code is fetched with the first call rather than with the first screen. A fetch of that code
- * or a service that cannot be made yet is tried again by the next call. Typed as the whole public service, so a call added to
- * `AuthService` must be forwarded here too.
+ * loaded (a request made that early fails like any other request, inside the page's error handling).
+ * Its code is not part of the first screen: it is fetched when a page asks for the service, so it is in
+ * by the first call. A service that cannot be made yet is tried again by the next call. Typed as the
+ * whole public service, so a call added to `AuthService` must be forwarded here too.
  */
 export function lazyAuthService(): AuthApi {
+  authServiceCode().catch(() => {});
   let service: Promise<AuthService> | undefined;
   const real = (): Promise<AuthService> => {
     if (service) return service;
-    const pending = import('./auth-service').then((module) => new module.AuthService());
+    const pending = authServiceCode().then((module) => new module.AuthService());
     service = pending;
     pending.catch(() => {
       if (service === pending) service = undefined;
