@@ -4,6 +4,22 @@ import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import type { ProfileName } from '../scripts/profiles.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
+/**
+ * The code of `kind` the stand-in backend has sent to `phone`, once it is there: the page's request for
+ * it may still be on its way when the page shows.
+ */
+async function sentCode(backendUrl: string, phone: string, kind: 'verify' | 'reset'): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const codes = await (await fetch(`${backendUrl}/__control/codes/${encodeURIComponent(phone)}`)).json();
+      code = codes[kind];
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
 const ACCOUNTS: Record<ProfileName, { phone: string; password: string; home: string }> = {
   client: { ...DEMO_ACCOUNTS.passenger, home: '/client-home' },
   driver: { ...DEMO_ACCOUNTS.driver, home: '/driver-home' },
@@ -149,7 +165,7 @@ test.describe('phone verification and password reset', () => {
     await expect(page.getByText('+1 (212) 555-0177')).toBeVisible();
     await expect(page.getByRole('button', { name: /Resend code \(\d+s\)/ })).toBeDisabled();
     await page.screenshot({ path: testInfo.outputPath('phone-verification.png'), animations: 'disabled' });
-    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    const codes = { verify: await sentCode(backend.url, phone, 'verify') };
     expect(codes.verify).toMatch(/^\d{6}$/);
     await page.getByPlaceholder('Enter the code').fill('000000' === codes.verify ? '111111' : '000000');
     await page.getByRole('button', { name: 'Verify' }).click();
@@ -172,9 +188,7 @@ test.describe('phone verification and password reset', () => {
     await forgot.getByPlaceholder('Enter your phone number').fill(national(account.phone));
     await forgot.getByRole('button', { name: 'Send code' }).click();
     await expectRoute(page, '/reset-password');
-    const codes = await (
-      await fetch(`${backend.url}/__control/codes/${encodeURIComponent(account.phone)}`)
-    ).json();
+    const codes = { reset: await sentCode(backend.url, account.phone, 'reset') };
     await page.getByPlaceholder('Enter the code').fill('x');
     await page.getByPlaceholder('New Password').fill('brand-new-7');
     await page.getByPlaceholder('Re-enter your password').fill('brand-new-7 ');

@@ -2,6 +2,22 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
+/**
+ * The code of `kind` the stand-in backend has sent to `phone`, once it is there: the page's request for
+ * it may still be on its way when the page shows.
+ */
+async function sentCode(backendUrl: string, phone: string, kind: 'verify' | 'reset'): Promise<string> {
+  let code: string | null = null;
+  await expect
+    .poll(async () => {
+      const codes = await (await fetch(`${backendUrl}/__control/codes/${encodeURIComponent(phone)}`)).json();
+      code = codes[kind];
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code!;
+}
+
 /** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
@@ -72,7 +88,7 @@ test.describe('passenger sign-up', () => {
 
     await expectRoute(page, '/phone-verification');
     await expect(page.getByText('+1 (646) 555-0142')).toBeVisible();
-    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    const codes = { verify: await sentCode(backend.url, phone, 'verify') };
     expect(codes.verify).toMatch(/^\d{6}$/);
     await shown(page).getByPlaceholder('Enter the code').fill(codes.verify);
     await shown(page).getByRole('button', { name: 'Verify' }).click();
@@ -236,7 +252,7 @@ test.describe('driver sign-up', () => {
     expect(body).toMatch(/name="licenseImage"; filename="licence\.jpg"/);
 
     await expectRoute(page, '/phone-verification');
-    const codes = await (await fetch(`${backend.url}/__control/codes/${encodeURIComponent(phone)}`)).json();
+    const codes = { verify: await sentCode(backend.url, phone, 'verify') };
     await shown(page).getByPlaceholder('Enter the code').fill(codes.verify);
     await shown(page).getByRole('button', { name: 'Verify' }).click();
     await expectRoute(page, '/driver-stripe-onboarding');
