@@ -12,6 +12,7 @@ import { textStyleToCss } from '@/theme/text-style';
 import { AdminFadeUp } from './admin-fade-up';
 import { AdminGradientText } from './admin-gradient-text';
 import { AdminListIcons } from './admin-list-icons';
+import { AdminNeonBackground } from './admin-neon-background';
 import { AdminNeonColors, AdminTones } from './admin-neon-colors';
 
 /** Flips a direction-bearing glyph in right-to-left text. */
@@ -73,6 +74,33 @@ export function AdminListTitle({ l10n, title }: { l10n: AppLocalizations; title:
         text={title}
         style={neonText({ size: 26, weight: 800, height: 1.15 })}
       />
+    </Box>
+  );
+}
+
+/**
+ * The frame of a console list page: the console's background under a full-height column that keeps
+ * clear of the status bar. `page` names the page for tests and styles (`data-page`).
+ */
+export function AdminListShell({ page, children }: { page: string; children: ReactNode }) {
+  return (
+    <Box
+      data-page={page}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
+    >
+      <AdminNeonBackground />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'env(safe-area-inset-top)',
+          boxSizing: 'border-box',
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -282,11 +310,17 @@ export function AdminStatusPill({
   icon: Icon,
   label,
   mirrored = false,
+  fill,
+  maxWidth,
 }: {
   tone: Argb;
   icon: KitIcon;
   label: string;
   mirrored?: boolean;
+  /** The pill's CSS fill instead of the tone at 14 %. */
+  fill?: string;
+  /** A width the pill keeps within, its label wrapping onto a second line. */
+  maxWidth?: number;
 }) {
   return (
     <Box
@@ -298,18 +332,28 @@ export function AdminStatusPill({
         gap: '5px',
         padding: '4px 9px',
         borderRadius: '999px',
-        backgroundColor: cssWithOpacity(tone, 0.14),
+        backgroundColor: fill ?? cssWithOpacity(tone, 0.14),
         color: argbToCss(tone),
         ...textStyleToCss(neonText({ size: 11.5, weight: 800 })),
+        ...(maxWidth === undefined ? {} : { maxWidth, boxSizing: 'border-box', lineHeight: 1.15 }),
       }}
     >
-      <Icon sx={{ fontSize: 14, ...(mirrored ? MIRRORED_IN_RTL : {}) }} />
+      <Icon sx={{ fontSize: 14, flex: 'none', ...(mirrored ? MIRRORED_IN_RTL : {}) }} />
       <span>{label}</span>
     </Box>
   );
 }
 
-export function AdminListEmptyState({ icon: Icon, text }: { icon: KitIcon; text: string }) {
+export function AdminListEmptyState({
+  icon: Icon,
+  text,
+  action,
+}: {
+  icon: KitIcon;
+  text: string;
+  /** A magenta text button under the message. */
+  action?: { label: string; onClick: () => void };
+}) {
   return (
     <AdminFadeUp delay={100}>
       <Box
@@ -346,12 +390,34 @@ export function AdminListEmptyState({ icon: Icon, text }: { icon: KitIcon; text:
         >
           {text}
         </Box>
+        {action && (
+          <ButtonBase
+            onClick={action.onClick}
+            data-part="empty-action"
+            sx={{
+              ...NEON_SPLASH_SX,
+              padding: '8px 16px',
+              borderRadius: '12px',
+              color: argbToCss(AdminNeonColors.magenta),
+              ...textStyleToCss(neonText({ size: 14, weight: 800 })),
+            }}
+          >
+            {action.label}
+          </ButtonBase>
+        )}
       </Box>
     </AdminFadeUp>
   );
 }
 
 const PULL_TRIGGER_PX = 70;
+
+/** Whether a scrolled box shows its last pixel: offsets are fractional on the web, so 1 px counts. */
+export function isAtScrollEnd(
+  box: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
+): boolean {
+  return box.scrollHeight - box.clientHeight - box.scrollTop <= 1;
+}
 
 /**
  * A scrolling list under a pull-to-refresh control: pulled down from the top by more than 70 px, it
@@ -361,10 +427,16 @@ export function AdminPullToRefresh({
   children,
   onRefresh,
   label,
+  onEndReached,
 }: {
   children: ReactNode;
   onRefresh: () => Promise<unknown>;
   label: string;
+  /**
+   * Called on every scroll that leaves the list at its end. Browsers report fractional offsets, so
+   * the end counts within one pixel.
+   */
+  onEndReached?: () => void;
 }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -428,6 +500,13 @@ export function AdminPullToRefresh({
         onMouseMove={(e) => move(e.clientY)}
         onMouseUp={end}
         onMouseLeave={end}
+        onScroll={
+          onEndReached === undefined
+            ? undefined
+            : (e) => {
+                if (isAtScrollEnd(e.currentTarget)) onEndReached();
+              }
+        }
         sx={{
           flex: 1,
           minHeight: 0,

@@ -14,13 +14,13 @@ import {
   AdminListAvatar,
   AdminListEmptyState,
   AdminListHeader,
+  AdminListShell,
   AdminListSpinner,
   AdminListTitle,
   AdminPullToRefresh,
   AdminSquareButton,
   AdminStatusPill,
 } from '@/admin-app/widgets/admin-list-parts';
-import { AdminNeonBackground } from '@/admin-app/widgets/admin-neon-background';
 import { AdminNeonColors, AdminTones } from '@/admin-app/widgets/admin-neon-colors';
 import type { Client } from '@/common/models/client';
 import type { PageProps } from '@/common/page-kit/page-deps';
@@ -63,92 +63,74 @@ export function ClientsListPage({ deps }: PageProps<ClientsListDeps>) {
   const highlight = page.highlight;
 
   return (
-    <Box
-      data-page="ClientsListPage"
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
-    >
-      <AdminNeonBackground />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <AdminListHeader>
-          <AdminSquareButton
-            icon={AdminListIcons.back}
-            mirrored
-            label={tr(l10n, 'Back', 'Atrás')}
-            onClick={() => page.back()}
-          />
-          <AdminListTitle l10n={l10n} title={tr(l10n, 'Clients', 'Clientes')} />
-          <Box
-            data-part="total"
-            sx={{
-              flex: 'none',
-              color: argbToCss(AdminNeonColors.textSec),
-              ...textStyleToCss(neonText({ size: 13, weight: 700 })),
-            }}
-          >
-            {tr(l10n, `${counts.all} total`, `${counts.all} en total`)}
-          </Box>
-        </AdminListHeader>
-        <ClientSearchField l10n={l10n} value={state.query} onChange={(text) => page.setQuery(text)} />
-        <AdminFilterPills
-          label={tr(l10n, 'Client status', 'Estado del cliente')}
-          pills={CLIENTS_FILTERS.map((filter) => ({
-            filter,
-            label: _filterLabel(filter, l10n),
-            count: counts[filter] ?? 0,
-          }))}
-          selected={state.filter}
-          onSelect={(filter) => page.select(filter)}
+    <AdminListShell page="ClientsListPage">
+      <AdminListHeader>
+        <AdminSquareButton
+          icon={AdminListIcons.back}
+          mirrored
+          label={tr(l10n, 'Back', 'Atrás')}
+          onClick={() => page.back()}
         />
-        {state.loading ? (
-          <AdminListSpinner l10n={l10n} />
-        ) : (
-          <AdminPullToRefresh
-            label={tr(l10n, 'Refreshing', 'Actualizando')}
-            onRefresh={() => page.loadClients()}
-          >
-            {visible.length === 0 ? (
-              <AdminListEmptyState
-                icon={AdminListIcons.noClients}
-                text={_emptyText(page.trimmedQuery, l10n)}
-              />
-            ) : (
-              <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                {visible.map((client, index) => (
-                  <Box
-                    component="li"
-                    key={client.id}
-                    sx={{
-                      marginBottom: index === visible.length - 1 ? 0 : `${ADMIN_LIST_GAP_PX}px`,
-                      contentVisibility: 'auto',
-                      containIntrinsicSize: 'auto 130px',
-                    }}
-                  >
-                    <AdminFadeUp delay={_rowDelay(index)}>
-                      <_ClientRow
-                        l10n={l10n}
-                        client={client}
-                        highlight={highlight}
-                        busy={state.busy.has(client.id)}
-                        onToggle={() => void page.handle(client)}
-                      />
-                    </AdminFadeUp>
-                  </Box>
-                ))}
-              </Box>
-            )}
-          </AdminPullToRefresh>
-        )}
-      </Box>
-    </Box>
+        <AdminListTitle l10n={l10n} title={tr(l10n, 'Clients', 'Clientes')} />
+        <Box
+          data-part="total"
+          sx={{
+            flex: 'none',
+            color: argbToCss(AdminNeonColors.textSec),
+            ...textStyleToCss(neonText({ size: 13, weight: 700 })),
+          }}
+        >
+          {tr(l10n, `${counts.all} total`, `${counts.all} en total`)}
+        </Box>
+      </AdminListHeader>
+      <ClientSearchField l10n={l10n} value={state.query} onChange={(text) => page.setQuery(text)} />
+      <AdminFilterPills
+        label={tr(l10n, 'Client status', 'Estado del cliente')}
+        pills={CLIENTS_FILTERS.map((filter) => ({
+          filter,
+          label: _filterLabel(filter, l10n),
+          count: counts[filter] ?? 0,
+        }))}
+        selected={state.filter}
+        onSelect={(filter) => page.select(filter)}
+      />
+      {state.loading ? (
+        <AdminListSpinner l10n={l10n} />
+      ) : (
+        <AdminPullToRefresh
+          label={tr(l10n, 'Refreshing', 'Actualizando')}
+          onRefresh={() => page.loadClients()}
+        >
+          {visible.length === 0 ? (
+            <AdminListEmptyState icon={AdminListIcons.noClients} text={_emptyText(page.trimmedQuery, l10n)} />
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {visible.map((client, index) => (
+                <Box
+                  component="li"
+                  key={client.id}
+                  sx={{
+                    marginBottom: index === visible.length - 1 ? 0 : `${ADMIN_LIST_GAP_PX}px`,
+                    contentVisibility: 'auto',
+                    containIntrinsicSize: 'auto 130px',
+                  }}
+                >
+                  <AdminFadeUp delay={_rowDelay(index)}>
+                    <_ClientRow
+                      l10n={l10n}
+                      client={client}
+                      highlight={highlight}
+                      busy={state.busy.has(client.id)}
+                      onToggle={() => void page.handle(client)}
+                    />
+                  </AdminFadeUp>
+                </Box>
+              ))}
+            </Box>
+          )}
+        </AdminPullToRefresh>
+      )}
+    </AdminListShell>
   );
 }
 

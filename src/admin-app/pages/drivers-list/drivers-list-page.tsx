@@ -12,13 +12,13 @@ import {
   AdminListAvatar,
   AdminListEmptyState,
   AdminListHeader,
+  AdminListShell,
   AdminListSpinner,
   AdminListTitle,
   AdminPullToRefresh,
   AdminSquareButton,
   AdminStatusPill,
 } from '@/admin-app/widgets/admin-list-parts';
-import { AdminNeonBackground } from '@/admin-app/widgets/admin-neon-background';
 import { AdminNeonColors, AdminTones } from '@/admin-app/widgets/admin-neon-colors';
 import type { DriverListItem } from '@/common/models/driver-list-item';
 import type { PageProps } from '@/common/page-kit/page-deps';
@@ -53,96 +53,81 @@ export function DriversListPage({ deps }: PageProps<DriversListDeps>) {
   const visible = page.visibleDrivers;
 
   return (
-    <Box
-      data-page="DriversListPage"
-      sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
-    >
-      <AdminNeonBackground />
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          paddingTop: 'env(safe-area-inset-top)',
-          boxSizing: 'border-box',
-        }}
-      >
-        <AdminListHeader>
-          <AdminSquareButton
-            icon={AdminListIcons.back}
-            mirrored
-            label={tr(l10n, 'Back', 'Atrás')}
-            onClick={() => page.back()}
-          />
-          {state.searchOpen ? (
-            <_SearchField l10n={l10n} value={state.query} onChange={(text) => page.setQuery(text)} />
-          ) : (
-            <AdminListTitle l10n={l10n} title={tr(l10n, 'Drivers', 'Conductores')} />
-          )}
-          <AdminSquareButton
-            icon={state.searchOpen ? AdminListIcons.close : AdminListIcons.search}
-            label={
-              state.searchOpen ? tr(l10n, 'Close search', 'Cerrar búsqueda') : tr(l10n, 'Search', 'Buscar')
-            }
-            onClick={() => page.toggleSearch()}
-          />
-        </AdminListHeader>
-        <AdminFilterPills
-          label={tr(l10n, 'Driver status', 'Estado del conductor')}
-          pills={DRIVERS_FILTERS.map((filter) => ({
-            filter,
-            label: _filterLabel(filter, l10n),
-            count: counts[filter] ?? 0,
-          }))}
-          selected={state.filter}
-          onSelect={(filter) => page.select(filter)}
+    <AdminListShell page="DriversListPage">
+      <AdminListHeader>
+        <AdminSquareButton
+          icon={AdminListIcons.back}
+          mirrored
+          label={tr(l10n, 'Back', 'Atrás')}
+          onClick={() => page.back()}
         />
-        {state.loading ? (
-          <AdminListSpinner l10n={l10n} />
+        {state.searchOpen ? (
+          <_SearchField l10n={l10n} value={state.query} onChange={(text) => page.setQuery(text)} />
         ) : (
-          <AdminPullToRefresh
-            label={tr(l10n, 'Refreshing', 'Actualizando')}
-            onRefresh={() => page.loadDrivers()}
-          >
-            {visible.length === 0 ? (
-              <AdminListEmptyState
-                icon={AdminListIcons.noDrivers}
-                text={tr(
-                  l10n,
-                  'No drivers in this category yet.',
-                  'No hay conductores en esta categoría por ahora.',
-                )}
-              />
-            ) : (
-              <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
-                {visible.map((driver, index) => (
-                  <Box
-                    component="li"
-                    key={driver.id}
-                    sx={{
-                      marginBottom: index === visible.length - 1 ? 0 : `${ADMIN_LIST_GAP_PX}px`,
-                      contentVisibility: 'auto',
-                      containIntrinsicSize: 'auto 170px',
-                    }}
-                  >
-                    <AdminFadeUp delay={_rowDelay(index)}>
-                      <_DriverRow
-                        l10n={l10n}
-                        driver={driver}
-                        busy={state.busy.has(driver.id)}
-                        onOpen={() => page.openProfile(driver)}
-                        onAction={() => void page.handle(driver)}
-                      />
-                    </AdminFadeUp>
-                  </Box>
-                ))}
-              </Box>
-            )}
-          </AdminPullToRefresh>
+          <AdminListTitle l10n={l10n} title={tr(l10n, 'Drivers', 'Conductores')} />
         )}
-      </Box>
-    </Box>
+        <AdminSquareButton
+          icon={state.searchOpen ? AdminListIcons.close : AdminListIcons.search}
+          label={
+            state.searchOpen ? tr(l10n, 'Close search', 'Cerrar búsqueda') : tr(l10n, 'Search', 'Buscar')
+          }
+          onClick={() => page.toggleSearch()}
+        />
+      </AdminListHeader>
+      <AdminFilterPills
+        label={tr(l10n, 'Driver status', 'Estado del conductor')}
+        pills={DRIVERS_FILTERS.map((filter) => ({
+          filter,
+          label: _filterLabel(filter, l10n),
+          count: counts[filter] ?? 0,
+        }))}
+        selected={state.filter}
+        onSelect={(filter) => page.select(filter)}
+      />
+      {state.loading ? (
+        <AdminListSpinner l10n={l10n} />
+      ) : (
+        <AdminPullToRefresh
+          label={tr(l10n, 'Refreshing', 'Actualizando')}
+          onRefresh={() => page.loadDrivers()}
+        >
+          {visible.length === 0 ? (
+            <AdminListEmptyState
+              icon={AdminListIcons.noDrivers}
+              text={tr(
+                l10n,
+                'No drivers in this category yet.',
+                'No hay conductores en esta categoría por ahora.',
+              )}
+            />
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              {visible.map((driver, index) => (
+                <Box
+                  component="li"
+                  key={driver.id}
+                  sx={{
+                    marginBottom: index === visible.length - 1 ? 0 : `${ADMIN_LIST_GAP_PX}px`,
+                    contentVisibility: 'auto',
+                    containIntrinsicSize: 'auto 170px',
+                  }}
+                >
+                  <AdminFadeUp delay={_rowDelay(index)}>
+                    <_DriverRow
+                      l10n={l10n}
+                      driver={driver}
+                      busy={state.busy.has(driver.id)}
+                      onOpen={() => page.openProfile(driver)}
+                      onAction={() => void page.handle(driver)}
+                    />
+                  </AdminFadeUp>
+                </Box>
+              ))}
+            </Box>
+          )}
+        </AdminPullToRefresh>
+      )}
+    </AdminListShell>
   );
 }
 
