@@ -11,6 +11,7 @@ import {
   type TravelRecord,
   travelJson,
 } from './state.ts';
+import { seedTripHistory } from './trip-history.ts';
 
 export interface Fault {
   path: string;
@@ -125,6 +126,9 @@ export function controlRoutes(router: Router, backend: RunningBackend): void {
     state.travels.set(travel.id, travel);
     return json(200, travelJson(state, travel));
   });
+
+  // A few months of trips in every state, with four more drivers and passengers, for the trips list.
+  router.post('/__control/trip-history', () => json(200, seedTripHistory(state)));
 
   router.post('/__control/publish', async (req) => {
     const body = obj(await req.json());
