@@ -15,7 +15,10 @@ const AdminDashboardPage = lazyPage(
   'AdminDashboardPage',
 );
 const AdminSettingsPage = lazyPage(() => import('./pages/settings/admin-settings-page'), 'AdminSettingsPage');
-const AdminTripsListPage = placeholder<object>('AdminTripsListPage');
+const AdminTripsListPage = lazyPage(
+  () => import('./pages/trips-list/admin-trips-list-page'),
+  'AdminTripsListPage',
+);
 const DriversListPage = lazyPage(() => import('./pages/drivers-list/drivers-list-page'), 'DriversListPage');
 const ClientsListPage = lazyPage(() => import('./pages/clients-list/clients-list-page'), 'ClientsListPage');
 const RequestTaxiScreenAdmin = lazyPage(
@@ -41,7 +44,11 @@ export const adminRoutes: readonly RouteDefinition[] = [
     prefetch: AdminSettingsPage.prefetch,
     opens: [Routes.tripsList, Routes.driversList, Routes.clientsList, Routes.requestTaxi],
   },
-  { path: Routes.tripsList, build: () => <AdminTripsListPage path={Routes.tripsList} /> },
+  {
+    path: Routes.tripsList,
+    build: () => <AdminTripsListPage path={Routes.tripsList} />,
+    prefetch: AdminTripsListPage.prefetch,
+  },
   {
     path: Routes.driversList,
     build: () => <DriversListPage path={Routes.driversList} />,

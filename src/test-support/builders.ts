@@ -123,3 +123,26 @@ export function aDriverPaymentStatusJson(overrides: Json = {}): Json {
     ...overrides,
   };
 }
+
+/** One row of the admin trips list: Ava Martin's completed ride with Diego Ramos, paid 12.50 USD. */
+export function anAdminTripJson(overrides: Json = {}): Json {
+  return {
+    travelId: 42,
+    clientId: 7,
+    clientName: 'Ava Martin',
+    clientPhone: '+12125550123',
+    driverId: 31,
+    driverName: 'Diego Ramos',
+    driverPhone: '+12125550102',
+    originName: 'Times Square',
+    destinationName: 'Central Park',
+    amount: 12.5,
+    quotedAmount: 12,
+    quotedMinAmount: null,
+    currency: 'USD',
+    requestedDate: '2026-01-05T14:05:00',
+    duration: 18,
+    state: 'COMPLETED',
+    ...overrides,
+  };
+}
