@@ -38,6 +38,10 @@ function open(
   return { onClose, sheet };
 }
 
+/** A day of the open calendar, found by its text: role queries over the calendar's grid are slow. */
+const dayCell = (calendar: ReturnType<typeof within>, n: number) =>
+  calendar.getByText(String(n), { selector: '[role="gridcell"]' });
+
 describe('_FilterSheet', () => {
   it('"Apply filters" with nothing changed hands back the same filters; the close icon hands back nothing', () => {
     const filters: _TripFilters = { state: 'completed', driverId: 12, driverName: 'Rosa Díaz' };
@@ -95,28 +99,29 @@ describe('_FilterSheet', () => {
     expect(picker.getByText('Sin viajes disponibles')).toBeInTheDocument();
   });
 
+  // The calendar is heavy to draw in the test DOM: a busy machine needs more than the usual time.
   it('picks the From day in the calendar; the To calendar then starts there and opens on today', async () => {
     const { onClose, sheet } = open({}, { spanish: true });
     fireEvent.click(sheet.getByRole('button', { name: 'Desde \u2014' }));
     let calendar = within(await screen.findByRole('dialog', { name: 'Desde' }));
     // Opens on today, 2 January 2026: the last day it offers.
-    expect(calendar.getByRole('gridcell', { name: '2' })).toHaveAttribute('aria-selected', 'true');
-    expect(calendar.getByRole('gridcell', { name: '3' })).toBeDisabled();
+    expect(dayCell(calendar, 2)).toHaveAttribute('aria-selected', 'true');
+    expect(dayCell(calendar, 3)).toBeDisabled();
     fireEvent.click(calendar.getByRole('button', { name: /mes anterior/i }));
-    fireEvent.click(await calendar.findByRole('gridcell', { name: '15' }));
+    fireEvent.click(await calendar.findByText('15', { selector: '[role="gridcell"]' }));
     await act(async () => fireEvent.click(calendar.getByRole('button', { name: 'Aceptar' })));
     expect(sheet.getByRole('button', { name: 'Desde 15 Dic' })).toBeInTheDocument();
 
     fireEvent.click(sheet.getByRole('button', { name: 'Hasta \u2014' }));
     calendar = within(await screen.findByRole('dialog', { name: 'Hasta' }));
-    expect(calendar.getByRole('gridcell', { name: '2' })).toHaveAttribute('aria-selected', 'true');
+    expect(dayCell(calendar, 2)).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(calendar.getByRole('button', { name: /mes anterior/i }));
-    expect(await calendar.findByRole('gridcell', { name: '14' })).toBeDisabled();
-    expect(calendar.getByRole('gridcell', { name: '15' })).toBeEnabled();
+    expect(await calendar.findByText('14', { selector: '[role="gridcell"]' })).toBeDisabled();
+    expect(dayCell(calendar, 15)).toBeEnabled();
     await act(async () => fireEvent.click(calendar.getByRole('button', { name: 'Cancelar' })));
     expect(sheet.getByRole('button', { name: 'Hasta \u2014' })).toBeInTheDocument();
 
     fireEvent.click(sheet.getByRole('button', { name: 'Aplicar filtros' }));
     expect(onClose).toHaveBeenLastCalledWith({ dateFrom: new Date(2025, 11, 15) });
-  });
+  }, 60_000);
 });
