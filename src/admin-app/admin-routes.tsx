@@ -1,6 +1,6 @@
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
-import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
 
 // A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
