@@ -21,7 +21,10 @@ const LocationPicker = lazyPage(
   () => import('@/common/pages/location-picker/location-picker'),
   'LocationPicker',
 );
-const ClientSettingsPage = placeholder<object>('ClientSettingsPage');
+const ClientSettingsPage = lazyPage(
+  () => import('./pages/settings/client-settings-page'),
+  'ClientSettingsPage',
+);
 const ClientHomePage = lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage');
 const BookmarksPage = lazyPage(() => import('./pages/bookmarks/bookmarks-page'), 'BookmarksPage');
 const SearchPlacePage = lazyPage(() => import('./pages/search-place/search-place-page'), 'SearchPlacePage');
@@ -86,7 +89,12 @@ export const clientRoutes: readonly RouteDefinition[] = [
     ),
     prefetch: LocationPicker.prefetch,
   },
-  { path: Routes.clientSettings, build: () => <ClientSettingsPage path={Routes.clientSettings} /> },
+  {
+    path: Routes.clientSettings,
+    build: () => <ClientSettingsPage path={Routes.clientSettings} />,
+    prefetch: ClientSettingsPage.prefetch,
+    opens: [Routes.aboutUs, Routes.aboutDev, Routes.login],
+  },
   {
     path: Routes.clientHome,
     build: () => <ClientHomePage path={Routes.clientHome} />,

@@ -4,6 +4,7 @@ import type { PageDeps } from '@/common/page-kit/page-deps';
 import { PageMessages } from '@/common/page-kit/page-messages';
 import type { PickedFile } from '@/common/services/account-service';
 import type { HttpResponse } from '@/common/services/http-client';
+import { settingsTexts } from '@/common/widgets/settings/settings-texts';
 import { type AppLocalizations, tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
 import { NeonSaveFlash } from '@/theme/neon/neon-save-flash';
@@ -276,7 +277,7 @@ export class ClientSettingsController extends PageController<ClientSettingsState
   /** The personal-info save button, and a photo removal. */
   async _validateAndSavePersonalInfo(): Promise<void> {
     if (this.isSubmitting || !this.isShown) return;
-    const required = passengerSettingsRequiredWorkflow(tr(this.l10n(), 'Required field', 'Campo requerido'));
+    const required = passengerSettingsRequiredWorkflow(settingsTexts(this.l10n()).requiredField);
     const nameError = required.proceed(this.state.name) ?? null;
     const phoneError = required.proceed(this.state.phone) ?? null;
     this.setState({ nameError, phoneError });
@@ -318,11 +319,9 @@ export class ClientSettingsController extends PageController<ClientSettingsState
           profileImageUrl: client.profileImageUrl,
         });
         this._personalInfoSaveFlash.trigger(() => this._repaint());
-        this.deps.toast(tr(l10n, 'Profile updated successfully', 'Perfil actualizado exitosamente'));
+        this.deps.toast(settingsTexts(l10n).profileUpdated);
       } else if (response.status === 409) {
-        this.deps.toast(
-          tr(l10n, 'Phone number is already registered', 'El número de teléfono ya se encuentra registrado'),
-        );
+        this.deps.toast(settingsTexts(l10n).phoneTaken);
       } else {
         debugLog(`[ClientSettings] profile update refused: ${response.status}`);
         this.deps.toast(somethingWentWrong(l10n));
@@ -338,21 +337,16 @@ export class ClientSettingsController extends PageController<ClientSettingsState
   /** The password save button. */
   async _validateAndSavePasswords(): Promise<void> {
     if (this.isSubmitting || !this.isShown) return;
-    const l10n = this.l10n();
-    const required = tr(l10n, 'Required field', 'Campo requerido');
+    const texts = settingsTexts(this.l10n());
+    const required = texts.requiredField;
     const passwordError =
-      passengerSettingsNewPasswordWorkflow({
-        required,
-        minLength: tr(
-          l10n,
-          'Password must be at least 6 characters',
-          'La contraseña debe tener al menos 6 caracteres',
-        ),
-      }).proceed(this.state.password) ?? null;
+      passengerSettingsNewPasswordWorkflow({ required, minLength: texts.passwordTooShort }).proceed(
+        this.state.password,
+      ) ?? null;
     const confirmPasswordError =
       passengerSettingsPasswordConfirmationWorkflow(() => this.state.password, {
         required,
-        mismatch: tr(l10n, 'Passwords do not match', 'Las contraseñas no coinciden'),
+        mismatch: texts.passwordsDiffer,
       }).proceed(this.state.confirmPassword) ?? null;
     this.setState({ passwordError, confirmPasswordError });
     this.showFieldMessages();
@@ -373,7 +367,7 @@ export class ClientSettingsController extends PageController<ClientSettingsState
       if (response.status === 200) {
         this.setState({ password: '', confirmPassword: '' });
         this._passwordSaveFlash.trigger(() => this._repaint());
-        this.deps.toast(tr(l10n, 'Password updated', 'Contraseña actualizada'));
+        this.deps.toast(settingsTexts(l10n).passwordUpdated);
       } else {
         debugLog(`[ClientSettings] password change refused: ${response.status}`);
         this.deps.toast(somethingWentWrong(l10n));
