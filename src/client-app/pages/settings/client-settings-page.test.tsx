@@ -68,7 +68,8 @@ describe('the profile photo', () => {
     expect(screen.getByText(/Profile\s+photo/)).toBeInTheDocument();
     expect(ring()).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Add a profile photo' })));
-    expect(photoImage()).toHaveAttribute('src', 'blob:preview');
+    // Reading the picked file's bytes finishes after the click's own work.
+    await waitFor(() => expect(photoImage()).toHaveAttribute('src', 'blob:preview'));
     expect(ring()).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Remove the profile photo' })).toBeInTheDocument();
   });
