@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { envPreloadTags } from './scripts/env-preload.ts';
+import { fontUnicodeRanges } from './scripts/font-unicode-ranges.ts';
 import { muiWithoutCssVariables } from './scripts/mui-without-css-variables.ts';
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       muiWithoutCssVariables(),
+      fontUnicodeRanges(),
       {
         // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
         name: 'rovanta-env-assets',
