@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Client } from '@/common/models/client';
 import { Driver } from '@/common/models/driver';
 import { AppLocalizationsEn, AppLocalizationsEs, LocalizationsContext } from '@/l10n/app-localizations';
+import { Navigator } from '@/navigation/navigator';
+import { handleBack, NavigatorContext, RouteEntryContext } from '@/navigation/navigator-context';
 import { aClientJson, aDriverJson } from '@/test-support/builders';
 import { _FilterSheet } from './filter-sheet';
 import type { _TripFilters } from './trip-filters';
@@ -21,21 +23,26 @@ function open(
   options: { spanish?: boolean; drivers?: Driver[]; now?: Date } = {},
 ) {
   const onClose = vi.fn<(filters?: _TripFilters) => void>();
+  const navigator = new Navigator('/trips-list');
   render(
     <LocalizationsContext.Provider
       value={options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}
     >
-      <_FilterSheet
-        filters={filters}
-        drivers={options.drivers ?? DRIVERS}
-        clients={CLIENTS}
-        onClose={onClose}
-        now={() => options.now ?? new Date(2026, 0, 2, 9, 30)}
-      />
+      <NavigatorContext.Provider value={navigator}>
+        <RouteEntryContext.Provider value={navigator.top}>
+          <_FilterSheet
+            filters={filters}
+            drivers={options.drivers ?? DRIVERS}
+            clients={CLIENTS}
+            onClose={onClose}
+            now={() => options.now ?? new Date(2026, 0, 2, 9, 30)}
+          />
+        </RouteEntryContext.Provider>
+      </NavigatorContext.Provider>
     </LocalizationsContext.Provider>,
   );
   const sheet = within(screen.getByRole('dialog', { name: options.spanish ? 'Filtros' : 'Filters' }));
-  return { onClose, sheet };
+  return { onClose, sheet, navigator };
 }
 
 /** A day of the open calendar, found by its text: role queries over the calendar's grid are slow. */
@@ -90,6 +97,18 @@ describe('_FilterSheet', () => {
     expect(sheet.getByRole('button', { name: 'Driver Any driver' })).toBeInTheDocument();
     fireEvent.click(sheet.getByRole('button', { name: 'Apply filters' }));
     expect(onClose).toHaveBeenLastCalledWith({});
+  });
+
+  it('the system back closes the person picker first, then the sheet with nothing, and leaves the page', async () => {
+    const { onClose, sheet, navigator } = open({ state: 'completed' });
+    fireEvent.click(sheet.getByRole('button', { name: 'Client Any client' }));
+    await screen.findByRole('dialog', { name: 'Client' });
+    await act(async () => expect(handleBack(navigator)).toBe(true));
+    expect(screen.queryByRole('dialog', { name: 'Client' })).toBeNull();
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => expect(handleBack(navigator)).toBe(true));
+    expect(onClose).toHaveBeenCalledExactlyOnceWith();
+    expect(navigator.top.path).toBe('/trips-list');
   });
 
   it('offers nobody while the people have not arrived', async () => {

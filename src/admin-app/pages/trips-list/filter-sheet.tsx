@@ -8,6 +8,7 @@ import type { Driver } from '@/common/models/driver';
 import { useModal } from '@/common/widgets/use-modal';
 import type { TravelState } from '@/enums/travel-state';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { useBackHandler } from '@/navigation/navigator-context';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
 import type { KitIcon } from '@/theme/icons';
 import { useBoxSize } from '@/theme/neon/linear-gradient';
@@ -72,6 +73,11 @@ function FilterSheet({
   now?: () => Date;
 }) {
   const l10n = useAppLocalizations();
+  // The system back closes this sheet with nothing, before it reaches the page.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const [draft, setDraft] = useState<_TripFilters>(filters);
   const pickers = useModal();
 

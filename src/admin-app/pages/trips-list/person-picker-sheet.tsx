@@ -7,6 +7,7 @@ import { AdminNeonColors, AdminTones } from '@/admin-app/widgets/admin-neon-colo
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { useBackHandler } from '@/navigation/navigator-context';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
 import { neonText } from '@/theme/neon/neon-text';
 import { NEON_SPLASH_SX } from '@/theme/neon/use-pressed';
@@ -28,6 +29,11 @@ function PersonPickerSheet({
   onClose: (person?: _PersonOption) => void;
 }) {
   const l10n = useAppLocalizations();
+  // The system back closes this sheet with nothing, before it reaches the page.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const [controller] = useState(() => new DraggableSheetController());
   const [search, setSearch] = useState('');
   const matches = useMemo(() => matchPeople(options, search), [options, search]);

@@ -10,6 +10,7 @@ import { es } from 'date-fns/locale/es';
 import { useState } from 'react';
 import { AdminNeonColors, AdminTones } from '@/admin-app/widgets/admin-neon-colors';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { useBackHandler } from '@/navigation/navigator-context';
 import { argbToCss } from '@/theme/argb';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
@@ -31,6 +32,11 @@ function TripDatePicker({
   onClose: (day?: Date) => void;
 }) {
   const l10n = useAppLocalizations();
+  // The system back closes this sheet with nothing, before it reaches the page.
+  useBackHandler(() => {
+    onClose();
+    return true;
+  });
   const spanish = l10n.localeName === 'es';
   const [day, setDay] = useState<Date>(window.opening);
   const pickerTexts = (spanish ? pickerTextsEs : pickerTextsEn).components.MuiLocalizationProvider
