@@ -74,6 +74,19 @@ describe('the profile photo', () => {
     expect(screen.getByRole('button', { name: 'Remove the profile photo' })).toBeInTheDocument();
   });
 
+  it('covers the page while a picked photo is being compressed, with the badge inert', async () => {
+    const compression = deferred<File | null>();
+    renderPage({ compressImage: () => compression.promise });
+    fireEvent.click(screen.getByRole('button', { name: 'Add a profile photo' }));
+    expect(await screen.findByTestId('processing-photo')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add a profile photo' })).toBeDisabled();
+    // A picture that cannot be decoded is dropped without a word.
+    await act(async () => compression.resolve(null));
+    await waitFor(() => expect(screen.queryByTestId('processing-photo')).toBeNull());
+    expect(ring()).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Add a profile photo' })).toBeEnabled();
+  });
+
   it('loads a saved photo below the base URL; one that fails shows the placeholder without the ring', () => {
     renderPage({ photo: 'uploads/b.png' });
     const img = photoImage()!;
