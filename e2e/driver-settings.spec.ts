@@ -256,14 +256,21 @@ test.describe('driver settings', () => {
     });
   }
 
-  test('"Work pass" opens the pass page of this driver; the about row its page', async ({
+  test('"Work pass" opens the pass page of this driver; the cooperative its web page, the about row its page', async ({
     openApp,
     backend,
   }) => {
     const t = TEXTS['en-US'];
-    const { page, errors } = await openApp('driver');
+    const { page, errors, blocked } = await openApp('driver');
     await signIn(page, demo.phone, demo.password);
     await openSettings(page);
+    // The cooperative opens in the browser, outside the app (this harness cuts the request off there).
+    const browser = page.waitForEvent('popup');
+    await settings(page).getByRole('button', { name: 'Enter the cooperative' }).click();
+    const opened = await browser;
+    await expect.poll(() => blocked).toContain('https://cooperative.rovanta.example/');
+    await opened.close();
+    await expect(page.getByText("Couldn't open the link")).toHaveCount(0);
     const status = page.waitForResponse((r) =>
       r.url().endsWith(`/drivers/${demoDriver(backend).id}/payment-status`),
     );
