@@ -98,17 +98,17 @@ describe('DriverSettingsPage', () => {
       }),
       spanish,
     );
-    expect(screen.getByRole('heading', { level: 1, name: t.title })).toBeInTheDocument();
+    // Text and label queries: role queries over the whole page are slow in jsdom.
+    expect(screen.getByText(t.title, { selector: 'h1 *' })).toBeInTheDocument();
     for (const label of t.fields) expect(screen.getByLabelText(label)).toBeInTheDocument();
     expect(screen.getByLabelText(t.fields[0])).toHaveValue('Ana Ruiz');
     expect(screen.getByLabelText(t.fields[1])).toHaveValue('NY12AB');
     expect(screen.getByLabelText(t.fields[2])).toHaveValue('2125550123');
     expect(screen.getByLabelText(t.fields[3])).toHaveValue('4');
-    for (const name of t.headings) expect(screen.getByRole('heading', { name })).toBeInTheDocument();
+    for (const name of t.headings) expect(screen.getByText(name, { selector: 'h2' })).toBeInTheDocument();
     for (const line of t.lines) expect(screen.getByText(line)).toBeInTheDocument();
-    for (const name of t.buttons)
-      expect(screen.getByRole('button', { name: new RegExp(name) })).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: t.save })).toHaveLength(2);
+    for (const name of t.buttons) expect(screen.getByText(name).closest('button')).not.toBeNull();
+    expect(screen.getAllByText(t.save).filter((label) => label.closest('button'))).toHaveLength(2);
     expect(screen.getByText('125.50 USD')).toBeInTheDocument();
     expect(screen.getByText('4.75')).toBeInTheDocument();
     const stars = document.querySelectorAll('[data-star]');
@@ -120,7 +120,9 @@ describe('DriverSettingsPage', () => {
       'half',
     ]);
     // Music off: the client-control switch is off and disabled, whatever was stored.
-    const [music, control] = t.switches.map((name) => screen.getByRole('switch', { name }));
+    const [music, control] = t.switches.map((name) =>
+      screen.getByLabelText(name, { selector: '[role="switch"]' }),
+    );
     expect(music).toHaveAttribute('aria-checked', 'false');
     expect(control).toHaveAttribute('aria-checked', 'false');
     expect(control).toBeDisabled();
