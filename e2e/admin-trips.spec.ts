@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import type { TravelRecord } from '../local-backend/state.ts';
-import type { TripHistory } from '../local-backend/trip-history.ts';
+import { localDateTimeText, type TripHistory } from '../local-backend/trip-history.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 
@@ -151,7 +151,7 @@ async function pickDay(page: Page, title: string, back: number, day: number, t: 
 
 test.describe('admin trips list', () => {
   for (const locale of ['en-US', 'es-ES'] as const) {
-    test(`${locale}: the admin pages through every trip, expands one and filters by status, days, driver and passenger`, async ({
+    test(`${locale}: the admin refreshes, pages through every trip, expands one and filters by status, days, driver and passenger`, async ({
       openApp,
       backend,
     }, testInfo) => {
@@ -171,6 +171,27 @@ test.describe('admin trips list', () => {
       await entered(list);
       await page.screenshot({ path: testInfo.outputPath(`trips-${locale}.png`), animations: 'disabled' });
       await expectNoSeriousA11yViolations(page);
+
+      // A trip booked meanwhile appears at the top after a pull on the list.
+      const booked = await fetch(`${backend.url}/__control/travels`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        // Dated as the backend's own trips are: local time without an offset.
+        body: JSON.stringify({
+          clientId: history.clientIds[2],
+          requestedDate: localDateTimeText(new Date()),
+        }),
+      });
+      expect(booked.status).toBe(200);
+      const newest = ((await booked.json()) as { id: number }).id;
+      const scroller = await list.locator('[data-part="list"]').boundingBox();
+      const x = scroller!.x + scroller!.width / 2;
+      await page.mouse.move(x, scroller!.y + 30);
+      await page.mouse.down();
+      await page.mouse.move(x, scroller!.y + 260, { steps: 12 });
+      await page.mouse.up();
+      all.unshift(newest);
+      await expect.poll(() => cardIds(list)).toEqual(all.slice(0, 20));
 
       // Twenty at a time, to the last page.
       await pageToEnd(list, all.length);
