@@ -683,6 +683,36 @@ describe('in-trip music', () => {
     await waitFor(() => expect(player.got.get(`${commands}/queue`)).toHaveLength(1));
     expect(player.got.get(commands)).toEqual([]);
   });
+
+  it.each<[string, string[]]>([
+    ['Brooklyn', ['Brooklyn Nights']],
+    ['kings county', ['Brooklyn Nights']],
+    ['CANCIÓN', ['Canción del Puente']],
+    ['the a', ['Empire Lights', 'Uptown Express']],
+    ['nothing like it', []],
+  ])('searching the catalogue for %j finds %j, by title or artist, ignoring case', async (q, titles) => {
+    const { passenger, travelId } = await acceptedTrip();
+    const search = `/travels/${travelId}/music/search?${new URLSearchParams({ q })}`;
+    const answer = await call('GET', search, passenger.token);
+    expect(answer.status).toBe(200);
+    const tracks = (await answer.json()) as Array<{ title: string; videoId: string; durationMs: number }>;
+    expect(tracks.map((t) => t.title)).toEqual(titles);
+    for (const track of tracks) expect(track.videoId).toMatch(/^[A-Za-z0-9_-]{11}$/);
+  });
+
+  it('search answers the participants of the trip only, and a fault makes it unavailable (503)', async () => {
+    const { passenger, driver, travelId } = await acceptedTrip();
+    const search = `/travels/${travelId}/music/search?q=Harbor`;
+    expect((await call('GET', search, driver.token)).status).toBe(200);
+    expect((await call('GET', search)).status).toBe(401);
+    const admin = await login('admin', DEMO_ACCOUNTS.admin);
+    const stranger = await login('driver', DEMO_ACCOUNTS.comfortDriver);
+    expect((await call('GET', search, stranger.token)).status).toBe(403);
+    expect((await call('GET', search, admin.token)).status).toBe(200);
+    backend.addFault({ path: `/travels/${travelId}/music/search`, method: 'GET', count: 1, status: 503 });
+    expect((await call('GET', search, passenger.token)).status).toBe(503);
+    expect((await call('GET', search, passenger.token)).status).toBe(200);
+  });
 });
 
 describe('the HTTP front', () => {

@@ -323,6 +323,27 @@ describe('route arguments', () => {
     expect(RouteArguments.musicControl(undefined)).toEqual({ isPlaying: true });
   });
 
+  it('hands the music screens only notifiers that can be read and callbacks that can be called', () => {
+    const store = { get: () => null, subscribe: () => () => {} };
+    const onCommand = () => {};
+    expect(RouteArguments.musicControl({ isPlaying: false, stateNotifier: store, onCommand })).toEqual({
+      isPlaying: false,
+      stateNotifier: store,
+      onCommand,
+    });
+    expect(RouteArguments.musicControl({ stateNotifier: { song: 'x' }, onCommand: 'PLAY' })).toEqual({
+      isPlaying: true,
+      stateNotifier: undefined,
+      onCommand: undefined,
+    });
+    expect(RouteArguments.musicSearch({ travelId: 42.5, queueNotifier: [], onQueue: true })).toEqual({
+      travelId: 0,
+      onQueue: undefined,
+      onRemove: undefined,
+      queueNotifier: undefined,
+    });
+  });
+
   it.each<['client' | 'driver' | 'admin', unknown, unknown, number | undefined]>([
     ['driver', undefined, undefined, undefined],
     ['driver', 8, undefined, 8],

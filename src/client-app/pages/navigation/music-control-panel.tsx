@@ -135,13 +135,17 @@ function _RoundControl({
   );
 }
 
-function _LoadingRow({ colours }: { colours: ColorScheme }) {
+function _LoadingRow({ colours, localisation }: { colours: ColorScheme; localisation: AppLocalizations }) {
   return (
     <div data-testid="music-loading" style={{ height: 50, display: 'flex', alignItems: 'center' }}>
       <CircularProgress
         size={20}
         thickness={(2.5 / 20) * 44}
-        aria-label="…"
+        aria-label={tr(
+          localisation,
+          'Connecting to the music player',
+          'Conectando con el reproductor de música',
+        )}
         sx={{ color: argbToCss(colours.primary) }}
       />
     </div>
@@ -274,7 +278,7 @@ export function MusicControlPanel({
   if (error) {
     body = <_ConnectionErrorRow colours={scheme} localisation={l10n} onRetry={onRetry} />;
   } else if (loading) {
-    body = <_LoadingRow colours={scheme} />;
+    body = <_LoadingRow colours={scheme} localisation={l10n} />;
   } else {
     const song = state?.song ?? tr(l10n, 'No track playing yet', 'Aún no suena ninguna canción');
     const artist = state?.artist ?? tr(l10n, "Driver's audio", 'Audio del conductor');
