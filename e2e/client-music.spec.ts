@@ -116,8 +116,14 @@ async function signInToTheRide(
   await expectRoute(page, '/login');
   await shown(page).getByPlaceholder(t.phone).fill(DEMO_ACCOUNTS.passenger.phone.replace(/^\+1/, ''));
   await shown(page).getByPlaceholder(t.password).fill(DEMO_ACCOUNTS.passenger.password);
-  await shown(page).getByRole('button', { name: t.signIn }).click();
-  await expectRoute(page, '/client-navigation');
+  // A tap made before the phone's first connectivity check has answered is refused with "check your
+  // connection", and the person taps again.
+  await expect(async () => {
+    if ((await page.locator('body').getAttribute('data-route')) === '/login') {
+      await shown(page).getByRole('button', { name: t.signIn }).click();
+    }
+    await expectRoute(page, '/client-navigation', 10_000);
+  }).toPass({ timeout: 45_000 });
   return opened;
 }
 

@@ -78,12 +78,26 @@ async function rideWithMusic(backend: RunningBackend): Promise<number> {
   return ((await response.json()) as { id: number }).id;
 }
 
-async function signIn(page: Page, locale: Locale, account: { phone: string; password: string }) {
+/**
+ * Signs in and waits for the in-trip page the home restores. A tap made before the phone's first
+ * connectivity check has answered is refused with "check your connection", and the person taps again.
+ */
+async function signIn(
+  page: Page,
+  locale: Locale,
+  account: { phone: string; password: string },
+  inTrip: string,
+) {
   const t = TEXTS[locale];
   await expectRoute(page, '/login');
   await shown(page).getByPlaceholder(t.phone).fill(account.phone.replace(/^\+1/, ''));
   await shown(page).getByPlaceholder(t.password).fill(account.password);
-  await shown(page).getByRole('button', { name: t.signIn }).click();
+  await expect(async () => {
+    if ((await page.locator('body').getAttribute('data-route')) === '/login') {
+      await shown(page).getByRole('button', { name: t.signIn }).click();
+    }
+    await expectRoute(page, inTrip, 10_000);
+  }).toPass({ timeout: 45_000 });
 }
 
 const playerState = (driver: Page) => driver.evaluate(() => window.__youtubeStandIn?.current()?.state);
@@ -104,8 +118,7 @@ test.describe('music on two phones', () => {
       // The driver's phone first: its player listens before anything is queued.
       const driverPhone = await openApp('driver', { locale, viewport: { width: 412, height: 915 } });
       const driver = driverPhone.page;
-      await signIn(driver, locale, DEMO_ACCOUNTS.driver);
-      await expectRoute(driver, '/driver-navigation', 25_000);
+      await signIn(driver, locale, DEMO_ACCOUNTS.driver, '/driver-navigation');
       await driver.getByTestId('restored-banner').getByRole('button', { name: t.driverBanner }).click();
       const player = driver.getByTestId('driver-music-player');
       await expect(player).toBeVisible();
@@ -114,8 +127,7 @@ test.describe('music on two phones', () => {
       // Both apps take the ride up again after sign-in.
       const passengerPhone = await openApp('client', { locale });
       const passenger = passengerPhone.page;
-      await signIn(passenger, locale, DEMO_ACCOUNTS.passenger);
-      await expectRoute(passenger, '/client-navigation', 25_000);
+      await signIn(passenger, locale, DEMO_ACCOUNTS.passenger, '/client-navigation');
       const card = shown(passenger).getByTestId('music-card');
       await expect(card).toHaveAttribute('data-music', 'ready', { timeout: 15_000 });
 
