@@ -131,18 +131,10 @@ async function lookedAt(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, name) });
 }
 
-/**
- * Errors that are not the app's: loads the harness cuts off from the internet, the failures this test
- * asks the backend for, and the map library's telemetry callback once its map is freed.
- */
+/** Console errors besides the known ones: the failed answers this test asks the backend for are expected. */
 function onlyExpected(errors: readonly string[], travelId: number) {
   const faulted = new RegExp(`status of (500|503) .*/travels/${travelId}/music/(state|search)`);
-  return unexpectedErrors(errors).filter(
-    (e) =>
-      !e.includes('ERR_BLOCKED_BY_CLIENT') &&
-      !faulted.test(e) &&
-      e !== 'pageerror: this.errorCb is not a function',
-  );
+  return unexpectedErrors(errors).filter((e) => !faulted.test(e));
 }
 
 test.describe('the passenger controls the music of the ride', () => {
