@@ -61,19 +61,23 @@ export function RequestTravelAdminSheet({ deps, onPlacesChanged }: RequestTravel
   const pageDeps = usePageDeps();
   const [sheet, state] = usePageController(
     () => {
-      const admin = new AdminService();
-      const payments = new PaymentService();
-      const travels = new TravelService();
+      // Made on first use: a dependency handed in by a test never builds the service behind it.
+      let adminService: AdminService | undefined;
+      let paymentService: PaymentService | undefined;
+      let travelService: TravelService | undefined;
       let mapboxService: MapboxService | undefined;
+      const admin = () => (adminService ??= new AdminService());
       const mapbox = () => (mapboxService ??= new MapboxService());
       return new RequestTravelAdminSheetController({
         ...pageDeps,
         getRoute: ([originLng, originLat], [destinationLng, destinationLat]) =>
           mapbox().getRoute(destinationLat, destinationLng, originLat, originLng),
-        estimateFare: (taxiType, distanceKm) => payments.estimateFare(taxiType, distanceKm),
-        requestNewTravel: (phone, travel) => admin.requestNewTravel(phone, travel),
-        changeState: (travelState, travelId) => travels.changeState(travelState, travelId),
-        loadConfig: () => admin.getRovantaConfig(),
+        estimateFare: (taxiType, distanceKm) =>
+          (paymentService ??= new PaymentService()).estimateFare(taxiType, distanceKm),
+        requestNewTravel: (phone, travel) => admin().requestNewTravel(phone, travel),
+        changeState: (travelState, travelId) =>
+          (travelService ??= new TravelService()).changeState(travelState, travelId),
+        loadConfig: () => admin().getRovantaConfig(),
         currency: () => CurrencyConfig.code,
         afterFrame: (callback) => afterNextPaint(callback),
         onPlacesChanged,

@@ -25,11 +25,13 @@ import { AdminService } from '@/common/services/admin-service';
 import { BookmarkService } from '@/common/services/bookmark-service';
 import { LocationService, requestLocationPermission } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
+import type { AppProfile } from '@/config/app-profile';
+import { BuildConfig } from '@/config/build-config';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { checkPermission } from '@/platform/location';
 import type { MapController } from '@/platform/map-view/map-controller';
 import { MapView as MapCanvas } from '@/platform/map-view/map-view';
-import { FavoritesPrefsManager } from '@/storage/favorites-prefs-manager';
+import { type FavoriteLocation, FavoritesPrefsManager } from '@/storage/favorites-prefs-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { argbToCss, withOpacity } from '@/theme/argb';
 import { boxShadowCss } from '@/theme/neon/box-shadow';
@@ -70,9 +72,13 @@ export interface MapViewProps {
   deps?: Partial<MapViewDeps>;
 }
 
-/** The signed-in user's id and name; a console login without a passenger record still has both. */
-function signedInUser(): { id: number; name: string } | null {
-  const raw = SessionPrefsManager.instance.getLoggedInUserAsRawType();
+/**
+ * The signed-in user's id and name; a driver's login without a passenger record still has both. None
+ * under the console's login: it books for callers and has no saved places of its own (its id is no
+ * passenger's, and bookmarks asked by it would be somebody else's).
+ */
+export function signedInUserOf(profile: AppProfile, raw: unknown): { id: number; name: string } | null {
+  if (profile === 'admin') return null;
   try {
     const client = Client.fromJson(raw);
     return { id: client.id, name: client.name };
@@ -81,6 +87,16 @@ function signedInUser(): { id: number; name: string } | null {
     if (typeof record.id !== 'number') return null;
     return { id: record.id, name: typeof record.name === 'string' ? record.name : '' };
   }
+}
+
+function signedInUser(): { id: number; name: string } | null {
+  return signedInUserOf(BuildConfig.appProfile, SessionPrefsManager.instance.getLoggedInUserAsRawType());
+}
+
+/** The places kept on this device; none on the console's. */
+function deviceFavorites(): Promise<FavoriteLocation[]> {
+  if (BuildConfig.appProfile === 'admin') return Promise.resolve([]);
+  return FavoritesPrefsManager.getFavorites();
 }
 
 const SAVED_CARD_HEIGHT = Math.max(74, Math.max(42, 1.4 * 15 + 2 + 1.4 * 11.5) + 22);
@@ -115,7 +131,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         fetchSuggestions: (query) => mapbox().fetchSuggestions(query),
         reverseGeocode: (latitude, longitude) => mapbox().getMapboxPlace(latitude, longitude),
         getBookmarks: (clientId) => bookmarks.getBookmarks(clientId),
-        getFavorites: () => FavoritesPrefsManager.getFavorites(),
+        getFavorites: deviceFavorites,
         loadCurrencyConfig: () => new AdminService().getRovantaConfig(),
         checkPermission,
         requestPermission: (isShown, onDenied, onDeniedForever, onGranted) =>
