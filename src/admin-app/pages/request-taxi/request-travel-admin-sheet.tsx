@@ -67,16 +67,16 @@ export function RequestTravelAdminSheet({ deps, onPlacesChanged }: RequestTravel
       let travelService: TravelService | undefined;
       let mapboxService: MapboxService | undefined;
       const admin = () => (adminService ??= new AdminService());
+      const payments = () => (paymentService ??= new PaymentService());
+      const travels = () => (travelService ??= new TravelService());
       const mapbox = () => (mapboxService ??= new MapboxService());
       return new RequestTravelAdminSheetController({
         ...pageDeps,
         getRoute: ([originLng, originLat], [destinationLng, destinationLat]) =>
           mapbox().getRoute(destinationLat, destinationLng, originLat, originLng),
-        estimateFare: (taxiType, distanceKm) =>
-          (paymentService ??= new PaymentService()).estimateFare(taxiType, distanceKm),
+        estimateFare: (taxiType, distanceKm) => payments().estimateFare(taxiType, distanceKm),
         requestNewTravel: (phone, travel) => admin().requestNewTravel(phone, travel),
-        changeState: (travelState, travelId) =>
-          (travelService ??= new TravelService()).changeState(travelState, travelId),
+        changeState: (travelState, travelId) => travels().changeState(travelState, travelId),
         loadConfig: () => admin().getRovantaConfig(),
         currency: () => CurrencyConfig.code,
         afterFrame: (callback) => afterNextPaint(callback),
