@@ -214,6 +214,7 @@ export function localEnvFor(
     'MAP_STYLE_URI=rovanta://styles/local-dark',
     'TEST_NAVIGATION=on',
     `YOUTUBE_IFRAME_API_URL=${backendUrl}/youtube/iframe_api`,
+    `STRIPE_STAND_IN=${backendUrl}/stripe`,
     '',
   ].join('\n');
 }

@@ -16,6 +16,11 @@ export class ApiConfig {
   readonly testNavigation: boolean;
   /** The embedded video player's script; the local target names the local backend's stand-in. */
   readonly youtubeIframeApiUrl: string;
+  /**
+   * Address of the local backend's payment provider stand-in; when set, the payment SDK module is the
+   * stand-in of that backend. Only the local target's file can set it.
+   */
+  readonly stripeStandInUrl: string | null;
 
   private constructor(
     baseUrl: string,
@@ -25,6 +30,7 @@ export class ApiConfig {
     mapStyleUri: string,
     testNavigation: boolean,
     youtubeIframeApiUrl: string,
+    stripeStandInUrl: string | null,
   ) {
     this.baseUrl = baseUrl;
     this.mapboxAccessToken = mapboxAccessToken;
@@ -33,6 +39,7 @@ export class ApiConfig {
     this.mapStyleUri = mapStyleUri;
     this.testNavigation = testNavigation;
     this.youtubeIframeApiUrl = youtubeIframeApiUrl;
+    this.stripeStandInUrl = stripeStandInUrl;
   }
 
   /** First call wins: later calls return the existing record and ignore their arguments. */
@@ -44,6 +51,7 @@ export class ApiConfig {
     mapStyleUri: string = DEFAULT_MAP_STYLE_URI,
     testNavigation = false,
     youtubeIframeApiUrl: string = DEFAULT_YOUTUBE_IFRAME_API_URL,
+    stripeStandInUrl: string | null = null,
   ): ApiConfig {
     ApiConfig._instance ??= new ApiConfig(
       baseUrl,
@@ -53,6 +61,7 @@ export class ApiConfig {
       mapStyleUri,
       testNavigation,
       youtubeIframeApiUrl,
+      stripeStandInUrl,
     );
     return ApiConfig._instance;
   }

@@ -61,6 +61,22 @@ describe('BuildConfig.loadConfig', () => {
   });
 
   it.each([
+    ['local', 'STRIPE_STAND_IN=http://127.0.0.1:8080/stripe/\n', 'http://127.0.0.1:8080/stripe'],
+    ['local', 'STRIPE_STAND_IN=\n', null],
+    ['local', '', null],
+    // A deployment's file naming the stand-in still gets the real payment SDK.
+    ['prod', 'STRIPE_STAND_IN=http://127.0.0.1:8080/stripe\n', null],
+  ])('the payment stand-in with target %s and %j is %s', async (target, line, expected) => {
+    await BuildConfig.loadConfig(
+      assets({
+        'env/.env': `targetEnvironment=${target}`,
+        [`env/.env.${target}`]: `BASE_URL=x\nMAPBOX_ACCESS_TOKEN=pk.x\n${line}`,
+      }),
+    );
+    expect(ApiConfig.instance.stripeStandInUrl).toBe(expected);
+  });
+
+  it.each([
     ['absent', '', 'mapbox://styles/mapbox/standard'],
     ['empty', 'MAP_STYLE_URI=\n', 'mapbox://styles/mapbox/standard'],
     ['set', 'MAP_STYLE_URI=rovanta://styles/local-dark\n', 'rovanta://styles/local-dark'],

@@ -36,6 +36,7 @@ export class BuildConfig {
       throw new Error(`Missing environment parameters in ${targetFile}`);
     }
     const mapboxHost = env.get('MAPBOX_API_HOST');
+    const stripeStandIn = target === 'local' ? env.get('STRIPE_STAND_IN')?.replace(/\/+$/, '') : undefined;
     ApiConfig.populate(
       baseUrl,
       token,
@@ -44,6 +45,7 @@ export class BuildConfig {
       env.get('MAP_STYLE_URI') || DEFAULT_MAP_STYLE_URI,
       target === 'local' && env.get('TEST_NAVIGATION') === 'on',
       env.get('YOUTUBE_IFRAME_API_URL') || DEFAULT_YOUTUBE_IFRAME_API_URL,
+      stripeStandIn ? stripeStandIn : null,
     );
   }
 

@@ -78,6 +78,14 @@ function harness(
       },
       ensurePaymentsReady: async () => options.ready ?? true,
     },
+    purchases: {
+      createSetupIntent: async () => ({ failure: new DriverPaymentFailure('server') }),
+      purchasePass: async () => ({ failure: new DriverPaymentFailure('server') }),
+    },
+    payments: {
+      presentCardSetupSheet: async () => ({ outcome: 'canceled' }),
+      handleNextAction: async () => ({ outcome: 'canceled' }),
+    },
     session: {
       clear: async () => {
         calls.push('clear session');

@@ -1,13 +1,21 @@
-import type { DriverPaymentError } from '@/common/models/driver-payment-error';
-import type { PaymentStatusResult, SavedCardsResult } from '@/common/models/driver-payment-results';
+import type { DriverPaymentError, DriverPaymentFailure } from '@/common/models/driver-payment-error';
+import type {
+  ClientSecretResult,
+  PassPurchaseResult,
+  PaymentStatusResult,
+  SavedCardsResult,
+} from '@/common/models/driver-payment-results';
 import type { DriverPaymentStatus } from '@/common/models/driver-payment-status';
+import type { PassPurchase } from '@/common/models/pass-purchase';
 import type { SavedCard } from '@/common/models/saved-card';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import { CurrencyConfig } from '@/config/currency-config';
 import { Routes } from '@/navigation/routes';
+import type { PaymentSdk, PaymentSheetAppearance } from '@/platform/stripe';
 import { debugLog } from '@/utils/debug-log';
 import { endExpiredPaymentSession, type PaymentSession } from '../../payments/payment-session';
+import { DriverPassTexts as T } from './driver-pass-texts';
 
 export type DriverPassPhase =
   'loading' | 'unavailable' | 'blockedByOnboarding' | 'blockedByAdmin' | 'active' | 'lapsed';
@@ -20,14 +28,33 @@ export interface DriverPassServices {
   ensurePaymentsReady(): Promise<boolean>;
 }
 
+/** The backend calls of saving a card and buying the pass. */
+export interface PassPurchaseServices {
+  createSetupIntent(driverId: number): Promise<ClientSecretResult>;
+  purchasePass(
+    driverId: number,
+    paymentMethodId: string,
+    idempotencyKey: string,
+  ): Promise<PassPurchaseResult>;
+}
+
+/** The payment SDK's card sheet and bank challenge. */
+export type PassPaymentSheet = Pick<PaymentSdk, 'presentCardSetupSheet' | 'handleNextAction'>;
+
 export interface DriverPassDeps extends PageDeps {
   driverId: number;
   services: DriverPassServices;
+  purchases: PassPurchaseServices;
   session: PaymentSession;
   /** Whether the back button can pop this page (it goes to the home otherwise). */
   canPop: () => boolean;
   /** The device clock in microseconds since the epoch. */
   nowMicros?: () => number;
+  payments: PassPaymentSheet;
+  /** The payment sheet follows the app's colour scheme. */
+  appearance?: () => PaymentSheetAppearance;
+  /** A whole number from 0 to 2^32 − 1 (a general-purpose generator is enough for a purchase key). */
+  random?: () => number;
 }
 
 export interface DriverPassState {
@@ -49,6 +76,18 @@ export interface DriverPassState {
 }
 
 const SECOND_US = 1_000_000;
+/** Status reads after an accepted purchase, and after a purchase whose answer was lost. */
+const ACTIVE_READS = 5;
+const GRANTED_READS = 3;
+const READ_GAP_MS = 2000;
+const MERCHANT_NAME = 'Rovanta';
+
+const defaultRandom = (): number => Math.floor(Math.random() * 2 ** 32);
+
+/** "pass-<driver>-<µs>-<random>": one purchase, however often its request is sent again. */
+export function passPurchaseKey(driverId: number, micros: number, random: number): string {
+  return `pass-${driverId}-${micros}-${random}`;
+}
 
 export const defaultNowMicros = (): number => Math.floor((performance.timeOrigin + performance.now()) * 1000);
 
@@ -83,8 +122,12 @@ export function passPhaseFor(status: DriverPaymentStatus | null | undefined): Dr
 export class DriverPassController extends PageController<DriverPassState> {
   protected readonly deps: DriverPassDeps;
   protected readonly nowMicros: () => number;
+  private readonly random: () => number;
   private cancelTicker: (() => void) | null = null;
   private sessionEnded = false;
+  /** The key of a purchase whose answer was lost, kept for its retry with the same card. */
+  private pendingPurchaseKey: string | null = null;
+  private pendingPurchaseCardId: string | null = null;
 
   constructor(deps: DriverPassDeps) {
     super(
@@ -107,6 +150,7 @@ export class DriverPassController extends PageController<DriverPassState> {
     );
     this.deps = deps;
     this.nowMicros = deps.nowMicros ?? defaultNowMicros;
+    this.random = deps.random ?? defaultRandom;
   }
 
   get driverId(): number {
@@ -221,19 +265,231 @@ export class DriverPassController extends PageController<DriverPassState> {
     }
   }
 
-  /** Buying and saving cards need the payment sheet's port, which this build does not wire yet. */
-  get canBuy(): boolean {
-    return false;
+  /** The buy button: buys or renews the pass with the paying card (a new one from the sheet if none). */
+  async buy(): Promise<void> {
+    try {
+      await this.runPurchase();
+    } catch (error) {
+      debugLog(`[DriverPassPage] purchase failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
   }
 
-  get canAddCard(): boolean {
-    return false;
-  }
-
-  async buy(): Promise<void> {}
-
+  /** The card button: saves a card through the payment sheet; it becomes the paying card. */
   async addCard(): Promise<SavedCard | null> {
-    return null;
+    if (this.state.addingCard) return null;
+    this.setState({ addingCard: true });
+    try {
+      return await this.saveCard();
+    } finally {
+      if (this.isShown) this.setState({ addingCard: false });
+    }
+  }
+
+  private async runPurchase(): Promise<void> {
+    if (this.state.buying) return;
+    const l10n = this.l10n();
+    if (!this.deps.hasConnection()) {
+      this.deps.toast(T.checkConnection(l10n), 2);
+      return;
+    }
+    if (this.state.paymentsUnavailable) {
+      this.deps.toast(T.paymentsUnavailable(l10n), 2);
+      return;
+    }
+    let card = this.cardForPurchase;
+    if (!card) {
+      if (this.state.cardsFailed) {
+        this.deps.toast(T.cardsFailed(l10n), 2);
+        void this.reload();
+        return;
+      }
+      card = await this.addCard();
+      if (!card || !this.isShown) return;
+    }
+    // Another card is another purchase: a key kept for a lost answer belongs to its own card.
+    if (this.pendingPurchaseCardId !== card.id) this.clearPendingPurchase();
+    const key = this.pendingPurchaseKey ?? this.newPurchaseKey();
+    this.pendingPurchaseKey = key;
+    this.pendingPurchaseCardId = card.id;
+    const previousExpiry = this.state.status?.passExpiresAt ?? null;
+    const wasActive = this.state.status?.passActive ?? false;
+
+    this.setState({ buying: true, awaitingBank: false });
+    try {
+      const result = await this.deps.purchases.purchasePass(this.deps.driverId, card.id, key);
+      if (!this.isShown) return;
+      if (result.purchase) {
+        this.clearPendingPurchase();
+        await this.completeAcceptedPurchase(result.purchase);
+        return;
+      }
+      const failure = result.failure;
+      if (failure.error === 'unauthorized') {
+        await this.endExpiredSession();
+        return;
+      }
+      if (failure.error === 'network' || failure.error === 'server') {
+        // The charge may have gone through with its answer lost: the pass status tells.
+        const granted = await this.passGrantedSince(previousExpiry, wasActive);
+        if (!this.isShown) return;
+        if (granted) {
+          this.clearPendingPurchase();
+          this.deps.toast(T.passActivated(this.l10n()), 2);
+        } else {
+          this.reportFailure(failure, T.chargeFailed(this.l10n()));
+        }
+        return;
+      }
+      this.clearPendingPurchase();
+      this.reportFailure(failure, T.chargeFailed(this.l10n()));
+    } finally {
+      if (this.isShown) this.setState({ buying: false });
+    }
+  }
+
+  /** The backend took the purchase: the bank's challenge when it asks for one, then the pass status. */
+  private async completeAcceptedPurchase(purchase: PassPurchase): Promise<void> {
+    if (purchase.requiresAction && !purchase.hasPendingChallenge) {
+      this.deps.toast(T.bankStepUnavailable(this.l10n()), 5);
+      return;
+    }
+    if (purchase.hasPendingChallenge) {
+      try {
+        const outcome = await this.deps.payments.handleNextAction(purchase.clientSecret ?? '');
+        if (!this.isShown) return;
+        if (outcome.outcome === 'canceled') {
+          this.deps.toast(T.bankStepCanceled(this.l10n()), 2);
+          return;
+        }
+        if (outcome.outcome === 'failed') {
+          this.deps.toast(outcome.message ?? T.chargeFailed(this.l10n()), 2);
+          return;
+        }
+      } catch (error) {
+        // The backend has the purchase: the driver may have been charged, so the status is still read.
+        debugLog(`[DriverPassPage] bank step failed: ${error instanceof Error ? error.name : 'error'}`);
+        if (!this.isShown) return;
+        this.deps.toast(T.chargeFailed(this.l10n()), 2);
+      }
+    }
+    const active = await this.pollUntilActive();
+    if (!this.isShown) return;
+    if (active) this.deps.toast(T.passActivated(this.l10n()), 2);
+    else this.setState({ awaitingBank: true });
+  }
+
+  private async saveCard(): Promise<SavedCard | null> {
+    const id = this.deps.driverId;
+    const l10n = () => this.l10n();
+    try {
+      const intent = await this.deps.purchases.createSetupIntent(id);
+      if (!this.isShown) return null;
+      if (intent.failure) {
+        if (intent.failure.error === 'unauthorized') await this.endExpiredSession();
+        else this.reportFailure(intent.failure, T.cardNotSaved(l10n()));
+        return null;
+      }
+      const outcome = await this.deps.payments.presentCardSetupSheet({
+        setupIntentClientSecret: intent.clientSecret,
+        merchantDisplayName: MERCHANT_NAME,
+        appearance: this.deps.appearance?.() ?? 'dark',
+      });
+      if (!this.isShown) return null;
+      if (outcome.outcome === 'canceled') return null;
+      if (outcome.outcome === 'failed') {
+        this.deps.toast(T.cardNotSaved(l10n()), 2);
+        return null;
+      }
+      const read = await this.deps.services.listCards(id);
+      if (!this.isShown) return null;
+      if (read.failure?.error === 'unauthorized') {
+        await this.endExpiredSession();
+        return null;
+      }
+      const first = read.cards?.[0];
+      if (!read.cards || !first) {
+        this.deps.toast(T.cardNotSaved(l10n()), 2);
+        return null;
+      }
+      // The backend's order decides: its first card pays from now on, whichever card was just added.
+      this.setState({ cards: read.cards, cardsFailed: false, selectedCardId: first.id });
+      this.deps.toast(T.cardSaved(l10n()), 2);
+      return first;
+    } catch (error) {
+      debugLog(`[DriverPassPage] card not saved: ${error instanceof Error ? error.name : 'error'}`);
+      if (this.isShown) this.deps.toast(T.cardNotSaved(l10n()), 2);
+      return null;
+    }
+  }
+
+  /** Up to five status reads 2 s apart, each applied; true once the pass is active. */
+  private pollUntilActive(): Promise<boolean> {
+    return this.readStatusUntil(ACTIVE_READS, (status) => status.passActive);
+  }
+
+  /**
+   * Whether a purchase whose answer was lost went through: the pass is active and, for the renewal of
+   * a pass that was already active, its expiry moved past the one known before.
+   */
+  private passGrantedSince(previousExpiry: Date | null, wasActive: boolean): Promise<boolean> {
+    return this.readStatusUntil(GRANTED_READS, (status) => {
+      if (!status.passActive) return false;
+      if (!wasActive || previousExpiry === null) return true;
+      return status.passExpiresAt !== null && status.passExpiresAt.getTime() > previousExpiry.getTime();
+    });
+  }
+
+  private async readStatusUntil(
+    attempts: number,
+    done: (status: DriverPaymentStatus) => boolean,
+  ): Promise<boolean> {
+    for (let attempt = 1; attempt <= attempts; attempt++) {
+      const result = await this.deps.services.getStatus(this.deps.driverId);
+      if (!this.isShown) return false;
+      if (result.error === 'unauthorized') {
+        await this.endExpiredSession();
+        return false;
+      }
+      // A failed read only uses up its attempt: the page keeps what it shows.
+      if (result.status) {
+        this.applyStatus(result);
+        if (done(result.status)) return true;
+      }
+      if (attempt < attempts) {
+        await this.pause(READ_GAP_MS);
+        if (!this.isShown) return false;
+      }
+    }
+    return false;
+  }
+
+  /** Resolves after `ms`, or at once when the page goes away meanwhile. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wait = this.scope.child();
+      wait.add(resolve);
+      wait.timeout(ms, () => wait.dispose());
+    });
+  }
+
+  private reportFailure(failure: DriverPaymentFailure, fallback: string): void {
+    const l10n = this.l10n();
+    const text =
+      failure.error === 'network'
+        ? T.checkConnection(l10n)
+        : failure.error === 'conflict' && failure.message
+          ? failure.message
+          : fallback;
+    this.deps.toast(text, 4);
+  }
+
+  private newPurchaseKey(): string {
+    return passPurchaseKey(this.deps.driverId, this.nowMicros(), this.random());
+  }
+
+  private clearPendingPurchase(): void {
+    this.pendingPurchaseKey = null;
+    this.pendingPurchaseCardId = null;
   }
 
   /** "Finish verification": the payout onboarding over this page; nothing is reloaded when it returns. */

@@ -10,11 +10,13 @@ import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
 import { StripeConfig } from '@/common/services/stripe-config';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
+import { stripe } from '@/platform/stripe';
 import { type Argb, argbToCss } from '@/theme/argb';
 import { NeonCard } from '@/theme/neon/neon-card';
 import { NeonPageColors, useNeonColors } from '@/theme/neon/neon-colors';
@@ -53,6 +55,7 @@ export function DriverPassPage({ driverId, deps, onController }: DriverPassPageP
   const colors = useNeonColors();
   const pageDeps = usePageDeps();
   const navigator = useNavigator();
+  const theme = useTheme();
   const [controller, state] = usePageController(
     () => {
       const payments = new DriverPaymentService();
@@ -64,6 +67,12 @@ export function DriverPassPage({ driverId, deps, onController }: DriverPassPageP
           listCards: (id) => payments.listCards(id),
           ensurePaymentsReady: () => StripeConfig.ensureInitialized(),
         },
+        purchases: {
+          createSetupIntent: (id) => payments.createSetupIntent(id),
+          purchasePass: (id, card, key) => payments.purchasePass(id, card, key),
+        },
+        payments: stripe,
+        appearance: () => (theme.palette.mode === 'dark' ? 'dark' : 'light'),
         session: storedPaymentSession,
         canPop: () => navigator.canPop(),
         ...deps,
@@ -246,7 +255,7 @@ function PassView({
         <Button
           variant="text"
           startIcon={<AddCardRounded />}
-          disabled={state.addingCard || state.paymentsUnavailable || !controller.canAddCard}
+          disabled={state.addingCard || state.paymentsUnavailable}
           onClick={() => void controller.addCard()}
           sx={{ marginTop: '8px', textTransform: 'none', fontWeight: 700, color: colors.css('primary') }}
         >
@@ -274,7 +283,7 @@ function PassView({
         label={active ? T.renewFor(l10n, amount) : T.buyFor(l10n, amount)}
         loadingLabel={T.charging(l10n)}
         loading={state.buying}
-        disabled={state.paymentsUnavailable || state.addingCard || !controller.canBuy}
+        disabled={state.paymentsUnavailable || state.addingCard}
         onPressed={() => void controller.buy()}
       />
       <PaymentFootnote icon={LockRounded} text={T.stripeFootnote(l10n)} />

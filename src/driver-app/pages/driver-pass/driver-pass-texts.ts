@@ -77,4 +77,26 @@ export const DriverPassTexts = {
       'Stripe collects this information directly. Rovanta never sees or stores it.',
       'Stripe recoge estos datos directamente. Rovanta no los ve ni los almacena.',
     ),
+  passActivated: (l: L) =>
+    tr(l, 'Pass active. You can take trips now.', 'Pase activado. Ya puedes recibir viajes.'),
+  chargeFailed: (l: L) => tr(l, "We couldn't charge you for the pass.", 'No pudimos cobrar tu pase.'),
+  bankStepUnavailable: (l: L) =>
+    tr(
+      l,
+      "Your bank asked for a verification we couldn't start. Please try again.",
+      'Tu banco pidió una verificación que no pudimos iniciar. Inténtalo de nuevo.',
+    ),
+  bankStepCanceled: (l: L) =>
+    tr(
+      l,
+      "Your bank's verification wasn't completed. Please try again.",
+      'No se completó la verificación de tu banco. Inténtalo de nuevo.',
+    ),
+  cardSaved: (l: L) => tr(l, 'Card saved.', 'Tarjeta guardada.'),
+  cardNotSaved: (l: L) =>
+    tr(
+      l,
+      "We couldn't save the card. Please try again.",
+      'No pudimos guardar la tarjeta. Inténtalo de nuevo.',
+    ),
 };
