@@ -15,6 +15,7 @@ import type { Ctx } from './routes/context.ts';
 import { driverRoutes } from './routes/drivers.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { paymentRoutes } from './routes/payments.ts';
+import { stripeStandInRoutes } from './routes/stripe-stand-in.ts';
 import { travelRoutes } from './routes/travels.ts';
 import { seedDemoData } from './seed.ts';
 import { BackendState } from './state.ts';
@@ -115,6 +116,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   travelRoutes(router, ctx, flow);
   driverRoutes(router, ctx, flow);
   paymentRoutes(router, ctx);
+  stripeStandInRoutes(router, ctx);
   adminRoutes(router, ctx, flow);
   miscRoutes(router, ctx);
   bookmarkRoutes(router, ctx);

@@ -89,6 +89,28 @@ export interface SavedCardRecord {
   last4: string;
   expMonth: number;
   expYear: number;
+  /** A charge on this card waits for the bank's check of the driver (the provider's "requires_action"). */
+  needsAuthentication?: boolean;
+}
+
+/** A set-up intent of the payment provider stand-in: it saves one card on its driver. */
+export interface SetupIntentRecord {
+  id: string;
+  clientSecret: string;
+  driverId: number;
+  status: 'requires_payment_method' | 'succeeded';
+}
+
+/** A charge waiting for the bank's check; approving it grants the pass, as a provider webhook would. */
+export interface PaymentIntentRecord {
+  id: string;
+  clientSecret: string;
+  driverId: number;
+  amountCents: number;
+  currency: string;
+  status: 'requires_action' | 'succeeded' | 'requires_payment_method';
+  /** The purchase it charges (its idempotency key). */
+  idempotencyKey: string;
 }
 
 export interface DriverAccount {
@@ -207,7 +229,11 @@ export interface PassPurchaseRecord {
   paymentMethodId: string;
   amountCents: number;
   currency: string;
-  expiresAt: string;
+  /** When the pass bought ends; none while the bank's check is pending or after it failed. */
+  expiresAt: string | null;
+  status: 'ACTIVE' | 'PENDING' | 'FAILED';
+  /** The charge waiting for the bank's check, when the card asked for one. */
+  paymentIntentId: string | null;
 }
 
 export interface ReviewRecord {
@@ -278,6 +304,8 @@ export class BackendState {
   announcements: AnnouncementRecord[] = [];
   codes = new Map<string, PendingCode>();
   passPurchases: PassPurchaseRecord[] = [];
+  setupIntents = new Map<string, SetupIntentRecord>();
+  paymentIntents = new Map<string, PaymentIntentRecord>();
   music = new Map<number, MusicRecord>();
   images = new Map<string, StoredImage>();
   /** Payout onboarding links: link value → the driver it was made for (one use each). */

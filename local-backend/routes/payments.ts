@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { HttpProblem, intParam, json, type Req, type Router } from '../http.ts';
-import { paymentStatusJson, type TaxiTypeName } from '../state.ts';
+import { type PassPurchaseRecord, paymentStatusJson, type TaxiTypeName } from '../state.ts';
 import { bearer, bodyObject, type Ctx, driverOr404, requireSelf, textField } from './context.ts';
 
 function minutesOfDay(hms: string): number {
@@ -135,10 +135,30 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
   router.post('/drivers/:id/setup-intent', (req) => {
     const driver = own(req);
     if (!driver.hasStripeAccount) return json(409, { error: 'Set up payouts first' });
-    return json(200, { clientSecret: `seti_local_${driver.id}_secret_${randomBytes(8).toString('hex')}` });
+    const id = `seti_local_${ctx.state.nextId('setupIntent')}`;
+    const clientSecret = `${id}_secret_${randomBytes(12).toString('hex')}`;
+    ctx.state.setupIntents.set(id, {
+      id,
+      clientSecret,
+      driverId: driver.id,
+      status: 'requires_payment_method',
+    });
+    return json(200, { clientSecret });
   });
 
-  router.get('/drivers/:id/payment-methods', (req) => json(200, own(req).cards));
+  // What the provider tells about a card; whether it needs the bank's check is the provider's own business.
+  router.get('/drivers/:id/payment-methods', (req) =>
+    json(
+      200,
+      own(req).cards.map(({ id, brand, last4, expMonth, expYear }) => ({
+        id,
+        brand,
+        last4,
+        expMonth,
+        expYear,
+      })),
+    ),
+  );
 
   router.post('/drivers/:id/pass', async (req) => {
     const driver = own(req);
@@ -156,40 +176,64 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
       }
       return json(200, purchaseJson(ctx, driver.id, previous));
     }
-    if (!driver.cards.some((c) => c.id === paymentMethodId)) return json(409, { error: 'Unknown card' });
+    const card = driver.cards.find((c) => c.id === paymentMethodId);
+    if (!card) return json(409, { error: 'Unknown card' });
     if (driver.accountState !== 'ENABLED') return json(403, { error: 'Your account is not enabled' });
-    const now = Date.now();
-    const start = Math.max(now, driver.passExpiresAt ?? 0);
-    driver.passExpiresAt = start + settings.driverPassDurationHours * 3600_000;
-    const purchase = {
+    const purchase: PassPurchaseRecord = {
       passId: ctx.state.nextId('pass'),
       driverId: driver.id,
       idempotencyKey: key,
       paymentMethodId,
       amountCents: settings.driverPassPriceCents,
       currency: settings.currency,
-      expiresAt: new Date(driver.passExpiresAt).toISOString(),
+      expiresAt: null,
+      status: 'PENDING',
+      paymentIntentId: null,
     };
     ctx.state.passPurchases.push(purchase);
-    ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
+    if (card.needsAuthentication) {
+      // The charge waits for the driver's bank; the pass comes when the provider reports it paid.
+      const id = `pi_local_${ctx.state.nextId('paymentIntent')}`;
+      ctx.state.paymentIntents.set(id, {
+        id,
+        clientSecret: `${id}_secret_${randomBytes(12).toString('hex')}`,
+        driverId: driver.id,
+        amountCents: purchase.amountCents,
+        currency: purchase.currency,
+        status: 'requires_action',
+        idempotencyKey: key,
+      });
+      purchase.paymentIntentId = id;
+    } else {
+      grantPass(ctx, purchase);
+    }
     return json(200, purchaseJson(ctx, driver.id, purchase));
   });
 }
 
-function purchaseJson(
-  ctx: Ctx,
-  driverId: number,
-  p: { passId: number; amountCents: number; currency: string; expiresAt: string },
-) {
+/** The charge went through: the pass runs from now, or from the end of the one still running. */
+export function grantPass(ctx: Ctx, purchase: PassPurchaseRecord): void {
+  const driver = ctx.state.drivers.get(purchase.driverId);
+  if (!driver || purchase.status === 'ACTIVE') return;
+  const start = Math.max(Date.now(), driver.passExpiresAt ?? 0);
+  driver.passExpiresAt = start + ctx.state.paymentSettings.driverPassDurationHours * 3600_000;
+  purchase.status = 'ACTIVE';
+  purchase.expiresAt = new Date(driver.passExpiresAt).toISOString();
+  ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
+}
+
+function purchaseJson(ctx: Ctx, driverId: number, p: PassPurchaseRecord) {
   const driver = ctx.state.drivers.get(driverId)!;
+  const intent = p.paymentIntentId === null ? undefined : ctx.state.paymentIntents.get(p.paymentIntentId);
+  const requiresAction = intent?.status === 'requires_action';
   return {
     driverStatus: paymentStatusJson(ctx.state, driver),
     passId: p.passId,
-    status: 'ACTIVE',
+    status: p.status,
     amountCents: p.amountCents,
     currency: p.currency,
     expiresAt: p.expiresAt,
-    requiresAction: false,
-    clientSecret: null,
+    requiresAction,
+    clientSecret: requiresAction ? intent.clientSecret : null,
   };
 }
