@@ -8,7 +8,7 @@ import { aDriverPaymentStatusJson } from '@/test-support/builders';
 import { PageShell } from '@/test-support/page-shell';
 import { DriverPassPage } from './driver-pass-page';
 
-async function renderPass(overrides: Record<string, unknown>, spanish = false) {
+async function renderPass(overrides: Record<string, unknown>, spanish = false, ready = true) {
   const status = DriverPaymentStatus.fromJson(aDriverPaymentStatusJson(overrides));
   await act(async () => {
     render(
@@ -19,7 +19,7 @@ async function renderPass(overrides: Record<string, unknown>, spanish = false) {
             services: {
               getStatus: async () => ({ status }),
               listCards: async () => ({ cards: [] }),
-              ensurePaymentsReady: async () => true,
+              ensurePaymentsReady: async () => ready,
             },
           }}
         />
@@ -56,5 +56,19 @@ describe('DriverPassPage', () => {
     await renderPass({ passActive: true, secondsUntilPassExpires: 3725, passPriceCents: 1250 });
     expect(await screen.findByRole('button', { name: 'Renew for 12.50 USD' })).toBeInTheDocument();
     expect(screen.getByTestId('pass-time-left')).toHaveTextContent('1h 2min');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('with the payment SDK ready: %s, the buy and card buttons are enabled: %s', async (ready, enabled) => {
+    await renderPass({ passActive: false, passExpiresAt: null }, false, ready);
+    const buy = await screen.findByRole('button', { name: 'Buy for 15.00 USD' });
+    const addCard = screen.getByRole('button', { name: 'Add a card' });
+    for (const button of [buy, addCard]) {
+      if (enabled) expect(button).toBeEnabled();
+      else expect(button).toBeDisabled();
+    }
+    expect(screen.queryByText('Payments are unavailable right now.') === null).toBe(enabled);
   });
 });
