@@ -102,6 +102,15 @@ export default defineConfig(({ mode }) => {
                 priority: 2,
               },
               {
+                // The icons of the lazy pages, in one file: left alone each icon is a file of its own
+                // (a few hundred bytes), and every one of them is named in the list of files each page
+                // import fetches beside it, lists the first screen carries and that grow with every page.
+                // The first screen's own icons stay in its file (its group below takes precedence).
+                name: 'icons',
+                test: /node_modules[\\/]@mui[\\/]icons-material[\\/]/,
+                priority: 0,
+              },
+              {
                 // What the first screen needs, in one file: left alone, the code it shares with the lazy
                 // pages is cut into dozens of small files, each a request before the screen can draw.
                 name: 'start',
