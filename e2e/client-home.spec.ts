@@ -288,8 +288,12 @@ test.describe('the passenger home', () => {
     }) => {
       const opened = await openApp('client', { locale });
       const { page } = opened;
+      // The home looks for an active trip once it is up: the old request is made only after that look,
+      // or this page (not the reloaded one) would find it and cancel it before the reload.
+      const looked = page.waitForResponse((response) => response.url().includes('/travels/active/'));
       await signIn(opened, locale);
       await expectRoute(page, '/client-home');
+      await looked;
       const trip = await rideControl(backend, 'request', { requestedSecondsAgo: 320 });
       await page.reload();
       await expect(page.getByText(t.cancelled)).toBeVisible();
