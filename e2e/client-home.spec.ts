@@ -107,9 +107,11 @@ test.describe('the passenger home', () => {
       if (isScript(request.url())) scripts.push(new URL(request.url()).pathname);
     });
     await expectRoute(page, '/login');
+    // The login prefetches the home's own code once it is painted, but not the map library behind it.
+    await expect
+      .poll(() => scripts.some((p) => p.includes('client-home-page')), { timeout: 15_000 })
+      .toBe(true);
     await page.waitForLoadState('networkidle');
-    // The login prefetches the home's own code, but not the map library behind it.
-    expect(scripts.some((p) => p.includes('client-home-page'))).toBe(true);
     expect(scripts.filter((p) => p.includes('mapbox-engine'))).toEqual([]);
 
     const cdp = await page.context().newCDPSession(page);
