@@ -82,14 +82,11 @@ export class RequestTaxiMap {
       this.shown = created;
       const points: LngLat[] = wanted.map(([place]) => place.coords);
       if (points.length === 0) return;
-      // Both pins in the part of the map the sheet leaves free, under the back button.
-      const camera = map.cameraForCoordinateBounds(calculateBounds(points), {
-        top: 90,
-        left: 50,
-        right: 50,
-        bottom: this.coveredBottom() + 90,
-      });
-      map.easeTo(points.length === 1 ? { ...camera, zoom: 14 } : camera, ROUTE_EASE_MS);
+      // Both pins in the part of the map the sheet leaves free, under the back button: the padding goes
+      // with the move too, or the fitted centre would sit in the middle of the whole screen.
+      const padding = { top: 90, left: 50, right: 50, bottom: this.coveredBottom() + 40 };
+      const camera = map.cameraForCoordinateBounds(calculateBounds(points), padding);
+      map.easeTo({ ...camera, ...(points.length === 1 ? { zoom: 14 } : {}), padding }, ROUTE_EASE_MS);
     } catch (error) {
       debugLog(
         `[RequestTaxiScreenAdmin] pins not drawn: ${error instanceof Error ? error.name : typeof error}`,
