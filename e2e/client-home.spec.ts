@@ -287,17 +287,17 @@ test.describe('the passenger home', () => {
     test(`${locale}: a wait too old to reopen is cancelled with a toast and the home stays`, async ({
       openApp,
       backend,
+      appUrls,
     }) => {
       const opened = await openApp('client', { locale });
       const { page } = opened;
-      // The home looks for an active trip once it is up: the old request is made only after that look,
-      // or this page (not the reloaded one) would find it and cancel it before the reload.
-      const looked = page.waitForResponse((response) => response.url().includes('/travels/active/'));
       await signIn(opened, locale);
       await expectRoute(page, '/client-home');
-      await looked;
+      // The old request is made while the app is closed: no page of it can find the trip, and cancel
+      // it, before the app opens again and restores it.
+      await page.goto('about:blank');
       const trip = await rideControl(backend, 'request', { requestedSecondsAgo: 320 });
-      await page.reload();
+      await page.goto(appUrls.client);
       await expect(page.getByText(t.cancelled)).toBeVisible();
       await expectRoute(page, '/client-home');
       expect(backend.state.travels.get(trip.id)?.state).toBe('CANCELED');
