@@ -224,17 +224,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
       if (this.isShown) navigator.go(Routes.clientHome);
       return;
     }
-    await session.clear();
-    await this.deps.clearAuthToken();
-    if (!this.isShown) return;
-    this.deps.toast(
-      tr(
-        this.l10n(),
-        'Your phone is verified. Sign in to finish setting up your account.',
-        'Tu teléfono está verificado. Inicia sesión para terminar de configurar tu cuenta.',
-      ),
-    );
-    navigator.go(Routes.login);
+    await this.signInByHand();
   }
 
   /** A login that was refused for the unverified phone: sign in with the same password, now verified. */
@@ -266,7 +256,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
   }
 
   private async continueDriverRegistration(driver: Driver): Promise<void> {
-    const { auth, navigator, session } = this.deps;
+    const { auth, navigator } = this.deps;
     const password = this.takePassword();
     if (password !== undefined) {
       const response = await auth.loginDriver(this.phone, password);
@@ -276,7 +266,12 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
         return;
       }
     }
-    await session.clear();
+    await this.signInByHand();
+  }
+
+  /** The phone is verified but nobody could be signed in: a clean slate, and the login to do it by hand. */
+  private async signInByHand(): Promise<void> {
+    await this.deps.session.clear();
     await this.deps.clearAuthToken();
     if (!this.isShown) return;
     this.deps.toast(
@@ -286,7 +281,7 @@ export class PhoneVerificationController extends PageController<PhoneVerificatio
         'Tu teléfono está verificado. Inicia sesión para terminar de configurar tu cuenta.',
       ),
     );
-    navigator.go(Routes.login);
+    this.deps.navigator.go(Routes.login);
   }
 
   private takePassword(): string | undefined {
