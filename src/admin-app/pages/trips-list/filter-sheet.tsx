@@ -307,6 +307,37 @@ function _FieldLabel({ text }: { text: string }) {
 }
 
 /** A day of the range: a tap picks it; its clear icon, shown while set, clears it. */
+/** The round "×" at the end of a filter field that empties it. */
+function _ClearButton({
+  label,
+  l10n,
+  endMargin,
+  onClick,
+}: {
+  label: string;
+  l10n: AppLocalizations;
+  endMargin: number;
+  onClick: () => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label={tr(l10n, `Clear ${label}`, `Borrar ${label}`)}
+      onClick={onClick}
+      sx={{
+        ...NEON_SPLASH_SX,
+        width: 32,
+        height: 32,
+        marginInlineEnd: `${endMargin}px`,
+        borderRadius: '50%',
+        color: argbToCss(AdminNeonColors.textSec),
+        flex: 'none',
+      }}
+    >
+      <TripIcons.close sx={{ fontSize: 18 }} />
+    </ButtonBase>
+  );
+}
+
 function _DateField({
   l10n,
   label,
@@ -363,23 +394,7 @@ function _DateField({
           </Box>
         </Box>
       </ButtonBase>
-      {date !== undefined && (
-        <ButtonBase
-          aria-label={tr(l10n, `Clear ${label}`, `Borrar ${label}`)}
-          onClick={onClear}
-          sx={{
-            ...NEON_SPLASH_SX,
-            width: 32,
-            height: 32,
-            marginInlineEnd: '6px',
-            borderRadius: '50%',
-            color: argbToCss(AdminNeonColors.textSec),
-            flex: 'none',
-          }}
-        >
-          <TripIcons.close sx={{ fontSize: 18 }} />
-        </ButtonBase>
-      )}
+      {date !== undefined && <_ClearButton label={label} l10n={l10n} endMargin={6} onClick={onClear} />}
     </Box>
   );
 }
@@ -448,23 +463,7 @@ function _PersonField({
           />
         )}
       </ButtonBase>
-      {picked && (
-        <ButtonBase
-          aria-label={tr(l10n, `Clear ${label}`, `Borrar ${label}`)}
-          onClick={onClear}
-          sx={{
-            ...NEON_SPLASH_SX,
-            width: 32,
-            height: 32,
-            marginInlineEnd: '8px',
-            borderRadius: '50%',
-            color: argbToCss(AdminNeonColors.textSec),
-            flex: 'none',
-          }}
-        >
-          <TripIcons.close sx={{ fontSize: 18 }} />
-        </ButtonBase>
-      )}
+      {picked && <_ClearButton label={label} l10n={l10n} endMargin={8} onClick={onClear} />}
     </Box>
   );
 }

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import type { AppLifecycleState } from '@/platform/app-lifecycle';
 import { aTravelJson } from '@/test-support/builders';
 import { fakeYoutubePlayer } from '@/test-support/fake-youtube-player';
 import { response } from '@/test-support/page-fakes';
-import {
-  FakeCredentials,
-  TEST_HEARTBEAT_MS,
-  TEST_RECONNECT_MS,
-  TestBroker,
-} from '@/test-support/test-broker';
-import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { realBrokerForEachTest } from '@/test-support/real-broker';
 import { DriverMusicPlayerController } from './driver-music-player-controller';
 
 vi.mock(
@@ -24,34 +18,18 @@ const COMMANDS = '/topic/travels/42/music';
 const QUEUE = '/topic/travels/42/music/queue';
 const STATE = '/app/travels/42/music/state';
 
-let broker: TestBroker;
-let service: WebSocketService;
-
-beforeEach(async () => {
-  broker = new TestBroker();
-  await broker.start();
-  service = WebSocketService.createForTests({
-    heartbeatMs: TEST_HEARTBEAT_MS,
-    reconnectDelayMs: TEST_RECONNECT_MS,
-    credentials: new FakeCredentials('token-7'),
-  });
-});
-
-afterEach(async () => {
-  await service.dispose();
-  await broker.stop();
-});
+const rig = realBrokerForEachTest();
 
 describe('the driver’s music card on the real broker', () => {
   it('changes made while the channel was down go out as one state, after the next connection’s subscriptions', async () => {
-    service.connect(broker.url);
-    await waitFor(() => expect(service.isConnected).toBe(true));
+    rig.service.connect(rig.broker.url);
+    await waitFor(() => expect(rig.service.isConnected).toBe(true));
     const youtube = fakeYoutubePlayer();
     let lifecycle: (state: AppLifecycleState) => void = () => {};
     const controller = new DriverMusicPlayerController({
       travel: Travel.fromJson(aTravelJson({ id: 42, state: 'IN_PROGRESS', hasMusic: true })),
       driverId: 7,
-      messaging: service,
+      messaging: rig.service,
       music: {
         getMusicPlaybackState: async () => response(500),
         getMusicQueue: async () => response(500),
@@ -66,40 +44,40 @@ describe('the driver’s music card on the real broker', () => {
       },
     });
     controller.start();
-    await waitFor(() => expect(broker.sends('/app/ws-sync-pending')).toHaveLength(2));
-    broker.broker.publish(
+    await waitFor(() => expect(rig.broker.sends('/app/ws-sync-pending')).toHaveLength(2));
+    rig.broker.broker.publish(
       COMMANDS,
       JSON.stringify({
         action: 'PLAY_TRACK',
         track: { videoId: 'rvLocal0001', title: 'Song 1', durationMs: 9000 },
       }),
     );
-    await waitFor(() => expect(broker.sends(STATE)).toHaveLength(1));
+    await waitFor(() => expect(rig.broker.sends(STATE)).toHaveLength(1));
     await controller.unlockAudio();
     youtube.emit('playing', 1);
-    await waitFor(() => expect(broker.sends(STATE)).toHaveLength(2));
+    await waitFor(() => expect(rig.broker.sends(STATE)).toHaveLength(2));
 
-    for (const session of broker.sessions()) session.close();
-    await waitFor(() => expect(service.isConnected).toBe(false));
+    for (const session of rig.broker.sessions()) session.close();
+    await waitFor(() => expect(rig.service.isConnected).toBe(false));
     youtube.emit('paused', 1);
     youtube.emit('playing', 1);
     lifecycle('hidden');
-    await waitFor(() => expect(broker.connectedSessions()).toHaveLength(2));
-    await waitFor(() => expect(broker.sends(STATE)).toHaveLength(3));
-    const script = broker.script(broker.lastSession());
+    await waitFor(() => expect(rig.broker.connectedSessions()).toHaveLength(2));
+    await waitFor(() => expect(rig.broker.sends(STATE)).toHaveLength(3));
+    const script = rig.broker.script(rig.broker.lastSession());
     expect(script.slice(1, 5)).toEqual([
       `SUBSCRIBE ${COMMANDS}`,
       `SEND /app/ws-sync-pending ${COMMANDS}`,
       `SUBSCRIBE ${QUEUE}`,
       `SEND /app/ws-sync-pending ${QUEUE}`,
     ]);
-    const sent = broker.sends(STATE).at(-1)!;
+    const sent = rig.broker.sends(STATE).at(-1)!;
     expect(script[5]).toBe(`SEND ${STATE} ${sent.body}`);
     expect(JSON.parse(sent.body)).toMatchObject({ status: 'PAUSED', song: 'Song 1', videoId: 'rvLocal0001' });
     expect(sent.headers.participantId).toBe('7');
 
     controller.dispose();
-    await waitFor(() => expect(broker.sends(STATE)).toHaveLength(4));
-    expect(JSON.parse(broker.sends(STATE).at(-1)!.body).status).toBe('STOPPED');
+    await waitFor(() => expect(rig.broker.sends(STATE)).toHaveLength(4));
+    expect(JSON.parse(rig.broker.sends(STATE).at(-1)!.body).status).toBe('STOPPED');
   });
 });
