@@ -6,6 +6,7 @@ import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { envPreloadTags } from './scripts/env-preload.ts';
 import { fontUnicodeRanges } from './scripts/font-unicode-ranges.ts';
+import { iconPaths } from './scripts/icon-paths.ts';
 import { muiWithoutCssVariables } from './scripts/mui-without-css-variables.ts';
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      iconPaths(),
       muiWithoutCssVariables(),
       fontUnicodeRanges(),
       {

@@ -3,11 +3,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import packageJson from './package.json' with { type: 'json' };
+import { iconPaths } from './scripts/icon-paths.ts';
 
 const packageVersion: string = packageJson.version;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconPaths()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     global: 'globalThis',

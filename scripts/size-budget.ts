@@ -15,11 +15,12 @@ import { APP_PROFILES } from './profiles.ts';
 
 /**
  * The limit the check enforces, kept within 20 kB of what the first screen weighs (the self-check fails
- * otherwise). It is the goal: the first screen is about 148 kB (React DOM alone is some 57 of it), so a
- * page that adds to it has about 2 kB to spare before it must move something out.
+ * otherwise). The first screen is about 116 kB (React DOM alone is some 57 of it; no MUI or style
+ * engine since the sign-in screen draws from fixed classes), so a page that adds to it has about 14 kB
+ * to spare before it must move something out.
  */
-export const BUDGET_KB = 150;
-/** Where the limit is headed. */
+export const BUDGET_KB = 130;
+/** The ceiling every profile's first screen must stay under, whatever the check's own limit. */
 export const GOAL_KB = 150;
 
 /** One entry of Vite's build manifest (.vite/manifest.json). */

@@ -15,7 +15,7 @@ import { applyDocumentLanguage, currentLocalizations, LocalizationsContext } fro
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
 import { installTestNavigation } from '@/navigation/test-navigation';
-import { AppThemeProvider } from '@/theme/app-theme-provider';
+import { installAppBaseline } from '@/theme/app-baseline';
 import { AppScrollBehavior } from '@/utils/app-scroll-behavior';
 
 /** Keeps content out of the bottom and side system insets; the top inset belongs to the pages. */
@@ -42,6 +42,8 @@ function SafeAreaWithoutTop({ children }: { children: ReactNode }) {
 
 /** The root screen: shell services around the page stack, built once. */
 export function App() {
+  // The page baseline only: the first screen draws without MUI, and the lazy pages bring its theme.
+  installAppBaseline();
   const router = appRouter();
   const localizations = currentLocalizations();
   useEffect(() => applyDocumentLanguage(localizations), [localizations]);
@@ -57,7 +59,7 @@ export function App() {
   );
   return (
     <LocalizationsContext.Provider value={localizations}>
-      <AppThemeProvider>
+      <>
         <NetworkChecker config={networkConfig}>
           <InitialConnectionCheck>
             <SafeAreaWithoutTop>
@@ -70,7 +72,7 @@ export function App() {
           </InitialConnectionCheck>
         </NetworkChecker>
         <ToastHost />
-      </AppThemeProvider>
+      </>
     </LocalizationsContext.Provider>
   );
 }

@@ -141,7 +141,7 @@ function ShowcaseContent() {
             saturate
             border={{ width: 1, color: 0x1fffffff }}
             highlightColor={0x1fffffff}
-            sx={{ position: 'absolute', left: 0, right: 0, top: 40, height: 90 }}
+            style={{ position: 'absolute', left: 0, right: 0, top: 40, height: 90 }}
           >
             <Box sx={{ padding: '16px' }}>
               <Caption>GlassSurface, blur 20, saturate — the blobs show through frosted</Caption>

@@ -46,9 +46,10 @@ export function lazyPage<P extends object, K extends string>(
     pending = undefined;
   };
   const start = (): Promise<ComponentType<P>> => {
-    pending = load().then(
-      (module) => {
-        loaded = module[exportName];
+    // The pages draw with MUI, whose theme is not on the first screen: it comes with the page's code.
+    pending = Promise.all([load(), import('@/theme/mui-app-theme')]).then(
+      ([module, theme]) => {
+        loaded = theme.withMuiAppTheme(module[exportName]);
         return loaded;
       },
       (error: unknown) => {

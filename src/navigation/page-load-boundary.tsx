@@ -1,10 +1,13 @@
-import Button from '@mui/material/Button';
 import { Component, type ReactNode, Suspense } from 'react';
 import { PageMessages } from '@/common/page-kit/page-messages';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { argbToCss } from '@/theme/argb';
 import { neonColors } from '@/theme/neon/neon-colors';
 import { neonText } from '@/theme/neon/neon-text';
+import { PlainButton } from '@/theme/neon/plain-button';
+import { staticStyles } from '@/theme/static-styles';
 import { textStyleToCss } from '@/theme/text-style';
+import { appThemeExtras } from '@/theme/theme-extras';
 import { debugLog } from '@/utils/debug-log';
 import { goBackOrHome } from './back-rule';
 import { PageLoadError, retryFailedPageLoads } from './lazy-page';
@@ -13,6 +16,19 @@ import { useNavigator } from './navigator-context';
 interface State {
   error: unknown;
 }
+
+// Drawn without MUI: this view must come up when no page code could be fetched, MUI's included.
+const { scheme, dimensions, textTheme } = appThemeExtras();
+const css = staticStyles('page-load-failure', {
+  button: {
+    padding: `${dimensions.contentPadding.vertical}px ${dimensions.contentPadding.horizontal}px`,
+    borderRadius: dimensions.mediumRadius,
+    backgroundColor: argbToCss(scheme.primaryContainer),
+    boxShadow: `0 ${dimensions.elevation / 2}px ${dimensions.elevation * 2}px rgba(0, 0, 0, 0.35)`,
+    ...textStyleToCss(textTheme.labelLarge),
+    color: argbToCss(scheme.onPrimaryContainer),
+  },
+});
 
 /** What a page whose code did not arrive shows instead: the reason, a retry and a way back. */
 function PageLoadFailureView({ onRetry }: { onRetry: () => void }) {
@@ -37,12 +53,12 @@ function PageLoadFailureView({ onRetry }: { onRetry: () => void }) {
         {PageMessages.checkConnection(l10n)}
       </p>
       <div style={{ display: 'flex', gap: 12 }}>
-        <Button variant="outlined" onClick={() => goBackOrHome(navigator)}>
+        <PlainButton className={css.button} onClick={() => goBackOrHome(navigator)}>
           {tr(l10n, 'Back', 'Volver')}
-        </Button>
-        <Button variant="contained" onClick={onRetry}>
+        </PlainButton>
+        <PlainButton className={css.button} onClick={onRetry}>
           {tr(l10n, 'Try again', 'Reintentar')}
-        </Button>
+        </PlainButton>
       </div>
     </div>
   );

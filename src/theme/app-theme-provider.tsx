@@ -1,28 +1,14 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { appThemeData } from './material-theme';
-import { themeCssVariables } from './theme-css-variables';
+import { installAppBaseline } from './app-baseline';
+import { MuiAppTheme } from './mui-app-theme';
 
 /**
- * Applies the app's theme to everything below it. The app always runs the dark scheme, whatever
- * appearance the device asks for; the light theme exists but is never shown.
+ * Applies the app's theme to everything below it: the page baseline and the MUI theme. The app always
+ * runs the dark scheme, whatever appearance the device asks for; the light theme exists but is never
+ * shown. The app's root screen writes only the baseline (its first screen draws without MUI) and its
+ * lazy pages bring the MUI theme with them; this whole provider is for components drawn on their own.
  */
 export function AppThemeProvider({ children }: { children: ReactNode }) {
-  const theme = appThemeData().dark;
-  const { scheme, dimensions } = theme.rovanta;
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          ':root': { ...themeCssVariables(scheme, dimensions), colorScheme: 'dark' },
-          // Theme changes fade over 200 ms on a linear curve.
-          body: { transition: 'background-color 200ms linear, color 200ms linear' },
-        }}
-      />
-      {children}
-    </ThemeProvider>
-  );
+  installAppBaseline();
+  return <MuiAppTheme>{children}</MuiAppTheme>;
 }

@@ -5,14 +5,9 @@ import { DimensionExtension } from './dimension-extension';
 import { fontFamilies } from './fonts';
 import { textStyleToCss } from './text-style';
 import { createTextTheme, TEXT_THEME_STYLES, type TextTheme, type TextThemeStyle } from './text-theme';
+import { appThemeExtras, type RovantaThemeExtras, THEME_ICON_SIZE, themeExtrasFor } from './theme-extras';
 
-/** What the app's themes carry besides MUI's own fields. */
-export interface RovantaThemeExtras {
-  scheme: ColorScheme;
-  textTheme: TextTheme;
-  dimensions: DimensionExtension;
-  iconSize: number;
-}
+export type { RovantaThemeExtras } from './theme-extras';
 
 type M3TypographyVariants = Record<TextThemeStyle, TypographyStyle>;
 type M3TypographyVariantsOptions = Partial<Record<TextThemeStyle, TypographyStyle>>;
@@ -42,7 +37,7 @@ export function rovantaOf(theme: Theme): RovantaThemeExtras {
 export class MaterialTheme {
   readonly textTheme: TextTheme;
   readonly dimensions: DimensionExtension = DimensionExtension.instance;
-  readonly iconSize: number = 28;
+  readonly iconSize: number = THEME_ICON_SIZE;
 
   constructor(textTheme: TextTheme = createTextTheme()) {
     this.textTheme = textTheme;
@@ -56,12 +51,13 @@ export class MaterialTheme {
     return this.theme(lightColorScheme);
   }
 
-  theme(scheme: ColorScheme): Theme {
+  theme(
+    scheme: ColorScheme,
+    extras: RovantaThemeExtras = themeExtrasFor(scheme, this.textTheme, this.dimensions, this.iconSize),
+  ): Theme {
     const c = (argb: number) => argbToCss(argb);
     const d = this.dimensions;
-    const textTheme = {} as Record<TextThemeStyle, TextTheme[TextThemeStyle]>;
-    for (const name of TEXT_THEME_STYLES)
-      textTheme[name] = { ...this.textTheme[name], color: scheme.onSurface };
+    const { textTheme } = extras;
     const variants = {} as Record<TextThemeStyle, TypographyStyle>;
     for (const name of TEXT_THEME_STYLES) variants[name] = textStyleToCss(textTheme[name]) as TypographyStyle;
 
@@ -72,7 +68,7 @@ export class MaterialTheme {
     };
 
     return createTheme({
-      rovanta: { scheme, textTheme: Object.freeze(textTheme), dimensions: d, iconSize: this.iconSize },
+      rovanta: extras,
       palette: {
         mode: scheme.brightness,
         primary: { main: c(scheme.primary), contrastText: c(scheme.onPrimary) },
@@ -200,7 +196,8 @@ export function appThemeData(): { readonly dark: Theme; readonly light: Theme } 
     const material = new MaterialTheme(createTextTheme());
     let light: Theme | undefined;
     appThemes = {
-      dark: material.dark(),
+      // The app's own dark theme shares its extras with what draws before MUI loads.
+      dark: material.theme(darkColorScheme, appThemeExtras()),
       get light() {
         light ??= material.light();
         return light;

@@ -1,19 +1,28 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { lazy, Suspense, useState } from 'react';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { argbToCss } from '@/theme/argb';
-import { AppIcons } from '@/theme/icons';
+import { FirstScreenIcons } from '@/theme/first-screen-icons';
 import { DeferredTooltip } from '@/theme/neon/deferred-tooltip';
 import { neonText } from '@/theme/neon/neon-text';
+import { PlainButton } from '@/theme/neon/plain-button';
+import { PathIcon } from '@/theme/path-icon';
+import { staticStyles } from '@/theme/static-styles';
 import { textStyleToCss } from '@/theme/text-style';
 import type { PhoneCountryInfo } from '@/utils/phone/phone-country';
 import { PhoneCountryFlag } from './phone-country-flag';
 import { phoneCountryLabel } from './phone-country-names';
 import { useAppTheme } from './use-app-theme';
 
+// The menu draws with MUI, whose theme the sign-in screen does not carry: it comes with the menu.
 const PhoneCountryMenu = lazy(() =>
-  import('./phone-country-menu').then((module) => ({ default: module.PhoneCountryMenu })),
+  Promise.all([import('./phone-country-menu'), import('@/theme/mui-app-theme')]).then(([module, theme]) => ({
+    default: theme.withMuiAppTheme(module.PhoneCountryMenu),
+  })),
 );
+
+const css = staticStyles('phone-country-selector', {
+  root: { display: 'inline-flex', alignItems: 'center', paddingRight: '7px', borderRadius: '8px' },
+});
 
 export interface PhoneCountrySelectorProps {
   selected: PhoneCountryInfo;
@@ -31,7 +40,7 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
   return (
     <>
       <DeferredTooltip title={tr(l10n, 'Show menu', 'Mostrar menú')} describeChild>
-        <ButtonBase
+        <PlainButton
           // Starts with what the button shows, so that voice control finds it by its visible text.
           aria-label={phoneCountryLabel(selected, l10n)}
           aria-haspopup="menu"
@@ -41,7 +50,7 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
             setMenuWanted(true);
             setAnchor(event.currentTarget);
           }}
-          sx={{ display: 'inline-flex', alignItems: 'center', paddingRight: '7px', borderRadius: '8px' }}
+          className={css.root}
         >
           <PhoneCountryFlag country={selected} />
           <span
@@ -52,8 +61,13 @@ export function PhoneCountrySelector({ selected, onSelected }: PhoneCountrySelec
           >
             {selected.dialCode}
           </span>
-          <AppIcons.caretDown sx={{ fontSize: 12, color: argbToCss(scheme.outline), marginLeft: '2px' }} />
-        </ButtonBase>
+          <PathIcon
+            paths={FirstScreenIcons.caretDown}
+            size={12}
+            color={argbToCss(scheme.outline)}
+            style={{ marginLeft: '2px' }}
+          />
+        </PlainButton>
       </DeferredTooltip>
       {menuWanted && (
         <Suspense fallback={null}>

@@ -1,6 +1,7 @@
-import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { type RefObject, useEffect, useState } from 'react';
+import { FirstScreenIcons } from '@/theme/first-screen-icons';
 import { NeonColors } from '@/theme/neon/neon-colors';
+import { PathIcon } from '@/theme/path-icon';
 import { useAppTheme } from './use-app-theme';
 
 /** Less than this left to scroll counts as the end (fractional pixels of zoomed screens). */
@@ -60,13 +61,14 @@ export function ScrollCue({ scroller, ground }: { scroller: RefObject<HTMLElemen
           transition: 'opacity 200ms ease-out',
         }}
       >
-        <KeyboardArrowDownRounded
-          sx={{
+        <PathIcon
+          paths={FirstScreenIcons.caretDown}
+          size={28}
+          color={colors.css('onSurfaceVariant')}
+          style={{
             position: 'absolute',
             left: '50%',
             bottom: 6,
-            fontSize: 28,
-            color: colors.css('onSurfaceVariant'),
             animation: below ? 'rv-scroll-cue-bob 1.6s ease-in-out infinite' : 'none',
           }}
         />

@@ -1,11 +1,9 @@
-import { useTheme } from '@mui/material/styles';
-import { appThemeData, type RovantaThemeExtras } from '@/theme/material-theme';
+import { appThemeExtras, type RovantaThemeExtras } from '@/theme/theme-extras';
 
 /**
- * The colour scheme, text theme and lengths of the current theme; the app's dark theme where no theme of
- * ours is in place (a component drawn on its own).
+ * The colour scheme, text theme and lengths of the app's theme. The app always runs its dark theme, so
+ * this needs no theme in place: the first screen reads it before any MUI code has loaded.
  */
 export function useAppTheme(): RovantaThemeExtras {
-  const theme = useTheme() as { rovanta?: RovantaThemeExtras };
-  return theme.rovanta ?? appThemeData().dark.rovanta;
+  return appThemeExtras();
 }

@@ -18,9 +18,10 @@ const listeners = new Set<() => void>();
 
 /** Fetches the tooltip code (and the positioning library under it) once, for every tooltip at once. */
 function loadTooltip(): Promise<void> {
-  loading ??= import('@mui/material/Tooltip').then(
-    (module) => {
-      loaded = module.default as TooltipComponent;
+  // The first screen carries no MUI theme: the tooltip brings it along.
+  loading ??= Promise.all([import('@mui/material/Tooltip'), import('../mui-app-theme')]).then(
+    ([module, theme]) => {
+      loaded = theme.withMuiAppTheme(module.default as TooltipComponent);
       for (const listener of [...listeners]) listener();
     },
     () => {

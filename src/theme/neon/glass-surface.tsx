@@ -1,11 +1,16 @@
-import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { type Argb, argbToCss } from '../argb';
+import { staticStyles } from '../static-styles';
 import { type BorderSide, type BoxShadow, borderCss, boxShadowCss, radiusCss } from './box-shadow';
 import { TopHighlight } from './top-highlight';
 
 export const GLASS_DEFAULT_FILL: Argb = 0x0dffffff;
+
+// What follows the props (radius, border, fill, shadows) is set inline.
+const css = staticStyles('glass-surface', {
+  root: { position: 'relative' },
+  body: { position: 'relative', height: '100%', boxSizing: 'border-box', overflow: 'hidden' },
+});
 
 export interface GlassSurfaceProps {
   children?: ReactNode;
@@ -19,7 +24,9 @@ export interface GlassSurfaceProps {
   highlightColor?: Argb;
   /** Backdrop blur sigma; 0 leaves the backdrop unfiltered. */
   blur?: number;
-  sx?: SxProps<Theme>;
+  /** Layout of the outer box (size, position), as a class or inline. */
+  className?: string;
+  style?: CSSProperties;
 }
 
 /** A translucent box, optionally frosting what lies behind it. */
@@ -32,35 +39,31 @@ export function GlassSurface({
   saturate = false,
   highlightColor = 0,
   blur = 0,
-  sx,
+  className,
+  style,
 }: GlassSurfaceProps) {
-  const radius = radiusCss(borderRadius);
   // The filter costs a full backdrop read, so it is only installed when something is blurred.
   const filter = blur > 0 ? `blur(${blur}px)${saturate ? ' saturate(1.6)' : ''}` : undefined;
+  const radius = radiusCss(borderRadius);
   return (
-    <Box
+    <div
       data-kit="glass-surface"
-      sx={[
-        { position: 'relative', borderRadius: radius, boxShadow: boxShadowCss(shadows) },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={className ? `${css.root} ${className}` : css.root}
+      style={{ borderRadius: radius, boxShadow: boxShadowCss(shadows), ...style }}
     >
-      <Box
+      <div
         data-kit="glass-surface-body"
-        style={filter ? { backdropFilter: filter, WebkitBackdropFilter: filter } : undefined}
-        sx={{
-          position: 'relative',
-          height: '100%',
-          boxSizing: 'border-box',
-          overflow: 'hidden',
+        className={css.body}
+        style={{
           borderRadius: radius,
           backgroundColor: argbToCss(color),
           border: borderCss(border),
+          ...(filter ? { backdropFilter: filter, WebkitBackdropFilter: filter } : undefined),
         }}
       >
         {children}
         <TopHighlight color={highlightColor} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { type Argb, argbToCss } from '../argb';
 
 export interface BoxSize {
@@ -40,6 +41,9 @@ export class DiagonalGradient {
 /**
  * Tracks the size of the element it is attached to, so a diagonal gradient can follow it. Starts
  * from `initial` until the first measurement (and stays there where nothing measures layout).
+ * Measures only when the browser has laid the page out anyway (a resize observation comes after layout
+ * and before paint), never by asking for layout in the middle of a render; the new size is drawn in
+ * that same frame.
  */
 export function useBoxSize<T extends HTMLElement>(
   initial?: BoxSize,
@@ -50,19 +54,20 @@ export function useBoxSize<T extends HTMLElement>(
     observer.current?.disconnect();
     observer.current = null;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    const measure = () => {
-      const rect = node.getBoundingClientRect();
-      if (rect.width > 0 && rect.height > 0) {
+    observer.current = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      const width = box ? box.inlineSize : node.offsetWidth;
+      const height = box ? box.blockSize : node.offsetHeight;
+      if (width <= 0 || height <= 0) return;
+      flushSync(() =>
         setSize((old) =>
-          old && Math.abs(old.width - rect.width) < 0.5 && Math.abs(old.height - rect.height) < 0.5
+          old && Math.abs(old.width - width) < 0.5 && Math.abs(old.height - height) < 0.5
             ? old
-            : { width: rect.width, height: rect.height },
-        );
-      }
-    };
-    observer.current = new ResizeObserver(measure);
+            : { width, height },
+        ),
+      );
+    });
     observer.current.observe(node);
-    measure();
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   return [ref, size];

@@ -15,7 +15,7 @@ export function NeonBackButton({ onPressed, tooltip }: NeonBackButtonProps) {
       borderRadius={999}
       border={{ width: 1, color: 0x1fffffff }}
       blur={20}
-      sx={{ display: 'inline-block' }}
+      style={{ display: 'inline-block' }}
     >
       <DeferredTooltip title={tooltip}>
         <IconButton aria-label={tooltip} onClick={onPressed} data-kit="neon-back-button">

@@ -1,5 +1,4 @@
-import { type Theme, useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { type Argb, argbToCss, cssWithOpacity } from '../argb';
 import { type ColorRole, type ColorScheme, darkColorScheme } from '../color-scheme';
 import { DiagonalGradient } from './linear-gradient';
@@ -41,16 +40,12 @@ export class NeonColors {
   }
 }
 
-/**
- * The palette the app shows, for module-level constants (the app always runs the dark scheme); inside a
- * component `useNeonColors()` reads the same palette from the theme.
- */
+/** The palette the app shows (the app always runs the dark scheme). */
 export const neonColors = new NeonColors(darkColorScheme);
 
-/** The palette of the current theme. */
+/** The palette of the app's theme, for components (the same palette as `neonColors`). */
 export function useNeonColors(): NeonColors {
-  const theme = useTheme();
-  return useMemo(() => NeonColors.of(theme), [theme]);
+  return neonColors;
 }
 
 /**

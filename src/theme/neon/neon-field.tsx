@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   type HTMLAttributes,
   type KeyboardEvent,
@@ -12,6 +11,7 @@ import {
 import { argbToCss } from '../argb';
 import { fontFamilies } from '../fonts';
 import type { KitIcon } from '../icons';
+import { staticStyles } from '../static-styles';
 import { textStyleToCss } from '../text-style';
 import type { BoxShadow } from './box-shadow';
 import { GlassSurface } from './glass-surface';
@@ -67,6 +67,30 @@ const ENTER_KEY_HINT: Record<NeonTextInputAction, HTMLAttributes<HTMLInputElemen
   send: 'send',
   previous: 'previous',
 };
+
+const INPUT_TEXT = { fontFamily: fontFamilies.inter, fontSize: 15 } as const;
+
+const css = staticStyles('neon-field', {
+  row: { display: 'flex', alignItems: 'center', height: '100%', padding: '0 15px' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    padding: 0,
+    margin: 0,
+    scrollMargin: '20px',
+    caretColor: '#ff30d4',
+    ...textStyleToCss({ ...INPUT_TEXT, color: 0xfff4f1f5 }),
+    '&::placeholder': { ...textStyleToCss(INPUT_TEXT), color: argbToCss(0x61ffffff), opacity: 1 },
+  },
+  error: {
+    padding: '7px 0 0 4px',
+    ...textStyleToCss({ fontFamily: fontFamilies.inter, fontSize: 12.5, color: 0xffffb4ab }),
+  },
+});
 
 function focusSibling(from: HTMLElement, step: 1 | -1): void {
   const inputs = Array.from(
@@ -152,15 +176,15 @@ export function NeonField({
   const borderColor = error !== null ? ERROR_BORDER : focused ? FOCUSED_BORDER : IDLE_BORDER;
 
   return (
-    <Box data-kit="neon-field" data-focused={focused} data-error={error !== null}>
+    <div data-kit="neon-field" data-focused={focused} data-error={error !== null}>
       <GlassSurface
         borderRadius={14}
         blur={blur}
         border={{ width: 1.5, color: borderColor }}
         shadows={focused ? FOCUS_SHADOWS : undefined}
-        sx={{ height: 54 }}
+        style={{ height: 54 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', padding: '0 15px' }}>
+        <div className={css.row}>
           {Icon && (
             <Icon
               aria-hidden
@@ -173,8 +197,8 @@ export function NeonField({
             />
           )}
           {prefix}
-          <Box
-            component="input"
+          <input
+            className={css.input}
             value={text}
             placeholder={hint}
             aria-label={label ?? hint}
@@ -188,44 +212,19 @@ export function NeonField({
             spellCheck={obscureText ? false : undefined}
             autoComplete={obscureText ? undefined : 'off'}
             maxLength={maxLength}
-            onChange={(e: { target: HTMLInputElement }) => handleChange(e.target.value)}
+            onChange={(e) => handleChange(e.target.value)}
             onKeyDown={handleKeyDown}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              height: '100%',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              padding: 0,
-              margin: 0,
-              scrollMargin: '20px',
-              caretColor: '#ff30d4',
-              ...textStyleToCss({ fontFamily: fontFamilies.inter, fontSize: 15, color: 0xfff4f1f5 }),
-              '&::placeholder': {
-                ...textStyleToCss({ fontFamily: fontFamilies.inter, fontSize: 15 }),
-                color: argbToCss(0x61ffffff),
-                opacity: 1,
-              },
-            }}
           />
           {suffix}
-        </Box>
+        </div>
       </GlassSurface>
       {error !== null && (
-        <Box
-          id={errorId}
-          role="alert"
-          sx={{
-            padding: '7px 0 0 4px',
-            ...textStyleToCss({ fontFamily: fontFamilies.inter, fontSize: 12.5, color: 0xffffb4ab }),
-          }}
-        >
+        <div id={errorId} role="alert" className={css.error}>
           {error}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,11 @@
-import type { SxProps, Theme } from '@mui/material/styles';
+import { type SxProps, styled, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { Argb } from '../argb';
 import type { BorderSide, BoxShadow } from './box-shadow';
 import { GLASS_DEFAULT_FILL, GlassSurface } from './glass-surface';
+
+// The glass itself draws without the style engine; this lets the pages lay it out with `sx`.
+const LaidOutGlassSurface = styled(GlassSurface)({});
 
 export const NEON_GLASS_BORDER: BorderSide = Object.freeze({ width: 1, color: 0x1affffff });
 
@@ -29,7 +32,7 @@ export function NeonGlass({
   sx,
 }: NeonGlassProps) {
   return (
-    <GlassSurface
+    <LaidOutGlassSurface
       borderRadius={borderRadius}
       color={color}
       border={border}
@@ -40,6 +43,6 @@ export function NeonGlass({
       sx={sx}
     >
       {children}
-    </GlassSurface>
+    </LaidOutGlassSurface>
   );
 }

@@ -1,8 +1,18 @@
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
+import { staticStyles } from '../static-styles';
 import { type TextStyle, textStyleToCss } from '../text-style';
 import { useBoxSize } from './linear-gradient';
 import { neonSignatureGradient } from './neon-signature-gradient';
+
+const css = staticStyles('neon-gradient-text', {
+  root: {
+    display: 'inline-block',
+    color: 'transparent',
+    backgroundClip: 'text',
+    WebkitBackgroundClip: 'text',
+    WebkitTextFillColor: 'transparent',
+  },
+});
 
 export interface NeonGradientTextProps {
   text: string;
@@ -15,22 +25,14 @@ export function NeonGradientText({ text, style = {}, textAlign = 'center' }: Neo
   const [ref, size] = useBoxSize<HTMLSpanElement>();
   const { color: _ignored, ...rest } = style;
   return (
-    <Box
-      component="span"
+    <span
       ref={ref}
       data-kit="neon-gradient-text"
-      sx={{
-        ...textStyleToCss(rest),
-        display: 'inline-block',
-        textAlign,
-        color: 'transparent',
-        background: neonSignatureGradient.css(size),
-        backgroundClip: 'text',
-        WebkitBackgroundClip: 'text',
-        WebkitTextFillColor: 'transparent',
-      }}
+      className={css.root}
+      // The picture alone: the shorthand would reset the clip to the text.
+      style={{ ...textStyleToCss(rest), textAlign, backgroundImage: neonSignatureGradient.css(size) }}
     >
       {text}
-    </Box>
+    </span>
   );
 }

@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { fontFamilies } from '../fonts';
+import { addGlobalCss, staticStyles } from '../static-styles';
 import { textStyleToCss } from '../text-style';
 import { boxShadowCss } from './box-shadow';
 import { useBoxSize } from './linear-gradient';
 import { neonSignatureGradient } from './neon-signature-gradient';
-import { NEON_SPLASH_SX, usePressed } from './use-pressed';
+import { PlainButton } from './plain-button';
+import { usePressed } from './use-pressed';
 
 export interface NeonPrimaryButtonProps {
   label: string;
@@ -15,49 +14,89 @@ export interface NeonPrimaryButtonProps {
   onPressed: () => void;
 }
 
-const LABEL = textStyleToCss({
-  fontFamily: fontFamilies.inter,
-  fontSize: 16.5,
-  fontWeight: 700,
-  color: 0xffffffff,
+const SPINNER_SIZE = 20;
+const SPINNER_THICKNESS = 2.4;
+
+const css = staticStyles('neon-primary-button', {
+  root: {
+    width: '100%',
+    height: 56,
+    borderRadius: '14px',
+    boxShadow: boxShadowCss([{ color: 0x6bff30d4, offsetY: 10, blur: 34 }]),
+    transform: 'scale(1)',
+    transition: 'transform 120ms ease',
+    '&[data-pressed="true"]': { transform: 'scale(0.98)' },
+  },
+  button: {
+    width: '100%',
+    height: '100%',
+    borderRadius: '14px',
+    // The kit's gradient buttons splash white at 24%.
+    '--rv-ripple-color': 'rgba(255, 255, 255, 0.24)',
+    '--rv-ripple-opacity': '1',
+    ...textStyleToCss({ fontFamily: fontFamilies.inter, fontSize: 16.5, fontWeight: 700, color: 0xffffffff }),
+  },
+  spinner: {
+    display: 'inline-block',
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    marginRight: 9,
+    color: '#ffffff',
+    animation: 'rv-spinner-turn 1.4s linear infinite',
+  },
+  arc: {
+    stroke: 'currentColor',
+    strokeDasharray: '80px, 200px',
+    strokeDashoffset: 0,
+    animation: 'rv-spinner-arc 1.4s ease-in-out infinite',
+  },
 });
+addGlobalCss(
+  'neon-spinner-keyframes',
+  '@keyframes rv-spinner-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}' +
+    '@keyframes rv-spinner-arc{0%{stroke-dasharray:1px,200px;stroke-dashoffset:0}50%{stroke-dasharray:100px,200px;stroke-dashoffset:-15px}100%{stroke-dasharray:1px,200px;stroke-dashoffset:-126px}}',
+);
 
 /** The full-width gradient call to action; while loading it shows a spinner and ignores taps. */
 export function NeonPrimaryButton({ label, loadingLabel, loading, onPressed }: NeonPrimaryButtonProps) {
   const [pressed, pressHandlers] = usePressed();
   const [ref, size] = useBoxSize<HTMLDivElement>({ width: 320, height: 56 });
   return (
-    <Box
+    <div
       ref={ref}
       data-kit="neon-primary-button"
-      sx={{
-        width: '100%',
-        height: 56,
-        borderRadius: '14px',
-        background: neonSignatureGradient.css(size),
-        boxShadow: boxShadowCss([{ color: 0x6bff30d4, offsetY: 10, blur: 34 }]),
-        transform: `scale(${pressed ? 0.98 : 1})`,
-        transition: 'transform 120ms ease',
-      }}
+      data-pressed={pressed}
+      className={css.root}
+      style={{ background: neonSignatureGradient.css(size) }}
     >
-      <ButtonBase
+      <PlainButton
         {...pressHandlers}
         onClick={() => {
           if (!loading) onPressed();
         }}
         aria-busy={loading || undefined}
-        sx={{ width: '100%', height: '100%', borderRadius: '14px', ...NEON_SPLASH_SX, ...LABEL }}
+        className={css.button}
       >
         {loading ? (
           <>
-            <CircularProgress size={20} thickness={(2.4 * 44) / 20} sx={{ color: '#ffffff' }} />
-            <Box component="span" sx={{ width: 9 }} />
+            <span className={css.spinner} role="progressbar" aria-label={loadingLabel}>
+              <svg viewBox="22 22 44 44" width={SPINNER_SIZE} height={SPINNER_SIZE} aria-hidden>
+                <circle
+                  className={css.arc}
+                  cx={44}
+                  cy={44}
+                  r={(44 - (SPINNER_THICKNESS * 44) / SPINNER_SIZE) / 2}
+                  fill="none"
+                  strokeWidth={(SPINNER_THICKNESS * 44) / SPINNER_SIZE}
+                />
+              </svg>
+            </span>
             <span>{loadingLabel}</span>
           </>
         ) : (
           <span>{label}</span>
         )}
-      </ButtonBase>
-    </Box>
+      </PlainButton>
+    </div>
   );
 }

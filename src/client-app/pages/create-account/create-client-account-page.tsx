@@ -164,7 +164,7 @@ export function CreateClientAccountPage({ deps }: CreateClientAccountPageProps) 
           />
 
           <SignInLink
-            sx={{ marginTop: '14px' }}
+            marginTop="14px"
             lead={tr(l10n, 'Already have an account?', '¿Ya tienes cuenta?')}
             action={tr(l10n, 'Sign in', 'Inicia sesión')}
             onClick={() => controller.back()}

@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { PhoneCountrySelector } from '@/common/widgets/phone-country-selector';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import type { KitIcon } from '@/theme/icons';
@@ -10,6 +7,8 @@ import type { FieldValidator } from '@/theme/neon/neon-form';
 import { NeonPrimaryButton } from '@/theme/neon/neon-primary-button';
 import { neonText } from '@/theme/neon/neon-text';
 import { PasswordToggle } from '@/theme/neon/password-toggle';
+import { PlainButton } from '@/theme/neon/plain-button';
+import { staticStyles } from '@/theme/static-styles';
 import { textStyleToCss } from '@/theme/text-style';
 import type { PhoneCountry } from '@/utils/phone/phone-country';
 
@@ -18,6 +17,17 @@ export const PASSWORD_MAX_LENGTH = 20;
 
 /** The accent of the sign-in pages' links and highlights. */
 export const SIGN_IN_ACCENT = neonColors.css('primary');
+
+const css = staticStyles('sign-in', {
+  submit: { marginTop: '24px' },
+  link: {
+    alignSelf: 'center',
+    padding: '8px 12px',
+    borderRadius: '10px',
+    ...textStyleToCss(neonText({ size: 14, color: NeonPageColors.linkLead })),
+  },
+  linkAction: { color: SIGN_IN_ACCENT, fontWeight: 700 },
+});
 
 interface FieldCallbacks {
   validator: FieldValidator;
@@ -113,9 +123,9 @@ export interface SignInSubmitButtonProps {
 /** The main button under a sign-in form. */
 export function SignInSubmitButton({ onClick, ...props }: SignInSubmitButtonProps) {
   return (
-    <Box sx={{ marginTop: '24px' }}>
+    <div className={css.submit}>
       <NeonPrimaryButton {...props} onPressed={onClick} />
-    </Box>
+    </div>
   );
 }
 
@@ -123,30 +133,17 @@ export interface SignInLinkProps {
   lead: string;
   action: string;
   onClick: () => void;
-  sx?: SxProps<Theme>;
+  /** Room above the line, where a page sets it apart (CSS length). */
+  marginTop?: string;
 }
 
 /** A quiet question followed by the action in the accent colour, e.g. "Already remembered it? Sign in". */
-export function SignInLink({ lead, action, onClick, sx }: SignInLinkProps) {
+export function SignInLink({ lead, action, onClick, marginTop }: SignInLinkProps) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={[
-        {
-          alignSelf: 'center',
-          padding: '8px 12px',
-          borderRadius: '10px',
-          ...textStyleToCss(neonText({ size: 14, color: NeonPageColors.linkLead })),
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-    >
+    <PlainButton onClick={onClick} className={css.link} style={marginTop ? { marginTop } : undefined}>
       <span>
-        {lead}{' '}
-        <Box component="span" sx={{ color: SIGN_IN_ACCENT, fontWeight: 700 }}>
-          {action}
-        </Box>
+        {lead} <span className={css.linkAction}>{action}</span>
       </span>
-    </ButtonBase>
+    </PlainButton>
   );
 }

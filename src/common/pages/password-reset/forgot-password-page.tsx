@@ -61,7 +61,7 @@ export function ForgotPasswordPage({ deps }: ForgotPasswordPageProps) {
         lead={tr(l10n, 'Already remembered it?', '¿Ya la recordaste?')}
         action={tr(l10n, 'Sign in', 'Inicia sesión')}
         onClick={() => controller.back()}
-        sx={{ marginTop: '18px' }}
+        marginTop="18px"
       />
     </AuthFlowLayout>
   );

@@ -1,10 +1,36 @@
-import Box from '@mui/material/Box';
 import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { argbToCss } from '@/theme/argb';
+import { staticStyles } from '@/theme/static-styles';
 import { textStyleToCss } from '@/theme/text-style';
 import { type ToastStore, toastStore } from './toast-store';
 import { useToastTheme } from './toast-theme';
+
+const css = staticStyles('toast', {
+  overlay: {
+    position: 'fixed',
+    top: 'env(safe-area-inset-top, 0px)',
+    right: 'env(safe-area-inset-right, 0px)',
+    bottom: 'env(safe-area-inset-bottom, 0px)',
+    left: 'env(safe-area-inset-left, 0px)',
+    // Over the app's column on a wide screen, not the whole window.
+    maxWidth: 'var(--rv-app-column-width, none)',
+    marginInline: 'auto',
+    pointerEvents: 'none',
+    zIndex: 2000,
+  },
+  toast: {
+    position: 'absolute',
+    left: '50%',
+    bottom: '12px',
+    transform: 'translateX(-50%)',
+    width: 'max-content',
+    maxWidth: 'calc(100% - 24px)',
+    boxSizing: 'border-box',
+    padding: '12px',
+    overflowWrap: 'anywhere',
+  },
+});
 
 /**
  * The overlay that draws the toasts, above everything else. The root screen mounts it once, so
@@ -25,50 +51,28 @@ export function ToastHost({ store = toastStore }: { store?: ToastStore }) {
 
   if (typeof document === 'undefined') return null;
   return createPortal(
-    <Box
-      data-kit="toast-overlay"
-      sx={{
-        position: 'fixed',
-        top: 'env(safe-area-inset-top, 0px)',
-        right: 'env(safe-area-inset-right, 0px)',
-        bottom: 'env(safe-area-inset-bottom, 0px)',
-        left: 'env(safe-area-inset-left, 0px)',
-        // Over the app's column on a wide screen, not the whole window.
-        maxWidth: 'var(--rv-app-column-width, none)',
-        marginInline: 'auto',
-        pointerEvents: 'none',
-        zIndex: 2000,
-      }}
-    >
+    <div data-kit="toast-overlay" className={css.overlay}>
       {entries.map((entry) => {
         const d = entry.theme.decoration;
         return (
-          <Box
+          <div
             key={entry.id}
             role="status"
             aria-live="polite"
             data-toast-id={entry.id}
-            sx={{
-              position: 'absolute',
-              left: '50%',
-              bottom: '12px',
-              transform: 'translateX(-50%)',
-              width: 'max-content',
-              maxWidth: 'calc(100% - 24px)',
-              boxSizing: 'border-box',
-              padding: '12px',
+            className={css.toast}
+            style={{
               backgroundColor: argbToCss(d.color),
               border: `${d.borderWidth}px solid ${argbToCss(d.borderColor)}`,
               borderRadius: `${d.borderRadius}px`,
-              overflowWrap: 'anywhere',
               ...textStyleToCss(entry.theme.textStyle),
             }}
           >
             {entry.message}
-          </Box>
+          </div>
         );
       })}
-    </Box>,
+    </div>,
     document.body,
   );
 }

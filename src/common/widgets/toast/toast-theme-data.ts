@@ -1,6 +1,6 @@
-import type { Theme } from '@mui/material/styles';
 import { type Argb, lerpArgb } from '@/theme/argb';
 import type { TextStyle } from '@/theme/text-style';
+import type { RovantaThemeExtras } from '@/theme/theme-extras';
 
 /** The box a toast is drawn in. */
 export interface ToastDecoration {
@@ -26,7 +26,7 @@ export class ToastThemeData {
   }
 
   /** The look made from a theme: surface fill, a 1-px on-surface border, corners of 20, body-large text. */
-  static fromTheme(theme: Theme): ToastThemeData {
+  static fromTheme(theme: { rovanta: RovantaThemeExtras }): ToastThemeData {
     const { scheme, textTheme } = theme.rovanta;
     return new ToastThemeData(
       { color: scheme.surface, borderWidth: 1, borderColor: scheme.onSurface, borderRadius: 20 },

@@ -1,20 +1,19 @@
-import { useTheme } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+import { appThemeExtras } from '@/theme/theme-extras';
 import { ToastThemeData } from './toast-theme-data';
 
 const ToastThemeContext = createContext<ToastThemeData | null>(null);
+
+let appToastTheme: ToastThemeData | undefined;
 
 /** A scope that overrides the toast's look below it (the app places none). */
 export function ToastTheme({ data, children }: { data: ToastThemeData; children?: ReactNode }) {
   return <ToastThemeContext.Provider value={data}>{children}</ToastThemeContext.Provider>;
 }
 
-/** The toast look at this point of the screen: the nearest scope's, else the one made from the theme. */
+/** The toast look at this point of the screen: the nearest scope's, else the one made from the app's theme. */
 export function useToastTheme(): ToastThemeData {
   const scoped = useContext(ToastThemeContext);
-  const theme = useTheme();
-  return useMemo(
-    () => scoped ?? (theme.rovanta ? ToastThemeData.fromTheme(theme) : ToastThemeData.fallback),
-    [scoped, theme],
-  );
+  appToastTheme ??= ToastThemeData.fromTheme({ rovanta: appThemeExtras() });
+  return scoped ?? appToastTheme;
 }
