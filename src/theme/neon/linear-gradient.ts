@@ -72,3 +72,41 @@ export function useBoxSize<T extends HTMLElement>(
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   return [ref, size];
 }
+
+/**
+ * Paints `gradient` as the background picture of the element it is attached to, along the element's own
+ * diagonal: first for `initial` (a square when unknown), then for the size the browser lays the element
+ * out at, each time that changes. Written straight to the element's style, so a resize costs no render;
+ * leave `backgroundImage` out of the element's own style props.
+ */
+export function useDiagonalGradient<T extends HTMLElement>(
+  gradient: DiagonalGradient,
+  initial?: BoxSize,
+): (node: T | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback(
+    (node: T | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (!node) return;
+      let painted: BoxSize | undefined = initial;
+      node.style.backgroundImage = gradient.css(painted);
+      if (typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver((entries) => {
+        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+        const width = box ? box.inlineSize : node.offsetWidth;
+        const height = box ? box.blockSize : node.offsetHeight;
+        if (width <= 0 || height <= 0) return;
+        if (painted && Math.abs(painted.width - width) < 0.5 && Math.abs(painted.height - height) < 0.5) return;
+        painted = { width, height };
+        node.style.backgroundImage = gradient.css(painted);
+      });
+      observer.current.observe(node);
+    },
+    // A new gradient or starting size is a new painting.
+    [gradient, initial?.width, initial?.height],
+  );
+  useLayoutEffect(() => () => observer.current?.disconnect(), []);
+  return ref;
+}
+

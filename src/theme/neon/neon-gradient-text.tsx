@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { staticStyles } from '../static-styles';
 import { type TextStyle, textStyleToCss } from '../text-style';
-import { useBoxSize } from './linear-gradient';
+import { useDiagonalGradient } from './linear-gradient';
 import { neonSignatureGradient } from './neon-signature-gradient';
 
 const css = staticStyles('neon-gradient-text', {
@@ -22,15 +22,14 @@ export interface NeonGradientTextProps {
 
 /** Text whose glyphs show the product gradient spread over the text's own bounds. */
 export function NeonGradientText({ text, style = {}, textAlign = 'center' }: NeonGradientTextProps) {
-  const [ref, size] = useBoxSize<HTMLSpanElement>();
+  const ref = useDiagonalGradient<HTMLSpanElement>(neonSignatureGradient);
   const { color: _ignored, ...rest } = style;
   return (
     <span
       ref={ref}
       data-kit="neon-gradient-text"
       className={css.root}
-      // The picture alone: the shorthand would reset the clip to the text.
-      style={{ ...textStyleToCss(rest), textAlign, backgroundImage: neonSignatureGradient.css(size) }}
+      style={{ ...textStyleToCss(rest), textAlign }}
     >
       {text}
     </span>

@@ -2,7 +2,7 @@ import { fontFamilies } from '../fonts';
 import { addGlobalCss, staticStyles } from '../static-styles';
 import { textStyleToCss } from '../text-style';
 import { boxShadowCss } from './box-shadow';
-import { useBoxSize } from './linear-gradient';
+import { useDiagonalGradient } from './linear-gradient';
 import { neonSignatureGradient } from './neon-signature-gradient';
 import { PlainButton } from './plain-button';
 import { usePressed } from './use-pressed';
@@ -14,6 +14,8 @@ export interface NeonPrimaryButtonProps {
   onPressed: () => void;
 }
 
+/** Until the button is laid out, its gradient is drawn for a typical phone width. */
+const START_SIZE = Object.freeze({ width: 320, height: 56 });
 const SPINNER_SIZE = 20;
 const SPINNER_THICKNESS = 2.4;
 
@@ -60,14 +62,13 @@ addGlobalCss(
 /** The full-width gradient call to action; while loading it shows a spinner and ignores taps. */
 export function NeonPrimaryButton({ label, loadingLabel, loading, onPressed }: NeonPrimaryButtonProps) {
   const [pressed, pressHandlers] = usePressed();
-  const [ref, size] = useBoxSize<HTMLDivElement>({ width: 320, height: 56 });
+  const ref = useDiagonalGradient<HTMLDivElement>(neonSignatureGradient, START_SIZE);
   return (
     <div
       ref={ref}
       data-kit="neon-primary-button"
       data-pressed={pressed}
       className={css.root}
-      style={{ background: neonSignatureGradient.css(size) }}
     >
       <PlainButton
         {...pressHandlers}
