@@ -5,7 +5,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 import { envPreloadTags } from './scripts/env-preload.ts';
-import { firstScreenFontPreloads } from './scripts/font-preload.ts';
 import { fontUnicodeRanges } from './scripts/font-unicode-ranges.ts';
 import { iconPaths } from './scripts/icon-paths.ts';
 import { muiWithoutCssVariables } from './scripts/mui-without-css-variables.ts';
@@ -33,8 +32,6 @@ export default defineConfig(({ mode }) => {
       iconPaths(),
       muiWithoutCssVariables(),
       fontUnicodeRanges(),
-      // The developer pages start on other screens.
-      ...(devPages ? [] : [firstScreenFontPreloads()]),
       {
         // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
         name: 'rovanta-env-assets',

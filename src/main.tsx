@@ -1,3 +1,4 @@
+import '@/theme/start-fonts';
 import { firstScreen } from '@/common/page-kit/first-screen';
 import { main } from './start-up';
 
