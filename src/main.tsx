@@ -1,4 +1,6 @@
 import '@/theme/start-fonts';
+// Before the rest of the app's code is evaluated: the slow reads of start-up begin now.
+import './begin-start-up-reads';
 import { firstScreen } from '@/common/page-kit/first-screen';
 import { main } from './start-up';
 

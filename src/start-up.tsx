@@ -12,6 +12,7 @@ import { dropAdminLoginWithoutPassword } from '@/storage/admin-session-check';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SharedPrefsManager } from '@/storage/shared-prefs-manager';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
+import { beginStartUpReads } from './start-up-reads';
 
 /** The steps of start-up, injectable so their order can be checked. */
 export interface StartUpSteps {
@@ -30,9 +31,9 @@ export interface StartUpSteps {
 
 export const defaultStartUpSteps: StartUpSteps = {
   lockOrientation: () => orientation.lockPortrait(),
-  loadConfig: () => BuildConfig.loadConfig(),
-  initPreferences: () => SharedPrefsManager.init(),
-  loadAuthToken: () => SecureCredentialsManager.instance.loadAuthToken(),
+  loadConfig: () => BuildConfig.loadConfig(beginStartUpReads().configAsset),
+  initPreferences: () => SharedPrefsManager.init(beginStartUpReads().preferences),
+  loadAuthToken: () => SecureCredentialsManager.instance.loadAuthToken(beginStartUpReads().authToken),
   dropAdminLoginWithoutPassword: () => dropAdminLoginWithoutPassword(),
   handMapToken: () => mapToken.set(ApiConfig.instance.mapboxAccessToken, ApiConfig.instance.mapboxApiHost),
   connectMessaging: () => WebSocketService.instance.connect(ApiConfig.instance.baseUrl),

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from './api-config';
-import { BuildConfig } from './build-config';
+import { BuildConfig, readConfigFiles } from './build-config';
 import { CurrencyConfig } from './currency-config';
 import { parseEnvFile } from './env-file';
 
@@ -131,6 +131,71 @@ describe('BuildConfig.loadConfig', () => {
     await expect(BuildConfig.loadConfig(assets({ 'env/.env': 'targetEnvironment=nope' }))).rejects.toThrow(
       'Unable to load asset "env/.env.nope"',
     );
+  });
+});
+
+describe('readConfigFiles', () => {
+  /** A loader that records each ask and answers when the test says so. */
+  function heldAssets(files: Record<string, string>) {
+    const asked: string[] = [];
+    const held: Array<() => void> = [];
+    const load = (path: string) => {
+      asked.push(path);
+      return new Promise<string>((resolve, reject) => {
+        held.push(() => {
+          const content = files[path];
+          if (content === undefined) reject(new Error(`Unable to load asset "${path}"`));
+          else resolve(content);
+        });
+      });
+    };
+    const answer = async () => {
+      for (const release of held.splice(0)) release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    return { asked, load, answer };
+  }
+  const files = {
+    'env/.env': 'targetEnvironment=prod\nBASE_URL=https://base.example\n',
+    'env/.env.prod': 'MAPBOX_ACCESS_TOKEN=pk.prod\n',
+  };
+
+  it('reads the target file as soon as env/.env names it, and loadConfig asks for neither again', async () => {
+    const { asked, load, answer } = heldAssets(files);
+    const early = readConfigFiles(load);
+    expect(asked).toEqual(['env/.env']);
+    await answer();
+    expect(asked).toEqual(['env/.env', 'env/.env.prod']);
+    const loading = BuildConfig.loadConfig(early);
+    await answer();
+    await loading;
+    expect(asked).toEqual(['env/.env', 'env/.env.prod']);
+    expect(ApiConfig.instance.mapboxAccessToken).toBe('pk.prod');
+    // A second load reads the files again.
+    const again = BuildConfig.loadConfig(early);
+    await answer();
+    await answer();
+    await again;
+    expect(asked).toEqual(['env/.env', 'env/.env.prod', 'env/.env', 'env/.env.prod']);
+  });
+
+  it.each([
+    ['env/.env', { 'env/.env.prod': files['env/.env.prod'] }, 'Unable to load asset "env/.env"'],
+    ['the target file', { 'env/.env': files['env/.env'] }, 'Unable to load asset "env/.env.prod"'],
+  ])('a failed early read of %s fails at the configuration step, not before', async (_, present, message) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { load, answer } = heldAssets(present);
+      const early = readConfigFiles(load);
+      await answer();
+      await answer();
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(BuildConfig.loadConfig(early)).rejects.toThrow(message);
+      expect(ApiConfig.isPopulated).toBe(false);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

@@ -9,6 +9,44 @@ import { AppProfile } from './app-profile';
 import { parseEnvFile } from './env-file';
 
 const ENV_FILE = 'env/.env';
+const TARGET_KEY = 'targetEnvironment';
+
+/**
+ * Begins reading the two configuration files at once: "env/.env", and the target file it names as soon
+ * as its text is in, so that `loadConfig` finds both on their way (or already read) when start-up gets
+ * there. The returned loader hands each early read over once and leaves any other path, and a second
+ * ask, to `loadAsset`; a failed read fails there, at the configuration step.
+ */
+export function readConfigFiles(
+  loadAsset: (path: string) => Promise<string> = loadTextAsset,
+): (path: string) => Promise<string> {
+  let base: Promise<string> | undefined = loadAsset(ENV_FILE);
+  let target: Promise<{ path: string; text: Promise<string> } | undefined> | undefined = base.then((text) => {
+    const name = parseEnvFile(text).get(TARGET_KEY);
+    if (!name) return undefined;
+    const path = `${ENV_FILE}.${name}`;
+    const read = loadAsset(path);
+    read.catch(() => {});
+    return { path, text: read };
+  });
+  // Nobody may ask (a test, a failed start): no unhandled rejection meanwhile; the asker gets the failure.
+  target.catch(() => {});
+  return async (path) => {
+    if (path === ENV_FILE && base) {
+      const read = base;
+      base = undefined;
+      return read;
+    }
+    if (target) {
+      const read = await target.catch(() => undefined);
+      if (read?.path === path) {
+        target = undefined;
+        return read.text;
+      }
+    }
+    return loadAsset(path);
+  };
+}
 
 /** Holds the build profile and fills `ApiConfig` from the two configuration assets. */
 export class BuildConfig {
@@ -24,7 +62,7 @@ export class BuildConfig {
   static async loadConfig(loadAsset: (path: string) => Promise<string> = loadTextAsset): Promise<void> {
     BuildConfig._appProfile = AppProfile.resolve();
     const env = parseEnvFile(await loadAsset(ENV_FILE));
-    const target = env.get('targetEnvironment');
+    const target = env.get(TARGET_KEY);
     if (target === undefined || target === '') {
       throw new Error("Missing 'targetEnvironment' in env/.env file");
     }

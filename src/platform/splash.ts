@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 const WEB_SPLASH_ID = 'splash';
@@ -9,10 +10,12 @@ const WEB_SPLASH_ID = 'splash';
 export const splash = {
   async hide(): Promise<void> {
     document.getElementById(WEB_SPLASH_ID)?.remove();
+    // A browser has no native splash: no need to load the plugin's web code to hear it say so.
+    if (!Capacitor.isNativePlatform()) return;
     try {
       await SplashScreen.hide();
     } catch {
-      // no native splash in a browser
+      // the native splash is already gone
     }
   },
 };

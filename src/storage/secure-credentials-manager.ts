@@ -15,8 +15,17 @@ export class SecureCredentialsManager {
 
   private constructor() {}
 
-  async loadAuthToken(): Promise<void> {
-    this.setToken((await secureStore.get(AUTH_TOKEN_KEY)) ?? undefined);
+  /**
+   * Takes the stored token into memory. `stored` is a `readStoredAuthToken()` begun earlier (start-up
+   * begins it while the app's code is still loading); without one, the store is read now.
+   */
+  async loadAuthToken(stored?: Promise<string | null>): Promise<void> {
+    this.setToken((await (stored ?? this.readStoredAuthToken())) ?? undefined);
+  }
+
+  /** The token as stored, without taking it into memory. */
+  readStoredAuthToken(): Promise<string | null> {
+    return secureStore.get(AUTH_TOKEN_KEY);
   }
 
   async saveAuthToken(token: string): Promise<void> {

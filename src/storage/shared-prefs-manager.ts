@@ -16,14 +16,24 @@ export class SharedPrefsManager {
     this.values = values;
   }
 
-  static async init(): Promise<void> {
+  /**
+   * Makes the store readable. `read` is a `readAll()` begun earlier (start-up begins it while the app's
+   * code is still loading); without one, the platform store is read now.
+   */
+  static async init(read?: Promise<ReadonlyMap<string, string>>): Promise<void> {
     if (SharedPrefsManager._instance) return;
+    const values = new Map(await (read ?? SharedPrefsManager.readAll()));
+    SharedPrefsManager._instance ??= new SharedPrefsManager(values);
+  }
+
+  /** Every key of the platform store with its value; nothing is kept yet. */
+  static async readAll(): Promise<ReadonlyMap<string, string>> {
     const keys = await preferences.keys();
     // One read per key, all in flight together: start-up waits for this step.
     const read = await Promise.all(keys.map(async (key) => [key, await preferences.get(key)] as const));
     const values = new Map<string, string>();
     for (const [key, value] of read) if (value !== null) values.set(key, value);
-    SharedPrefsManager._instance ??= new SharedPrefsManager(values);
+    return values;
   }
 
   static get instance(): SharedPrefsManager {
