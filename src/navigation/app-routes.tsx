@@ -1,5 +1,6 @@
 import { adminRoutes } from '@/admin-app/admin-routes';
 import { clientRoutes } from '@/client-app/client-routes';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { sharedRoutes } from '@/common/pages/shared-routes';
 import { driverRoutes } from '@/driver-app/driver-routes';
 import { RouteArguments } from './route-arguments';
@@ -49,14 +50,24 @@ export function routesOpenedBy(path: RoutePath): readonly RoutePath[] {
   return typeof opens === 'function' ? opens() : (opens ?? []);
 }
 
-/** Fetches the code of the pages `path` can open (nothing for pages already in, or not lazy). */
-export function prefetchRoutesOpenedBy(path: RoutePath): void {
-  for (const target of routesOpenedBy(path)) {
-    findRoute(target)
-      ?.prefetch?.()
-      // A failed prefetch is tried again when the page is opened; nothing to tell the user now.
-      .catch(() => {});
-  }
+/**
+ * Fetches the code of the pages `path` can open, one page per idle period in the order of its `opens`,
+ * each once the one before it is in: a page's chunks arriving with several others at once would hold
+ * the main thread long enough to be felt. Nothing for pages already in, or not lazy. Returns the cancel
+ * of what has not started yet; a page opened before its turn is fetched when it is drawn.
+ */
+export function prefetchRoutesOpenedBy(
+  path: RoutePath,
+  whenIdle: (job: () => Promise<unknown>) => () => void = (job) => firstScreen.whenIdle(job),
+): () => void {
+  const cancels = routesOpenedBy(path).flatMap((target) => {
+    const prefetch = findRoute(target)?.prefetch;
+    // A failed prefetch is tried again when the page is opened; nothing to tell the user now.
+    return prefetch ? [whenIdle(() => prefetch().catch(() => {}))] : [];
+  });
+  return () => {
+    for (const cancel of cancels) cancel();
+  };
 }
 
 /** "/reset-password" without a phone never builds a page: it lands on "/login". */

@@ -5,6 +5,8 @@ export interface LazyPage<P> {
   (props: P): ReactNode;
   /** Starts fetching the code (once); resolves when the page can be drawn without waiting. */
   prefetch(): Promise<unknown>;
+  /** The code is in: the page draws without waiting. */
+  isLoaded(): boolean;
   readonly displayName: string;
 }
 
@@ -66,6 +68,7 @@ export function lazyPage<P extends object, K extends string>(
   // biome-ignore lint/correctness/noComponentHookFactories: each lazy page is made once, at module load
   const Page = (props: P): ReactNode => createElement(loaded ?? use(pending ?? start()), props);
   Page.prefetch = prefetch;
+  Page.isLoaded = () => loaded !== undefined;
   Page.displayName = exportName;
   return Page;
 }

@@ -105,9 +105,20 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     if (top) document.body.dataset.route = top.path;
   }, [top]);
 
-  // Once the page on top is painted, the code of the pages it can open is fetched, so a push draws at once.
+  // Once the page on top is painted, the code of the pages it can open is fetched in idle time, so a
+  // push draws at once; a page that is left before its turn came stops what is still waiting.
   const topPath = top?.path;
-  useEffect(() => (topPath ? afterNextPaint(() => prefetchRoutesOpenedBy(topPath)) : undefined), [topPath]);
+  useEffect(() => {
+    if (!topPath) return undefined;
+    let cancelPrefetch: (() => void) | undefined;
+    const cancelPaint = afterNextPaint(() => {
+      cancelPrefetch = prefetchRoutesOpenedBy(topPath);
+    });
+    return () => {
+      cancelPaint();
+      cancelPrefetch?.();
+    };
+  }, [topPath]);
 
   useEffect(() => backButton.listen(() => handleBack(navigator)), [navigator]);
 

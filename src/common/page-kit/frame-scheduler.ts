@@ -26,3 +26,28 @@ export function afterNextPaint(callback: () => void, schedule: FrameScheduler = 
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+/** What an idle period tells its callback (the browser's `IdleDeadline`). */
+export interface IdlePeriod {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+
+/** Schedules one callback in the browser's next idle period; returns its cancel function. */
+export type IdleScheduler = (callback: (period: IdlePeriod) => void) => () => void;
+
+/** An idle period comes at the latest this long after it was asked for, however busy the page. */
+export const IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * The next idle period (a 1 ms timer with a full period where the browser has no idle callbacks, as in
+ * a test DOM).
+ */
+export const nextIdlePeriod: IdleScheduler = (callback) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(callback, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => callback({ timeRemaining: () => 50, didTimeout: false }), 1);
+  return () => clearTimeout(id);
+};

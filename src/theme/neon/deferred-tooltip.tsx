@@ -9,6 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { firstScreen } from '@/common/page-kit/first-screen';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
@@ -30,21 +31,6 @@ function loadTooltip(): Promise<void> {
     },
   );
   return loading;
-}
-
-/** After the first screen is painted and the main thread has nothing else to do. */
-function whenIdleAfterPaint(fn: () => void): () => void {
-  let idleHandle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(fn, { timeout: 2000 });
-    else timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
 }
 
 const subscribe = (listener: () => void) => {
@@ -96,7 +82,8 @@ export function DeferredTooltip({ title, describeChild, children }: DeferredTool
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastTouch = useRef(Number.NEGATIVE_INFINITY);
 
-  useEffect(() => (Tooltip ? undefined : whenIdleAfterPaint(() => void loadTooltip())), [Tooltip]);
+  // After the first screen and what it opens: hover and focus, which need it at once, fetch it themselves.
+  useEffect(() => (Tooltip ? undefined : firstScreen.whenIdle(loadTooltip, 'later')), [Tooltip]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const after = (ms: number, fn: () => void) => {

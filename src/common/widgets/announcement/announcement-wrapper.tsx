@@ -1,4 +1,5 @@
-import { type ReactNode, Suspense } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { lazyPage } from '@/navigation/lazy-page';
 import { debugLog } from '@/utils/debug-log';
 import type { AnnouncementOverlayDeps } from './announcement-overlay-controller';
@@ -26,14 +27,39 @@ export interface AnnouncementWrapperProps {
   deps?: Partial<AnnouncementOverlayDeps>;
 }
 
+/**
+ * Whether the overlay's code is in. It is fetched in idle time after the first screen, in its turn with
+ * the rest of what comes after it, not together with the first screen's own code.
+ */
+function useOverlayCode(): boolean {
+  const [ready, setReady] = useState(LazyAnnouncementOverlay.isLoaded);
+  useEffect(() => {
+    if (ready) return undefined;
+    let mounted = true;
+    const cancel = firstScreen.whenIdle(() =>
+      LazyAnnouncementOverlay.prefetch().then(() => {
+        if (mounted) setReady(true);
+      }),
+    );
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [ready]);
+  return ready;
+}
+
 /** Lays the unseen announcements over the whole app, at start and whenever a new one is pushed. */
 export function AnnouncementWrapper({ children, deps }: AnnouncementWrapperProps) {
+  const overlayCode = useOverlayCode();
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
-      <Suspense fallback={null}>
-        <LazyAnnouncementOverlay deps={deps} />
-      </Suspense>
+      {overlayCode && (
+        <Suspense fallback={null}>
+          <LazyAnnouncementOverlay deps={deps} />
+        </Suspense>
+      )}
     </div>
   );
 }

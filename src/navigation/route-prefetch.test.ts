@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildConfig } from '@/config/build-config';
+import { findRoute, prefetchRoutesOpenedBy, routesOpenedBy } from './app-routes';
+import { type RoutePath, Routes } from './routes';
+
+/** The idle queue as a list the test runs by hand. */
+function fakeIdleQueue() {
+  const jobs: Array<{ run: () => Promise<unknown>; cancelled: boolean }> = [];
+  const whenIdle = (run: () => Promise<unknown>) => {
+    const job = { run, cancelled: false };
+    jobs.push(job);
+    return () => {
+      job.cancelled = true;
+    };
+  };
+  return { jobs, whenIdle };
+}
+
+/** Replaces each opened route's prefetch with a spy for the test. */
+function spyOnPrefetches(paths: readonly RoutePath[]) {
+  return paths.map((path) => {
+    const route = findRoute(path)!;
+    return vi.spyOn(route, 'prefetch').mockResolvedValue(undefined);
+  });
+}
+
+beforeEach(() => BuildConfig.setProfileForTests('client'));
+afterEach(() => {
+  vi.restoreAllMocks();
+  BuildConfig.setProfileForTests(undefined);
+});
+
+describe('prefetchRoutesOpenedBy', () => {
+  it('queues one job per page the login opens, in order, each fetching that page alone', async () => {
+    const opened = routesOpenedBy(Routes.login);
+    expect(opened).toEqual([
+      Routes.forgotPassword,
+      Routes.phoneVerification,
+      Routes.clientHome,
+      Routes.createAccount,
+    ]);
+    const spies = spyOnPrefetches(opened);
+    const { jobs, whenIdle } = fakeIdleQueue();
+    prefetchRoutesOpenedBy(Routes.login, whenIdle);
+    expect(jobs).toHaveLength(opened.length);
+    for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    for (const [index, job] of jobs.entries()) {
+      await job.run();
+      expect(spies.map((spy) => spy.mock.calls.length)).toEqual(spies.map((_, i) => (i <= index ? 1 : 0)));
+    }
+  });
+
+  it('cancels what has not started when the page is left, and swallows a failed fetch', async () => {
+    const [forgot] = spyOnPrefetches(routesOpenedBy(Routes.login));
+    forgot!.mockRejectedValue(new Error('offline'));
+    const { jobs, whenIdle } = fakeIdleQueue();
+    const cancel = prefetchRoutesOpenedBy(Routes.login, whenIdle);
+    await expect(jobs[0]!.run()).resolves.toBeUndefined();
+    cancel();
+    expect(jobs.map((job) => job.cancelled)).toEqual(jobs.map(() => true));
+  });
+
+  it('queues nothing for a page that opens none', () => {
+    const { jobs, whenIdle } = fakeIdleQueue();
+    prefetchRoutesOpenedBy(Routes.aboutDev, whenIdle);
+    expect(jobs).toEqual([]);
+  });
+});
