@@ -65,6 +65,16 @@ describe('permission', () => {
     expect(await requestPermission()).toBe(true);
   });
 
+  it('start-up takes an earlier check over instead of checking again, and asks when that check failed', async () => {
+    plugin.requestPermissions.mockResolvedValue(state('granted'));
+    expect(await requestPermission(Promise.resolve('deniedForever'))).toBe(false);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(await requestPermission(Promise.reject(new Error('location services off')))).toBe(true);
+    expect(plugin.checkPermissions).not.toHaveBeenCalled();
+    expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+  });
+
   it('start-up stops waiting on an unanswered dialog after 20 s', async () => {
     vi.useFakeTimers();
     plugin.checkPermissions.mockResolvedValue(state('prompt'));

@@ -79,12 +79,13 @@ export async function requestPermissionDialog(): Promise<LocationPermission> {
 
 /**
  * The start-up request: asks when the permission is not granted yet and says whether it is granted. A
- * dialog left open for 20 seconds counts as a refusal so start-up is never held up by it.
+ * dialog left open for 20 seconds counts as a refusal so start-up is never held up by it. `checked` is a
+ * `checkPermission()` begun earlier (start-up begins it while the app's code is still loading).
  */
-export async function requestPermission(): Promise<boolean> {
+export async function requestPermission(checked?: Promise<LocationPermission>): Promise<boolean> {
   let state: LocationPermission;
   try {
-    state = await checkPermission();
+    state = await (checked ?? checkPermission());
   } catch {
     state = 'unableToDetermine';
   }
