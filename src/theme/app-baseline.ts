@@ -1,5 +1,5 @@
 import { argbToCss } from './argb';
-import { addGlobalCss, ruleCss } from './static-styles';
+import { addGlobalCss, flushStaticStyles, ruleCss } from './static-styles';
 import { textStyleToCss } from './text-style';
 import { themeCssVariables } from './theme-css-variables';
 import { appThemeExtras, type RovantaThemeExtras } from './theme-extras';
@@ -33,7 +33,8 @@ export function appBaselineCss({ scheme, textTheme, dimensions }: RovantaThemeEx
   ].join('');
 }
 
-/** Writes the baseline once; the root screen does it before its first frame. */
+/** Writes the baseline once (with whatever rules wait to be written); the root screen does it as it draws. */
 export function installAppBaseline(): void {
   addGlobalCss('app-baseline', appBaselineCss(appThemeExtras()));
+  flushStaticStyles();
 }

@@ -22,6 +22,7 @@ export const FIRST_SCREEN_FONT_URLS: readonly string[] = [
  * not from the HTML, where on a slow link they would hold back the code itself.
  */
 export function preloadFirstScreenFonts(doc: Document = document): void {
+  const links = doc.createDocumentFragment();
   for (const href of FIRST_SCREEN_FONT_URLS) {
     if (doc.head.querySelector(`link[rel="preload"][href="${href}"]`)) continue;
     const link = doc.createElement('link');
@@ -31,6 +32,8 @@ export function preloadFirstScreenFonts(doc: Document = document): void {
     // Font faces are always fetched in CORS mode; a preload in another mode would be fetched twice.
     link.setAttribute('crossorigin', 'anonymous');
     link.setAttribute('href', href);
-    doc.head.append(link);
+    links.append(link);
   }
+  // One insertion into the head rather than six.
+  doc.head.append(links);
 }

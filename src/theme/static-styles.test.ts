@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ruleCss, staticStyles } from './static-styles';
+import { flushStaticStyles, ruleCss, staticStyles } from './static-styles';
 
 describe('ruleCss', () => {
   it.each([
@@ -33,9 +33,16 @@ describe('staticStyles', () => {
   it('writes a component’s rules once into one sheet and the browser applies them', () => {
     const first = staticStyles('probe', { box: { paddingTop: 7, '&[data-on="true"]': { paddingTop: 9 } } });
     staticStyles('probe', { box: { paddingTop: 99 } });
+    flushStaticStyles();
+    const writesBefore = document.head.querySelector('style[data-rv-static]')!.childNodes.length;
+    staticStyles('probe-2', { box: { paddingTop: 1 } });
+    staticStyles('probe-3', { box: { paddingTop: 2 } });
+    flushStaticStyles();
     const sheets = document.head.querySelectorAll('style[data-rv-static]');
     expect(sheets).toHaveLength(1);
     expect(sheets[0]!.textContent!.match(/rv-probe-box\{/g)).toHaveLength(1);
+    // One write for a whole batch: each write makes the browser parse the sheet again.
+    expect(sheets[0]!.childNodes.length).toBe(writesBefore + 1);
 
     const element = document.createElement('div');
     element.className = first.box;

@@ -54,12 +54,34 @@ export function ruleCss(selector: string, rule: StaticRule): string {
 
 let sheet: HTMLStyleElement | undefined;
 const written = new Set<string>();
+let pendingCss = '';
+let flushQueued = false;
+
+/**
+ * Writes the rules declared since the last write into the style element. The modules of a chunk declare
+ * theirs one after another while the chunk is evaluated; they reach the sheet together right after,
+ * because every change to a style element makes the browser parse its whole text again.
+ */
+export function flushStaticStyles(): void {
+  flushQueued = false;
+  if (!pendingCss || typeof document === 'undefined') return;
+  if (!sheet) {
+    sheet = document.createElement('style');
+    sheet.setAttribute('data-rv-static', '');
+    // After the page's own inline style and before the style engine's rules, which arrive later and
+    // so win where a lazy page lays its own styles over these classes.
+    document.head.append(sheet);
+  }
+  sheet.append(document.createTextNode(pendingCss));
+  pendingCss = '';
+}
 
 /**
  * Class names for a component's fixed looks, written once into one style element when the module that
- * declares them loads. The first screen draws with these instead of styles computed on every render:
- * no style engine has to load, serialise and insert rules before the user sees the page. What changes
- * with props or state goes in data attributes the rules select on, or in inline styles.
+ * declares them loads (with the rest of its chunk's, before anything of the chunk draws). The first
+ * screen draws with these instead of styles computed on every render: no style engine has to load,
+ * serialise and insert rules before the user sees the page. What changes with props or state goes in
+ * data attributes the rules select on, or in inline styles.
  */
 export function staticStyles<K extends string>(
   name: string,
@@ -78,16 +100,13 @@ export function staticStyles<K extends string>(
 
 /** CSS that is not tied to one class (keyframes, the page baseline), written once under its key. */
 export function addGlobalCss(key: string, css: string): void {
-  if (written.has(key) || typeof document === 'undefined') return;
+  if (written.has(key)) return;
   written.add(key);
-  if (!sheet) {
-    sheet = document.createElement('style');
-    sheet.setAttribute('data-rv-static', '');
-    // After the page's own inline style and before the style engine's rules, which arrive later and
-    // so win where a lazy page lays its own styles over these classes.
-    document.head.append(sheet);
+  pendingCss += css;
+  if (!flushQueued) {
+    flushQueued = true;
+    queueMicrotask(flushStaticStyles);
   }
-  sheet.append(document.createTextNode(css));
 }
 
 /** Joins class names, leaving out the ones that do not apply. */

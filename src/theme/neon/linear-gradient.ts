@@ -97,7 +97,8 @@ export function useDiagonalGradient<T extends HTMLElement>(
         const width = box ? box.inlineSize : node.offsetWidth;
         const height = box ? box.blockSize : node.offsetHeight;
         if (width <= 0 || height <= 0) return;
-        if (painted && Math.abs(painted.width - width) < 0.5 && Math.abs(painted.height - height) < 0.5) return;
+        if (painted && Math.abs(painted.width - width) < 0.5 && Math.abs(painted.height - height) < 0.5)
+          return;
         painted = { width, height };
         node.style.backgroundImage = gradient.css(painted);
       });
@@ -109,4 +110,3 @@ export function useDiagonalGradient<T extends HTMLElement>(
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   return ref;
 }
-

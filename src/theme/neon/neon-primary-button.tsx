@@ -64,12 +64,7 @@ export function NeonPrimaryButton({ label, loadingLabel, loading, onPressed }: N
   const [pressed, pressHandlers] = usePressed();
   const ref = useDiagonalGradient<HTMLDivElement>(neonSignatureGradient, START_SIZE);
   return (
-    <div
-      ref={ref}
-      data-kit="neon-primary-button"
-      data-pressed={pressed}
-      className={css.root}
-    >
+    <div ref={ref} data-kit="neon-primary-button" data-pressed={pressed} className={css.root}>
       <PlainButton
         {...pressHandlers}
         onClick={() => {
