@@ -2,7 +2,14 @@ import { type RefObject, useEffect, useState } from 'react';
 import { FirstScreenIcons } from '@/theme/first-screen-icons';
 import { NeonColors } from '@/theme/neon/neon-colors';
 import { PathIcon } from '@/theme/path-icon';
+import { addGlobalCss } from '@/theme/static-styles';
 import { useAppTheme } from './use-app-theme';
+
+addGlobalCss(
+  'scroll-cue',
+  '@keyframes rv-scroll-cue-bob{0%,100%{transform:translate(-50%,0)}50%{transform:translate(-50%,4px)}}' +
+    '@media (prefers-reduced-motion: reduce){[data-part="scroll-cue"] svg{animation:none !important}}',
+);
 
 /** Less than this left to scroll counts as the end (fractional pixels of zoomed screens). */
 const END_SLACK_PX = 4;
@@ -44,10 +51,6 @@ export function ScrollCue({ scroller, ground }: { scroller: RefObject<HTMLElemen
       data-shown={below}
       style={{ position: 'sticky', bottom: 0, height: 0 }}
     >
-      <style>{`
-@keyframes rv-scroll-cue-bob { 0%, 100% { transform: translate(-50%, 0); } 50% { transform: translate(-50%, 4px); } }
-@media (prefers-reduced-motion: reduce) { [data-part="scroll-cue"] svg { animation: none !important; } }
-`}</style>
       <div
         style={{
           position: 'absolute',
