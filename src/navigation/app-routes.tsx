@@ -3,6 +3,7 @@ import { clientRoutes } from '@/client-app/client-routes';
 import { firstScreen } from '@/common/page-kit/first-screen';
 import { sharedRoutes } from '@/common/pages/shared-routes';
 import { driverRoutes } from '@/driver-app/driver-routes';
+import { preparePageThemeWhenIdle } from './lazy-page';
 import { RouteArguments } from './route-arguments';
 import { DEFAULT_TRANSITION_OUT_MS, type RouteDefinition } from './route-definition';
 import { type RoutePath, Routes } from './routes';
@@ -51,20 +52,21 @@ export function routesOpenedBy(path: RoutePath): readonly RoutePath[] {
 }
 
 /**
- * Fetches the code of the pages `path` can open, one page per idle period in the order of its `opens`,
- * each once the one before it is in: a page's chunks arriving with several others at once would hold
+ * Fetches the code of the pages `path` can open, one page per idle period in the order of its `opens`
+ * (after the theme they draw under), each once the one before it is in: a page's chunks arriving with several others at once would hold
  * the main thread long enough to be felt. Nothing for pages already in, or not lazy. Returns the cancel
  * of what has not started yet; a page opened before its turn is fetched when it is drawn.
  */
 export function prefetchRoutesOpenedBy(
   path: RoutePath,
-  whenIdle: (job: () => Promise<unknown>) => () => void = (job) => firstScreen.whenIdle(job),
+  whenIdle: (job: () => unknown) => () => void = (job) => firstScreen.whenIdle(job),
 ): () => void {
-  const cancels = routesOpenedBy(path).flatMap((target) => {
-    const prefetch = findRoute(target)?.prefetch;
+  const prefetches = routesOpenedBy(path).flatMap((target) => findRoute(target)?.prefetch ?? []);
+  const cancels = [
+    ...(prefetches.length > 0 ? [preparePageThemeWhenIdle(whenIdle)] : []),
     // A failed prefetch is tried again when the page is opened; nothing to tell the user now.
-    return prefetch ? [whenIdle(() => prefetch().catch(() => {}))] : [];
-  });
+    ...prefetches.map((prefetch) => whenIdle(() => prefetch().catch(() => {}))),
+  ];
   return () => {
     for (const cancel of cancels) cancel();
   };

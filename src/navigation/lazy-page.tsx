@@ -32,6 +32,36 @@ export function retryFailedPageLoads(): void {
   for (const reset of resets) reset();
 }
 
+type MaterialThemeModule = typeof import('@/theme/material-theme');
+let materialTheme: MaterialThemeModule | undefined;
+let pageThemeReady = false;
+
+/**
+ * The MUI theme every lazy page draws under, made ready ahead of the pages as three pieces of idle
+ * work: the code that draws under it (the MUI core and the style engine), the code that describes it,
+ * then the theme object itself. Each alone holds the main thread for less time than all of them
+ * together with a page's own code. Nothing once it is ready. Returns the cancel of what has not started.
+ */
+export function preparePageThemeWhenIdle(whenIdle: (job: () => unknown) => () => void): () => void {
+  if (pageThemeReady) return () => {};
+  const cancels = [
+    whenIdle(() => import('@/theme/mui-app-theme')),
+    whenIdle(() =>
+      import('@/theme/material-theme').then((module) => {
+        materialTheme = module;
+      }),
+    ),
+    whenIdle(() => {
+      if (!materialTheme) return;
+      materialTheme.appThemeData();
+      pageThemeReady = true;
+    }),
+  ];
+  return () => {
+    for (const cancel of cancels) cancel();
+  };
+}
+
 /**
  * Route-level code splitting: `lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage')`.
  * Once the code is in (a prefetch done), the page draws in the same frame as the push, with no fallback

@@ -5,8 +5,8 @@ import { type RoutePath, Routes } from './routes';
 
 /** The idle queue as a list the test runs by hand. */
 function fakeIdleQueue() {
-  const jobs: Array<{ run: () => Promise<unknown>; cancelled: boolean }> = [];
-  const whenIdle = (run: () => Promise<unknown>) => {
+  const jobs: Array<{ run: () => unknown; cancelled: boolean }> = [];
+  const whenIdle = (run: () => unknown) => {
     const job = { run, cancelled: false };
     jobs.push(job);
     return () => {
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 describe('prefetchRoutesOpenedBy', () => {
-  it('queues one job per page the login opens, in order, each fetching that page alone', async () => {
+  it('queues the page theme, then one job per page the login opens, in order, each fetching that page alone', async () => {
     const opened = routesOpenedBy(Routes.login);
     expect(opened).toEqual([
       Routes.forgotPassword,
@@ -42,20 +42,28 @@ describe('prefetchRoutesOpenedBy', () => {
     const spies = spyOnPrefetches(opened);
     const { jobs, whenIdle } = fakeIdleQueue();
     prefetchRoutesOpenedBy(Routes.login, whenIdle);
-    expect(jobs).toHaveLength(opened.length);
+    expect(jobs).toHaveLength(3 + opened.length);
+    const theme = jobs.slice(0, 3);
+    const pages = jobs.slice(3);
+    for (const job of theme) await job.run();
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
-    for (const [index, job] of jobs.entries()) {
+    for (const [index, job] of pages.entries()) {
       await job.run();
       expect(spies.map((spy) => spy.mock.calls.length)).toEqual(spies.map((_, i) => (i <= index ? 1 : 0)));
     }
-  });
+    // The theme is ready now: the next page's prefetch queues its pages alone.
+    const next = fakeIdleQueue();
+    prefetchRoutesOpenedBy(Routes.login, next.whenIdle);
+    expect(next.jobs).toHaveLength(opened.length);
+  }, 30_000);
 
   it('cancels what has not started when the page is left, and swallows a failed fetch', async () => {
     const [forgot] = spyOnPrefetches(routesOpenedBy(Routes.login));
     forgot!.mockRejectedValue(new Error('offline'));
     const { jobs, whenIdle } = fakeIdleQueue();
     const cancel = prefetchRoutesOpenedBy(Routes.login, whenIdle);
-    await expect(jobs[0]!.run()).resolves.toBeUndefined();
+    const forgotJob = jobs.at(-4)!;
+    await expect(forgotJob.run()).resolves.toBeUndefined();
     cancel();
     expect(jobs.map((job) => job.cancelled)).toEqual(jobs.map(() => true));
   });

@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { firstScreen } from '@/common/page-kit/first-screen';
-import { lazyPage } from '@/navigation/lazy-page';
+import { lazyPage, preparePageThemeWhenIdle } from '@/navigation/lazy-page';
 import { debugLog } from '@/utils/debug-log';
 import type { AnnouncementOverlayDeps } from './announcement-overlay-controller';
 
@@ -36,13 +36,16 @@ function useOverlayCode(): boolean {
   useEffect(() => {
     if (ready) return undefined;
     let mounted = true;
-    const cancel = firstScreen.whenIdle(() =>
+    const whenIdle = (job: () => unknown) => firstScreen.whenIdle(job);
+    const cancelTheme = preparePageThemeWhenIdle(whenIdle);
+    const cancel = whenIdle(() =>
       LazyAnnouncementOverlay.prefetch().then(() => {
         if (mounted) setReady(true);
       }),
     );
     return () => {
       mounted = false;
+      cancelTheme();
       cancel();
     };
   }, [ready]);
