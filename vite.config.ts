@@ -74,13 +74,11 @@ export default defineConfig(({ mode }) => {
       modulePreload: {
         // For browsers without modulepreload; the app's Chromium WebView has it.
         polyfill: false,
-        // A dynamic import fetches the chunks its chunk imports as it reads it, from the app's own files
-        // (or, on the web, after pages fetched ahead of need in idle time). Listing them beside each
-        // import instead puts every list in the code that holds the import (the route tables: the first
-        // screen) and has each fetch ahead insert a link element per chunk, a cost paid on the main thread
-        // just after the first screen appears. Only style sheets are listed: those a chunk cannot ask for.
-        resolveDependencies: (_file, deps, { hostType }) =>
-          hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+        // Each dynamic import lists the chunks to fetch beside it, and these lists sit in the code that
+        // holds the import (the route tables: the first screen). The imported chunk itself need not be
+        // on its own list: the import fetches it at the same moment.
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep !== file) : deps,
       },
       // Pictures stay files: a data URL makes the code that names it bigger and is decoded on every use.
       assetsInlineLimit: 0,

@@ -104,8 +104,8 @@ export function useDiagonalGradient<T extends HTMLElement>(
       });
       observer.current.observe(node);
     },
-    // A new gradient or starting size is a new painting.
-    [gradient, initial?.width, initial?.height],
+    // A new gradient or starting size is a new painting (callers pass constants).
+    [gradient, initial],
   );
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   return ref;
