@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, type ReactNode, use } from 'react';
+import { loadThemed } from '@/theme/load-themed';
 
 /** A page whose code is fetched when it is first drawn, or earlier by `prefetch`. */
 export interface LazyPage<P> {
@@ -79,10 +80,10 @@ export function lazyPage<P extends object, K extends string>(
   };
   const start = (): Promise<ComponentType<P>> => {
     // The pages draw with MUI, whose theme is not on the first screen: it comes with the page's code.
-    pending = Promise.all([load(), import('@/theme/mui-app-theme')]).then(
-      ([module, theme]) => {
-        loaded = theme.withMuiAppTheme(module[exportName]);
-        return loaded;
+    pending = loadThemed(() => load().then((module) => module[exportName])).then(
+      (page) => {
+        loaded = page;
+        return page;
       },
       (error: unknown) => {
         failedLoads.add(reset);

@@ -26,8 +26,10 @@ const UNITLESS = new Set([
   'scale',
 ]);
 
-// `WebkitTextFillColor` → `-webkit-text-fill-color`: a vendor prefix is a capital like the others.
-const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+/** A camel-case name in CSS's dashed form: `WebkitTextFillColor` → `-webkit-text-fill-color`. */
+export function kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
 
 function declarations(rule: StaticRule): string {
   const out: string[] = [];

@@ -1,10 +1,7 @@
 import { argbToCss } from './argb';
 import type { ColorRole, ColorScheme } from './color-scheme';
 import type { DimensionExtension } from './dimension-extension';
-
-function kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
-}
+import { kebab } from './static-styles';
 
 /** Name of the CSS custom property of a colour role, e.g. `--rv-color-tertiary-container`. */
 export function colorVar(role: ColorRole): string {

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { argbToCss } from '@/theme/argb';
 import { FirstScreenIcons } from '@/theme/first-screen-icons';
+import { loadThemed } from '@/theme/load-themed';
 import { DeferredTooltip } from '@/theme/neon/deferred-tooltip';
 import { neonText } from '@/theme/neon/neon-text';
 import { PlainButton } from '@/theme/neon/plain-button';
@@ -15,8 +16,8 @@ import { useAppTheme } from './use-app-theme';
 
 // The menu draws with MUI, whose theme the sign-in screen does not carry: it comes with the menu.
 const PhoneCountryMenu = lazy(() =>
-  Promise.all([import('./phone-country-menu'), import('@/theme/mui-app-theme')]).then(([module, theme]) => ({
-    default: theme.withMuiAppTheme(module.PhoneCountryMenu),
+  loadThemed(() => import('./phone-country-menu').then((module) => module.PhoneCountryMenu)).then((menu) => ({
+    default: menu,
   })),
 );
 

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { firstScreen } from '@/common/page-kit/first-screen';
+import { loadThemed } from '../load-themed';
 
 type TooltipComponent = ComponentType<TooltipProps>;
 
@@ -19,10 +20,11 @@ const listeners = new Set<() => void>();
 
 /** Fetches the tooltip code (and the positioning library under it) once, for every tooltip at once. */
 function loadTooltip(): Promise<void> {
-  // The first screen carries no MUI theme: the tooltip brings it along.
-  loading ??= Promise.all([import('@mui/material/Tooltip'), import('../mui-app-theme')]).then(
-    ([module, theme]) => {
-      loaded = theme.withMuiAppTheme(module.default as TooltipComponent);
+  loading ??= loadThemed(() =>
+    import('@mui/material/Tooltip').then((module) => module.default as TooltipComponent),
+  ).then(
+    (tooltip) => {
+      loaded = tooltip;
       for (const listener of [...listeners]) listener();
     },
     () => {

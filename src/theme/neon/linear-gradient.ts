@@ -38,12 +38,32 @@ export class DiagonalGradient {
   }
 }
 
+/** Whether two sizes differ by less than half a pixel either way (no new painting needed). */
+function sameSize(a: BoxSize | undefined, b: BoxSize): boolean {
+  return a !== undefined && Math.abs(a.width - b.width) < 0.5 && Math.abs(a.height - b.height) < 0.5;
+}
+
+/**
+ * Reports each non-empty size the browser lays `node` out at, from a resize observation: after layout
+ * and before paint, never by asking for layout in the middle of a render. None where nothing measures
+ * layout (no observer is made then).
+ */
+function observeLaidOutSize(node: HTMLElement, onSize: (size: BoxSize) => void): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    const width = box ? box.inlineSize : node.offsetWidth;
+    const height = box ? box.blockSize : node.offsetHeight;
+    if (width > 0 && height > 0) onSize({ width, height });
+  });
+  observer.observe(node);
+  return observer;
+}
+
 /**
  * Tracks the size of the element it is attached to, so a diagonal gradient can follow it. Starts
- * from `initial` until the first measurement (and stays there where nothing measures layout).
- * Measures only when the browser has laid the page out anyway (a resize observation comes after layout
- * and before paint), never by asking for layout in the middle of a render; the new size is drawn in
- * that same frame.
+ * from `initial` until the first measurement (and stays there where nothing measures layout); the new
+ * size is drawn in the frame it was measured in.
  */
 export function useBoxSize<T extends HTMLElement>(
   initial?: BoxSize,
@@ -52,22 +72,11 @@ export function useBoxSize<T extends HTMLElement>(
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((node: T | null) => {
     observer.current?.disconnect();
-    observer.current = null;
-    if (!node || typeof ResizeObserver === 'undefined') return;
-    observer.current = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-      const width = box ? box.inlineSize : node.offsetWidth;
-      const height = box ? box.blockSize : node.offsetHeight;
-      if (width <= 0 || height <= 0) return;
-      flushSync(() =>
-        setSize((old) =>
-          old && Math.abs(old.width - width) < 0.5 && Math.abs(old.height - height) < 0.5
-            ? old
-            : { width, height },
-        ),
-      );
-    });
-    observer.current.observe(node);
+    observer.current = node
+      ? observeLaidOutSize(node, (laidOut) =>
+          flushSync(() => setSize((old) => (sameSize(old, laidOut) ? old : laidOut))),
+        )
+      : null;
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
   return [ref, size];
@@ -91,18 +100,11 @@ export function useDiagonalGradient<T extends HTMLElement>(
       if (!node) return;
       let painted: BoxSize | undefined = initial;
       node.style.backgroundImage = gradient.css(painted);
-      if (typeof ResizeObserver === 'undefined') return;
-      observer.current = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.borderBoxSize?.[0];
-        const width = box ? box.inlineSize : node.offsetWidth;
-        const height = box ? box.blockSize : node.offsetHeight;
-        if (width <= 0 || height <= 0) return;
-        if (painted && Math.abs(painted.width - width) < 0.5 && Math.abs(painted.height - height) < 0.5)
-          return;
-        painted = { width, height };
+      observer.current = observeLaidOutSize(node, (laidOut) => {
+        if (sameSize(painted, laidOut)) return;
+        painted = laidOut;
         node.style.backgroundImage = gradient.css(painted);
       });
-      observer.current.observe(node);
     },
     // A new gradient or starting size is a new painting (callers pass constants).
     [gradient, initial],
