@@ -2,7 +2,6 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import Box from '@mui/material/Box';
-import logo from '@/assets/images/logo-client.svg?url';
 import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import {
@@ -12,6 +11,7 @@ import {
   SignInSubmitButton,
 } from '@/common/pages/login/sign-in-fields';
 import { AccountService } from '@/common/services/account-service';
+import { RovantaLogo } from '@/common/widgets/rovanta-logo';
 import { TermsConsentCheckbox } from '@/common/widgets/terms-consent-checkbox';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useBackHandler } from '@/navigation/navigator-context';
@@ -194,7 +194,7 @@ function LogoDisc() {
         justifyContent: 'center',
       }}
     >
-      <img src={logo} alt="Rovanta" width={62} height={62} />
+      <RovantaLogo size={62} />
     </Box>
   );
 }

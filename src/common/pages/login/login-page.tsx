@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import citySky from '@/assets/images/city-sky.svg?url';
-import logo from '@/assets/images/logo-client.svg?url';
+import citySky from '@/assets/images/city-sky.webp';
 import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
+import { RovantaLogo } from '@/common/widgets/rovanta-logo';
 import { ScrollCue } from '@/common/widgets/scroll-cue';
 import { BuildConfig } from '@/config/build-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
@@ -248,7 +248,7 @@ function CitySky() {
 function LogoDisc() {
   return (
     <div data-part="logo-disc" className={css.logoDisc}>
-      <img src={logo} alt="Rovanta" width={62} height={62} />
+      <RovantaLogo size={62} />
     </div>
   );
 }
