@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { type RunningBackend, startBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { localEnvFor, type RunningStaticServer, startStaticServer } from '../local-backend/static-server.ts';
@@ -17,6 +17,8 @@ const CHECKING = 'Verificando el estado de la red...';
 interface Rig {
   backend: RunningBackend;
   app: RunningStaticServer;
+  /** The browser contexts a test opened, closed after it. */
+  contexts: BrowserContext[];
 }
 
 async function startRig(): Promise<Rig> {
@@ -25,7 +27,7 @@ async function startRig(): Promise<Rig> {
     root: path.join(DIST, 'driver'),
     overrides: { 'env/.env.local': localEnvFor(backend.url) },
   });
-  return { backend, app };
+  return { backend, app, contexts: [] };
 }
 
 /** A driver signed in on the driver home, the page that shows the banner at its top. */
@@ -37,6 +39,7 @@ async function driverOnHome(browser: Browser, rig: Rig): Promise<Page> {
     locale: 'en-US',
     serviceWorkers: 'block',
   });
+  rig.contexts.push(context);
   await blockTheInternet(context);
   const page = await context.newPage();
   await page.goto(`${rig.app.url}/`);
@@ -59,6 +62,9 @@ test.describe('connectivity banner against the local backend', () => {
   });
 
   test.afterEach(async () => {
+    // Left open, the page would keep probing and reconnecting (and drawing its map) in this worker's
+    // browser through the tests that follow.
+    await Promise.all(rig.contexts.map((context) => context.close()));
     await rig.app.close();
     await (extraBackend ?? rig.backend).close().catch(() => {});
   });
