@@ -26,14 +26,16 @@ interface Picture {
 }
 
 const PICTURES: Picture[] = [
-  // Full width of a 1080 px wide screen; shown darkened and under gradients, so lossy is invisible.
-  {
+  // The photo spans the screen's width: 540 pixels for screens of one device pixel per CSS pixel (the
+  // widest phones are some 430 CSS pixels), 1080 for the denser ones. Shown darkened and under
+  // gradients, so the loss of the compression does not show.
+  ...[540, 1080].map((width) => ({
     source: 'scripts/images/city-sky.svg',
-    output: 'src/assets/images/city-sky.webp',
-    width: 1080,
-    height: 1400,
-    quality: 0.85,
-  },
+    output: `src/assets/images/city-sky-${width}.webp`,
+    width,
+    height: (width * 1400) / 1080,
+    quality: 0.8,
+  })),
   // Shown 19 × 14 CSS pixels (the phone field's text size), one file per screen density so that each
   // is drawn pixel for pixel: a single large file scaled down blurs the stripes.
   ...['us', 'es'].flatMap((code) =>

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
-import citySky from '@/assets/images/city-sky.webp';
+import citySky540 from '@/assets/images/city-sky-540.webp';
+import citySky1080 from '@/assets/images/city-sky-1080.webp';
 import type { PageProps } from '@/common/page-kit/page-deps';
 import { unfocus, usePageController } from '@/common/page-kit/use-page-controller';
 import { RovantaLogo } from '@/common/widgets/rovanta-logo';
@@ -228,15 +229,13 @@ export function LoginPage({ deps }: LoginPageProps) {
   );
 }
 
+/** The photo in the pixels the screen has: the larger file only where one CSS pixel is two or more. */
+const CITY_SKY = `image-set(url("${citySky540}") 1x, url("${citySky1080}") 2x)`;
+
 /** The photo behind the top of the page, darkened and blended into the sheet. */
 function CitySky() {
   return (
-    <div
-      aria-hidden
-      data-part="city-sky"
-      className={css.sky}
-      style={{ backgroundImage: `url("${citySky}")` }}
-    >
+    <div aria-hidden data-part="city-sky" className={css.sky} style={{ backgroundImage: CITY_SKY }}>
       <div className={css.skyDim} />
       <div className={css.skyTop} />
       <div className={css.skyGlow} />
