@@ -5,6 +5,7 @@
  *   npm run bench                                   this checkout's builds (dist/), all three profiles
  *   npm run bench -- --compare DIR --label NAME     also the builds in DIR/<profile>, in the same run
  *   options: --runs N (11)  --profiles client,driver  --lighthouse-runs N (3)  --no-lighthouse
+ *            --bare (also the unthrottled loads through a bare DevTools connection, see bare-browser.ts)
  *
  * Headless Chromium (Debian's, never a downloaded one), CPU slowed 4× through the DevTools protocol, a
  * fresh browser context per load, loads of all pages alternating in a rotating order; unthrottled and on
@@ -21,6 +22,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/chromium.ts';
 import { startBackend } from '../../local-backend/backend.ts';
 import { localEnvFor } from '../../local-backend/static-server.ts';
 import { APP_PROFILES, type ProfileName } from '../profiles.ts';
+import { BareBrowser } from './bare-browser.ts';
 import { type GzipServer, startGzipServer } from './gzip-server.ts';
 import { interactiveProbe } from './interactive-probe.ts';
 
@@ -35,6 +37,7 @@ const LIGHTHOUSE_RUNS = args.includes('--no-lighthouse') ? 0 : Number(option('li
 const PROFILES = (option('profiles')?.split(',') ?? [...APP_PROFILES]) as ProfileName[];
 const COMPARE_DIR = option('compare');
 const COMPARE_LABEL = option('label') ?? 'compared';
+const BARE = args.includes('--bare');
 const DIST = process.env.ROVANTA_DIST_DIR
   ? path.resolve(process.env.ROVANTA_DIST_DIR)
   : path.join(root, 'dist');
@@ -297,6 +300,28 @@ async function main(): Promise<void> {
       }
       process.stdout.write('\n');
     }
+    if (BARE) {
+      const bare = await BareBrowser.launch();
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          for (let i = 0; i < targets.length; i++) {
+            const target = targets[(run + i) % targets.length]!;
+            const key = `bare|${target.label}`;
+            const interactive = await bare
+              .interactiveMs(target.url!, target.selector, CPU_SLOWDOWN, LOAD_TIMEOUT_MS)
+              .catch((error: unknown) => {
+                console.warn(`  ${target.label}, bare: load failed (${String(error).split('\n')[0]})`);
+                return Number.NaN;
+              });
+            loads.set(key, [...(loads.get(key) ?? []), { interactiveMs: interactive, scripts: [] }]);
+          }
+          process.stdout.write(`  bare connection, unthrottled: round ${run + 1}/${RUNS}\r`);
+        }
+        process.stdout.write('\n');
+      } finally {
+        await bare.close();
+      }
+    }
     if (LIGHTHOUSE_RUNS > 0) {
       for (const target of targets) {
         lighthouseByTarget.set(target.label, await lighthouseRuns(target.url!, LIGHTHOUSE_RUNS));
@@ -353,6 +378,29 @@ async function main(): Promise<void> {
     }
     (report.networks as Record<string, unknown>)[network.name] = perTarget;
     console.log(`\n${network.name}\n${table(rows)}`);
+  }
+
+  if (BARE) {
+    const blank = median((loads.get('bare|blank React page') ?? []).map((l) => l.interactiveMs));
+    const rows = [['page', 'interactive ms (median)', 'ratio to blank', 'failed loads']];
+    const perTarget: Record<string, unknown> = {};
+    for (const target of targets) {
+      const list = loads.get(`bare|${target.label}`) ?? [];
+      const interactive = median(list.map((l) => l.interactiveMs));
+      rows.push([
+        target.label,
+        ms(interactive),
+        (interactive / blank).toFixed(2),
+        String(list.filter((l) => !Number.isFinite(l.interactiveMs)).length),
+      ]);
+      perTarget[target.label] = {
+        interactiveMs: interactive,
+        ratioToBlank: interactive / blank,
+        loads: list,
+      };
+    }
+    report.bare = perTarget;
+    console.log(`\nunthrottled, bare DevTools connection (no Playwright)\n${table(rows)}`);
   }
 
   // What each page fetched before it was interactive (the last unthrottled load).
