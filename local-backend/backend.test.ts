@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -809,6 +809,44 @@ describe('static app server', () => {
       await server.close();
     }
   });
+
+  it.runIf(process.platform === 'linux')(
+    'leaves no file open when the browser gives up on answers, before or during their sending',
+    async () => {
+      const root = mkdtempSync(path.join(tmpdir(), 'rovanta-static-'));
+      writeFileSync(path.join(root, 'index.html'), 'app');
+      const big = path.join(root, 'big.bin');
+      writeFileSync(big, Buffer.alloc(4 * 1024 * 1024, 7));
+      const openOnBig = () =>
+        readdirSync('/proc/self/fd').filter((fd) => {
+          try {
+            return readlinkSync(`/proc/self/fd/${fd}`) === big;
+          } catch {
+            return false;
+          }
+        }).length;
+      const server = await startStaticServer({ root });
+      try {
+        const giveUp = (afterFirstChunk: boolean) =>
+          new Promise<void>((resolve) => {
+            const request = http.get(`${server.url}/big.bin`, (response) => {
+              response.once('data', () => {
+                request.destroy();
+                resolve();
+              });
+            });
+            request.on('error', () => resolve());
+            // Gone while the server opens the file: the request is out, its answer not yet begun.
+            if (!afterFirstChunk) request.on('finish', () => setImmediate(() => request.destroy()));
+          });
+        for (let round = 0; round < 20; round++) await Promise.all([giveUp(false), giveUp(true)]);
+        // Closed by the server itself, not by the garbage collector some seconds later.
+        await waitFor(() => expect(openOnBig()).toBe(0), 1000);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   it('serves a second folder (the developer pages) where the app has no such file, the app first', async () => {
     const base = mkdtempSync(path.join(tmpdir(), 'rovanta-static-'));

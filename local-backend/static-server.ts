@@ -3,6 +3,7 @@ import { open } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -172,25 +173,18 @@ async function sendFile(
     res.end();
     return;
   }
-  const stream = handle.createReadStream({ start: 0, end: Math.max(0, size - 1), autoClose: false });
-  let closed = false;
-  const done = () => {
-    if (closed) return;
-    closed = true;
-    void handle.close().catch(() => {});
-  };
-  stream.on('error', () => {
-    res.destroy();
-    done();
-  });
-  stream.on('close', done);
-  res.on('close', () => stream.destroy());
-  if (size === 0) {
-    stream.destroy();
+  // The browser may have given up while the file was being opened (a fetch-ahead dropped as a page
+  // closes); nothing would close the file then but the garbage collector.
+  if (size === 0 || res.destroyed) {
+    await handle.close().catch(() => {});
     res.end();
     return;
   }
-  stream.pipe(res);
+  const stream = handle.createReadStream({ start: 0, end: size - 1, autoClose: false });
+  // Ends both sides however the answer ends, the browser giving up midway included.
+  pipeline(stream, res, () => {
+    void handle.close().catch(() => {});
+  });
 }
 
 function notFound(res: http.ServerResponse): void {
