@@ -8,6 +8,8 @@ const plugin = vi.hoisted(() => ({
   clearWatch: vi.fn(async () => undefined),
 }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
+const platform = vi.hoisted(() => ({ native: false }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
 
 import {
   checkPermission,
@@ -33,6 +35,7 @@ const fix = (latitude: number, longitude: number) => ({
 const state = (location: string) => ({ location, coarseLocation: location });
 
 beforeEach(() => {
+  platform.native = false;
   for (const fn of Object.values(plugin)) fn.mockReset();
   plugin.clearWatch.mockResolvedValue(undefined);
   resetLastKnownForTests();
@@ -99,6 +102,27 @@ describe('positions', () => {
     plugin.getCurrentPosition.mockClear();
     expect(await getLastKnownPosition()).toMatchObject({ latitude: 40.7 });
     expect(plugin.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in a browser, while a watch runs, is the fix the watch was handed last', false, 40.75, 0],
+    ['on a device is asked of its location service, watch or not', true, 40.7, 1],
+  ])('the current position %s', async (_, native, latitude, asked) => {
+    platform.native = native;
+    let callback: (position: unknown, error?: unknown) => void = () => undefined;
+    plugin.watchPosition.mockImplementation(async (_options, cb) => {
+      callback = cb;
+      return 'watch-1';
+    });
+    plugin.getCurrentPosition.mockResolvedValue(fix(40.7, -74));
+    const stop = watchPosition({}, () => undefined);
+    callback(fix(40.75, -74));
+    expect(await getCurrentPosition({ timeoutMs: 20_000 })).toMatchObject({ latitude });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(asked);
+    // Once no watch runs, the platform is asked again.
+    stop();
+    expect(await getCurrentPosition({ timeoutMs: 20_000 })).toMatchObject({ latitude: 40.7 });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledTimes(asked + 1);
   });
 
   it('watches with a distance filter and stops', async () => {

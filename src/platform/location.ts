@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 
 /** The permission answers the pages act on. */
@@ -32,6 +33,9 @@ export interface WatchRequest {
 export const PERMISSION_REQUEST_TIMEOUT_MS = 20_000;
 
 let lastKnown: DevicePosition | null = null;
+/** The watches running now, and the newest fix one of them was handed. */
+let runningWatches = 0;
+let watchedFix: DevicePosition | null = null;
 
 function toDevicePosition(position: Position): DevicePosition {
   const { coords } = position;
@@ -103,6 +107,11 @@ export async function requestPermission(checked?: Promise<LocationPermission>): 
 }
 
 export async function getCurrentPosition(request: PositionRequest = {}): Promise<DevicePosition> {
+  // A browser answers a request for a fresh fix with its next fix, and while a watch runs it has handed
+  // each fix to the watch already: where the position does not change (a desktop, an emulated device)
+  // the next fix may never come and the request only ends at its time-out. The watch's newest fix is
+  // the browser's current position. The device's own location service keeps delivering fixes.
+  if (runningWatches > 0 && watchedFix && !Capacitor.isNativePlatform()) return watchedFix;
   const position = await Geolocation.getCurrentPosition({
     enableHighAccuracy: request.highAccuracy ?? true,
     timeout: request.timeoutMs,
@@ -148,6 +157,7 @@ export function watchPosition(
   let stopped = false;
   let reported: DevicePosition | null = null;
   const filter = request.distanceFilter ?? 0;
+  runningWatches++;
   const id = Geolocation.watchPosition(
     { enableHighAccuracy: request.highAccuracy ?? true },
     (position, error) => {
@@ -157,6 +167,7 @@ export function watchPosition(
         return;
       }
       const next = remember(position);
+      watchedFix = next;
       if (reported && filter > 0 && metresBetween(reported, next) < filter) return;
       reported = next;
       onPosition(next);
@@ -165,6 +176,8 @@ export function watchPosition(
   return () => {
     if (stopped) return;
     stopped = true;
+    runningWatches--;
+    if (runningWatches === 0) watchedFix = null;
     void id.then((callbackId) => Geolocation.clearWatch({ id: callbackId })).catch(() => undefined);
   };
 }
@@ -172,4 +185,5 @@ export function watchPosition(
 /** Test seam: forgets the remembered fix. */
 export function resetLastKnownForTests(): void {
   lastKnown = null;
+  watchedFix = null;
 }
