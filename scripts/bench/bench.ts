@@ -109,6 +109,11 @@ async function openForgotPassword(page: import('@playwright/test').Page) {
   );
 }
 
+/** Every page once per round, starting one further along each round. */
+function inRotation<T>(items: readonly T[], round: number): T[] {
+  return items.map((_, i) => items[(round + i) % items.length]!);
+}
+
 function median(values: number[]): number {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
@@ -281,9 +286,7 @@ async function main(): Promise<void> {
     );
     for (const network of NETWORKS) {
       for (let run = 0; run < RUNS; run++) {
-        // Every page once per round, starting one further along each round.
-        for (let i = 0; i < targets.length; i++) {
-          const target = targets[(run + i) % targets.length]!;
+        for (const target of inRotation(targets, run)) {
           const key = `${network.name}|${target.label}`;
           let load: Load;
           try {
@@ -304,8 +307,7 @@ async function main(): Promise<void> {
       const bare = await BareBrowser.launch();
       try {
         for (let run = 0; run < RUNS; run++) {
-          for (let i = 0; i < targets.length; i++) {
-            const target = targets[(run + i) % targets.length]!;
+          for (const target of inRotation(targets, run)) {
             const key = `bare|${target.label}`;
             const interactive = await bare
               .interactiveMs(target.url!, target.selector, CPU_SLOWDOWN, LOAD_TIMEOUT_MS)
