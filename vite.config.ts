@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { eagerCompileHints } from './scripts/compile-hints.ts';
 import { envPreloadTags } from './scripts/env-preload.ts';
 import { fontUnicodeRanges } from './scripts/font-unicode-ranges.ts';
 import { iconPaths } from './scripts/icon-paths.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => {
       iconPaths(),
       muiWithoutCssVariables(),
       fontUnicodeRanges(),
+      eagerCompileHints(),
       {
         // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
         name: 'rovanta-env-assets',

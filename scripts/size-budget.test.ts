@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EAGER_COMPILE_HINT } from './compile-hints.ts';
 import {
   BUDGET_KB,
   checkBudget,
@@ -24,8 +25,12 @@ const manifest: Manifest = {
   'src/assets/logo.svg': { file: 'assets/logo.svg' },
 };
 
-const sizedFiles = (kb: Record<string, number>) => (file: string) =>
-  Buffer.from(incompressibleModule(Math.round((kb[file] ?? 0) * 1000)));
+const sizedFiles =
+  (kb: Record<string, number>, unhinted: string[] = []) =>
+  (file: string) =>
+    Buffer.from(
+      `${unhinted.includes(file) ? '' : `${EAGER_COMPILE_HINT}\n`}${incompressibleModule(Math.round((kb[file] ?? 0) * 1000))}`,
+    );
 
 describe('size budget', () => {
   it('counts the entry and its static imports once each, not the lazy chunks', () => {
@@ -61,6 +66,23 @@ describe('size budget', () => {
         .slice(1)
         .map((line) => line.trim().split(/\s+/).at(-1)),
     ).toEqual(['assets/app.js', 'assets/capacitor-web.js', 'assets/runtime.js']);
+  });
+
+  it('names each first-screen file whose first line is not the compile hint', () => {
+    const result = checkBudget(
+      'driver',
+      manifest,
+      sizedFiles({ 'assets/app.js': 60 }, ['assets/runtime.js', 'assets/home.js']),
+    );
+    expect(result.withinBudget).toBe(true);
+    expect(result.withoutCompileHint).toEqual(['assets/runtime.js']);
+    expect(describeBudget(result).split('\n')).toEqual([
+      expect.stringMatching(/^driver: .*: within the limit, but:$/),
+      expect.stringMatching(/^ {4}assets\/runtime\.js does not start with "\/\/# allFunctionsCalledOnLoad"/),
+    ]);
+    // The hint further down the file is only a comment.
+    const moved = (file: string) => Buffer.from(`const x = 1;\n${EAGER_COMPILE_HINT}\n${file}`);
+    expect(checkBudget('driver', manifest, moved).withoutCompileHint).toHaveLength(3);
   });
 
   it('refuses a manifest without exactly one HTML entry, or with an import it does not describe', () => {

@@ -1,7 +1,8 @@
 /**
  * The start-up size budget: the JavaScript a profile's browser fetches before its first screen can draw
  * (the entry chunk and every chunk it imports statically, all of them preloaded from index.html) must
- * stay within BUDGET_KB gzip (the start-up goal, GOAL_KB). Read from the build manifest of
+ * stay within BUDGET_KB gzip (the start-up goal, GOAL_KB), and each of those files must begin with the
+ * eager compile hint (scripts/compile-hints.ts). Read from the build manifest of
  * dist/<profile>, so the figure is the same on every machine and every run.
  *
  *   node scripts/size-budget.ts                 checks dist/client, dist/driver and dist/admin
@@ -11,6 +12,7 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { EAGER_COMPILE_HINT } from './compile-hints.ts';
 import { APP_PROFILES } from './profiles.ts';
 
 /**
@@ -44,6 +46,8 @@ export interface BudgetResult {
   chunks: ChunkSize[];
   totalKb: number;
   withinBudget: boolean;
+  /** First-screen files that lost their eager compile hint (scripts/compile-hints.ts). */
+  withoutCompileHint: string[];
 }
 
 /** The chunks fetched before the first screen: the HTML entry and its static imports, transitively. */
@@ -79,18 +83,35 @@ export function checkBudget(
   read: (file: string) => Buffer,
   budgetKb = BUDGET_KB,
 ): BudgetResult {
-  const chunks = firstScreenChunks(manifest)
+  const files = firstScreenChunks(manifest);
+  const chunks = files
     .map((file) => ({ file, gzipKb: gzipKb(read(file)) }))
     .sort((a, b) => b.gzipKb - a.gzipKb);
   const totalKb = chunks.reduce((sum, chunk) => sum + chunk.gzipKb, 0);
-  return { profile, chunks, totalKb, withinBudget: totalKb <= budgetKb };
+  // The hint counts on a file's first line only: a build step writing above it would quietly undo it.
+  const withoutCompileHint = files.filter(
+    (file) =>
+      !read(file)
+        .toString('utf8', 0, EAGER_COMPILE_HINT.length + 1)
+        .startsWith(`${EAGER_COMPILE_HINT}\n`),
+  );
+  return { profile, chunks, totalKb, withinBudget: totalKb <= budgetKb, withoutCompileHint };
 }
 
 export function describeBudget(result: BudgetResult, budgetKb = BUDGET_KB): string {
   const head = `${result.profile}: ${result.totalKb.toFixed(1)} kB gzip of JavaScript before the first screen (limit ${budgetKb} kB, goal ${GOAL_KB} kB)`;
-  if (result.withinBudget) return `${head}: ok`;
+  const hints = result.withoutCompileHint.map(
+    (file) => `    ${file} does not start with "${EAGER_COMPILE_HINT}" (see scripts/compile-hints.ts)`,
+  );
+  if (result.withinBudget) {
+    return hints.length === 0 ? `${head}: ok` : [`${head}: within the limit, but:`, ...hints].join('\n');
+  }
   const lines = result.chunks.map((c) => `    ${c.gzipKb.toFixed(1).padStart(7)} kB  ${c.file}`);
-  return [`${head}: OVER by ${(result.totalKb - budgetKb).toFixed(1)} kB; the chunks:`, ...lines].join('\n');
+  return [
+    `${head}: OVER by ${(result.totalKb - budgetKb).toFixed(1)} kB; the chunks:`,
+    ...lines,
+    ...hints,
+  ].join('\n');
 }
 
 export function checkBuiltProfile(distDir: string, profile: string, budgetKb = BUDGET_KB): BudgetResult {
@@ -166,7 +187,7 @@ async function main(): Promise<void> {
   for (const profile of APP_PROFILES) {
     const result = checkBuiltProfile(dist, profile);
     console.log(describeBudget(result));
-    failed ||= !result.withinBudget;
+    failed ||= !result.withinBudget || result.withoutCompileHint.length > 0;
   }
   if (process.argv.includes('--self-check')) {
     const probe = await buildWithAddedDependency(root, 20);
