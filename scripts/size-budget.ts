@@ -83,18 +83,18 @@ export function checkBudget(
   read: (file: string) => Buffer,
   budgetKb = BUDGET_KB,
 ): BudgetResult {
-  const files = firstScreenChunks(manifest);
+  const files = firstScreenChunks(manifest).map((file) => ({ file, content: read(file) }));
   const chunks = files
-    .map((file) => ({ file, gzipKb: gzipKb(read(file)) }))
+    .map(({ file, content }) => ({ file, gzipKb: gzipKb(content) }))
     .sort((a, b) => b.gzipKb - a.gzipKb);
   const totalKb = chunks.reduce((sum, chunk) => sum + chunk.gzipKb, 0);
   // The hint counts on a file's first line only: a build step writing above it would quietly undo it.
-  const withoutCompileHint = files.filter(
-    (file) =>
-      !read(file)
-        .toString('utf8', 0, EAGER_COMPILE_HINT.length + 1)
-        .startsWith(`${EAGER_COMPILE_HINT}\n`),
-  );
+  const withoutCompileHint = files
+    .filter(
+      ({ content }) =>
+        !content.toString('utf8', 0, EAGER_COMPILE_HINT.length + 1).startsWith(`${EAGER_COMPILE_HINT}\n`),
+    )
+    .map(({ file }) => file);
   return { profile, chunks, totalKb, withinBudget: totalKb <= budgetKb, withoutCompileHint };
 }
 

@@ -342,8 +342,15 @@ async function main(): Promise<void> {
     networks: {},
     lighthouse: {},
   };
+  /** The loads of one page under one way of loading, their median interactive time and its ratio to the blank page's. */
+  const interactiveOf = (way: string, label: string) => {
+    const list = loads.get(`${way}|${label}`) ?? [];
+    const interactive = median(list.map((l) => l.interactiveMs));
+    const blank = median((loads.get(`${way}|blank React page`) ?? []).map((l) => l.interactiveMs));
+    const failed = list.filter((l) => !Number.isFinite(l.interactiveMs)).length;
+    return { list, interactive, ratio: interactive / blank, failed };
+  };
   for (const network of NETWORKS) {
-    const blank = median((loads.get(`${network.name}|blank React page`) ?? []).map((l) => l.interactiveMs));
     const rows = [
       [
         'page',
@@ -356,24 +363,15 @@ async function main(): Promise<void> {
     ];
     const perTarget: Record<string, unknown> = {};
     for (const target of targets) {
-      const list = loads.get(`${network.name}|${target.label}`) ?? [];
-      const interactive = median(list.map((l) => l.interactiveMs));
+      const { list, interactive, ratio, failed } = interactiveOf(network.name, target.label);
       const jsKb = median(
         list.filter((l) => l.scripts.length > 0).map((l) => l.scripts.reduce((s, f) => s + f.kb, 0)),
       );
       const files = median(list.filter((l) => l.scripts.length > 0).map((l) => l.scripts.length));
-      const failed = list.filter((l) => !Number.isFinite(l.interactiveMs)).length;
-      rows.push([
-        target.label,
-        ms(interactive),
-        (interactive / blank).toFixed(2),
-        kb(jsKb),
-        String(files),
-        String(failed),
-      ]);
+      rows.push([target.label, ms(interactive), ratio.toFixed(2), kb(jsKb), String(files), String(failed)]);
       perTarget[target.label] = {
         interactiveMs: interactive,
-        ratioToBlank: interactive / blank,
+        ratioToBlank: ratio,
         jsKb,
         loads: list,
       };
@@ -383,23 +381,12 @@ async function main(): Promise<void> {
   }
 
   if (BARE) {
-    const blank = median((loads.get('bare|blank React page') ?? []).map((l) => l.interactiveMs));
     const rows = [['page', 'interactive ms (median)', 'ratio to blank', 'failed loads']];
     const perTarget: Record<string, unknown> = {};
     for (const target of targets) {
-      const list = loads.get(`bare|${target.label}`) ?? [];
-      const interactive = median(list.map((l) => l.interactiveMs));
-      rows.push([
-        target.label,
-        ms(interactive),
-        (interactive / blank).toFixed(2),
-        String(list.filter((l) => !Number.isFinite(l.interactiveMs)).length),
-      ]);
-      perTarget[target.label] = {
-        interactiveMs: interactive,
-        ratioToBlank: interactive / blank,
-        loads: list,
-      };
+      const { list, interactive, ratio, failed } = interactiveOf('bare', target.label);
+      rows.push([target.label, ms(interactive), ratio.toFixed(2), String(failed)]);
+      perTarget[target.label] = { interactiveMs: interactive, ratioToBlank: ratio, loads: list };
     }
     report.bare = perTarget;
     console.log(`\nunthrottled, bare DevTools connection (no Playwright)\n${table(rows)}`);

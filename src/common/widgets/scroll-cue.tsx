@@ -20,23 +20,21 @@ export function useContentBelow(scroller: RefObject<HTMLElement | null>): boolea
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    let stopObserving = () => {};
     const measure = () =>
       setBelow(element.scrollHeight - element.clientHeight - element.scrollTop > END_SLACK_PX);
     element.addEventListener('scroll', measure, { passive: true });
     // The window, the keyboard and late fonts all change what fits. The observer's first report comes
     // once the page is laid out, so the first reading forces no layout of its own.
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-    } else {
-      const resize = new ResizeObserver(measure);
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    if (resize) {
       resize.observe(element);
       for (const child of Array.from(element.children)) resize.observe(child);
-      stopObserving = () => resize.disconnect();
+    } else {
+      measure();
     }
     return () => {
       element.removeEventListener('scroll', measure);
-      stopObserving();
+      resize?.disconnect();
     };
   }, [scroller]);
   return below;
