@@ -374,13 +374,30 @@ export class BackendState {
     return driver.passExpiresAt !== null && driver.passExpiresAt > now;
   }
 
-  /** Why a driver may not work right now, as the payment status names it; undefined when they may. */
+  /**
+   * Why a driver may not work right now, as the payment status names it; undefined when they may.
+   *
+   * A new account goes through its steps in order: the phone is verified, the payouts are set up with
+   * the provider, an admin reviews the account, and then the driver buys a pass. The reason names the
+   * first step not yet done, so each screen sends the driver to the step that can be taken now (an
+   * admin cannot approve a driver who cannot be paid yet). An admin's block or suspension stops the
+   * account whatever else is done.
+   */
   blockedReason(driver: DriverAccount, now = Date.now()): string | undefined {
-    if (driver.accountState !== 'ENABLED') return `ACCOUNT_${driver.accountState}`;
+    const account = driver.accountState;
+    if (account === 'DISABLED' || account === 'SUSPENDED' || account === 'PHONE_UNVERIFIED') {
+      return `ACCOUNT_${account}`;
+    }
     if (!driver.hasStripeAccount) return 'ONBOARDING_NOT_STARTED';
     if (!driver.onboardingComplete) return 'ONBOARDING_INCOMPLETE';
+    if (account !== 'ENABLED') return `ACCOUNT_${account}`;
     if (!this.passActive(driver, now)) return 'PASS_EXPIRED';
     return undefined;
+  }
+
+  /** An admin may enable a driver only once the provider can pay them out. */
+  mayBeApproved(driver: DriverAccount): boolean {
+    return driver.onboardingComplete;
   }
 }
 

@@ -28,6 +28,7 @@ import {
   TRIP_FIGURE,
   textField,
 } from './context.ts';
+import { announceWorkStatus } from './payments.ts';
 import { pageOf, travelFromBody } from './travels.ts';
 
 function dateParam(value: string | null, name: string, endOfDay: boolean): number | undefined {
@@ -147,11 +148,14 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (!(DRIVER_ACCOUNT_STATES as readonly string[]).includes(state))
       throw new HttpProblem(400, 'Unknown account state');
     // A driver who cannot receive payouts yet cannot be approved; the drivers list explains this 403.
-    if (state === 'ENABLED' && !driver.onboardingComplete) {
+    if (state === 'ENABLED' && !ctx.state.mayBeApproved(driver)) {
       return json(403, { error: 'The driver has not completed payout onboarding' });
     }
+    const approved = state === 'ENABLED' && driver.accountState !== 'ENABLED';
     driver.accountState = state as DriverAccountStateName;
     if (state !== 'ENABLED') driver.available = false;
+    // The driver waiting on the home learns it there: a pass is what is missing now, or nothing.
+    if (approved) announceWorkStatus(ctx, driver);
     return empty(200);
   });
 

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { HttpProblem, intParam, json, type Req, type Router } from '../http.ts';
-import { type PassPurchaseRecord, paymentStatusJson, type TaxiTypeName } from '../state.ts';
+import {
+  type DriverAccount,
+  type PassPurchaseRecord,
+  paymentStatusJson,
+  type TaxiTypeName,
+} from '../state.ts';
 import { bearer, bodyObject, type Ctx, driverOr404, requireSelf, textField } from './context.ts';
 
 function minutesOfDay(hms: string): number {
@@ -128,7 +133,7 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     const driver = driverOr404(ctx, id);
     if (!driver.hasStripeAccount) return json(409, { error: 'Start payout onboarding from the app first' });
     driver.onboardingComplete = true;
-    ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/updated`, paymentStatusJson(ctx.state, driver));
+    announceWorkStatus(ctx, driver);
     return htmlPage(200, 'Payouts', '<p>Payout onboarding is complete. You can return to the app.</p>');
   });
 
@@ -209,6 +214,20 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     }
     return json(200, purchaseJson(ctx, driver.id, purchase));
   });
+}
+
+/**
+ * Tells the driver's phone that a step of the account was taken (payouts set up, approved), on the pass
+ * topic whose message is then true: "updated" when the driver may work now, "expired" when a pass is all
+ * that is missing. While the account itself still waits (for the admin's review) or is stopped, nothing is
+ * sent: the texts of these topics would tell the driver something false, and the phone reads the account
+ * at its next check anyway.
+ */
+export function announceWorkStatus(ctx: Ctx, driver: DriverAccount): void {
+  const reason = ctx.state.blockedReason(driver);
+  const event = reason === undefined ? 'updated' : reason === 'PASS_EXPIRED' ? 'expired' : null;
+  if (event === null) return;
+  ctx.messaging.publish(`/topic/drivers/${driver.id}/pass/${event}`, paymentStatusJson(ctx.state, driver));
 }
 
 /** The charge went through: the pass runs from now, or from the end of the one still running. */
