@@ -547,6 +547,37 @@ describe('pass messages', () => {
     expect(h.messaging.topics.includes(OFFER_TOPIC)).toBe(true);
   });
 
+  // The backend sends the driver's status when an admin approves the account; the sheets that follow the
+  // account record (review, block, verification) are then read again, the pass sheet comes from the status.
+  it.each([
+    ['under review', 'NOT_CONFIRMED', 'ACCOUNT_NOT_CONFIRMED', { ...NO_SHEET, approval: true }, 2],
+    ['blocked', 'DISABLED', 'ACCOUNT_DISABLED', { ...NO_SHEET, blocked: true }, 2],
+    ['without payouts', 'ENABLED', 'ONBOARDING_INCOMPLETE', { ...NO_SHEET, stripe: true }, 2],
+    ['with no account sheet', 'ENABLED', null, NO_SHEET, 1],
+  ])(
+    'a driver %s told by "expired" that only a pass is missing ends with the pass sheet',
+    async (_case, accountState, blockedReason, before, reads) => {
+      const h = await startedHome({
+        backend: (b) => {
+          b.on(FIND_DRIVER, () => reply(200, driverJson({ accountState })));
+          b.on(PAYMENT_STATUS, () =>
+            reply(200, paymentStatusJson({ blockedReason, canWork: !blockedReason })),
+          );
+        },
+      });
+      expect(sheetsOf(h)).toEqual(before);
+      h.backend.on(FIND_DRIVER, () => reply(200, driverJson({ accountState: 'ENABLED' })));
+      h.backend.on(PAYMENT_STATUS, () =>
+        reply(200, paymentStatusJson({ blockedReason: 'PASS_EXPIRED', canWork: false })),
+      );
+      h.messaging.deliver(PASS_TOPIC('expired'), status({ blockedReason: 'PASS_EXPIRED', canWork: false }));
+      await settle();
+      expect(sheetsOf(h)).toEqual({ ...NO_SHEET, pass: true });
+      expect(h.backend.count(FIND_DRIVER)).toBe(reads);
+      expect(h.toasts).toEqual([["Your pass has expired. You won't receive trips until you renew it.", 5]]);
+    },
+  );
+
   it('nothing is acknowledged and messages after the page left are ignored', async () => {
     const h = await startedHome();
     h.messaging.deliver(PASS_TOPIC('expiring'), status());

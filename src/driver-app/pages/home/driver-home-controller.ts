@@ -672,6 +672,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
     if (status.canWork !== this.state.canWork) this.setState({ canWork: status.canWork });
     this.setState({ accountStatusLoaded: true });
     this._applyPassGate(status);
+    // The status no longer names the onboarding or the account as the block, so a review, block or
+    // verification sheet still up is out of date (an admin has just approved the driver, say): those
+    // sheets follow the account record, which only the account check reads.
+    const { approvalSheetVisible, blockedSheetVisible, stripeSheetVisible } = this.state;
+    if (approvalSheetVisible || blockedSheetVisible || stripeSheetVisible) void this._runAccountCheck();
   }
 
   private _onPassChargeFailed(reason: string): void {
