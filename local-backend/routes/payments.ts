@@ -42,6 +42,13 @@ export const LOCAL_PUBLISHABLE_KEY = 'pk_test_rovanta_local_backend';
 /** How long an onboarding link stays usable, as the provider's account links do. */
 const ONBOARDING_LINK_TTL_MS = 30 * 60 * 1000;
 
+const PAGE_STYLE =
+  'body{margin:0;background:#f6f8fa;color:#1a1f36;font:16px/1.5 system-ui,sans-serif}' +
+  'main{max-width:28rem;margin:3rem auto;padding:1.5rem;background:#fff;border-radius:12px;' +
+  'box-shadow:0 2px 12px rgb(0 0 0/.08)}h1{margin-top:0;font-size:1.5rem}' +
+  'button{width:100%;padding:.75rem;border:0;border-radius:8px;background:#4f46e5;color:#fff;font:inherit}';
+
+/** The provider's hosted page as a browser shows it: one short card. */
 function htmlPage(status: number, title: string, body: string) {
   return {
     status,
@@ -50,7 +57,9 @@ function htmlPage(status: number, title: string, body: string) {
       'Cache-Control': 'no-store',
       'Referrer-Policy': 'no-referrer',
     },
-    body: `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title>${body}`,
+    body:
+      '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+      `<title>${title}</title><style>${PAGE_STYLE}</style><main><h1>${title}</h1>${body}</main></html>`,
   };
 }
 
@@ -107,14 +116,18 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     if (!known || known.driverId !== id || known.expiresAt < Date.now()) {
       return htmlPage(
         404,
-        'Payouts',
+        'Payout account',
         '<p>This onboarding link has expired or was already used. Start again from the app.</p>',
       );
     }
+    // The provider's own flow asks for an identity document and a bank account here; the stand-in asks
+    // for nothing and keeps nothing, and its one button answers as the provider does once both check out.
     return htmlPage(
       200,
-      'Payouts',
-      `<h1>Payout account</h1><form method="post" action="/stripe-onboarding/${id}">` +
+      'Payout account',
+      '<p>Local stand-in of the payment provider: no identity document or bank details are asked for here. ' +
+        'Finishing verifies the payout account as the provider does once both have been checked.</p>' +
+        `<form method="post" action="/stripe-onboarding/${id}">` +
         `<input type="hidden" name="link" value="${link}"><button type="submit">Finish onboarding</button></form>`,
     );
   });
@@ -134,7 +147,11 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     if (!driver.hasStripeAccount) return json(409, { error: 'Start payout onboarding from the app first' });
     driver.onboardingComplete = true;
     announceWorkStatus(ctx, driver);
-    return htmlPage(200, 'Payouts', '<p>Payout onboarding is complete. You can return to the app.</p>');
+    return htmlPage(
+      200,
+      'Payout account',
+      '<p>Payout onboarding is complete. You can return to the app.</p>',
+    );
   });
 
   router.post('/drivers/:id/setup-intent', (req) => {
