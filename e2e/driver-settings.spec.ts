@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { galleryJpeg, pickGalleryPhoto } from './gallery-photo.ts';
 
 /** The page on top of the stack: covered pages stay mounted underneath, leaving ones fade out. */
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
@@ -32,26 +33,6 @@ async function openSettings(page: Page): Promise<void> {
     .click();
   await expectRoute(page, '/driver-settings');
   await expect(settings(page).getByRole('heading', { level: 1 })).toBeVisible();
-}
-
-/** A small real JPEG drawn in the page, as a gallery photo would be. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 160, 120);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
-
-async function pickPhoto(page: Page, opener: Locator, bytes: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles({ name: 'car.jpg', mimeType: 'image/jpeg', buffer: bytes });
 }
 
 const TEXTS = {
@@ -166,8 +147,8 @@ test.describe('driver settings', () => {
 
       const keyBefore = await card.locator('[data-part="vehicle-photo"]').getAttribute('data-cache-key');
       expect(keyBefore).toMatch(/^\d+$/);
-      const photo = await jpeg(page, '#ff30d4');
-      await pickPhoto(page, card.getByRole('button', { name: t.photo }), photo);
+      const photo = await galleryJpeg(page, '#ff30d4');
+      await pickGalleryPhoto(page, card.getByRole('button', { name: t.photo }), 'car.jpg', photo);
       await expect(card.locator('[data-part="vehicle-preview"]')).toBeVisible();
 
       const saved = page.waitForResponse((r) => r.url().includes('/account/update/driver/'));

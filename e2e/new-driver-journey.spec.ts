@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { galleryJpeg, pickGalleryPhoto } from './gallery-photo.ts';
 
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'new-driver-journey');
 const MAP = { exclude: ['.mapboxgl-canvas'] };
@@ -120,20 +121,9 @@ async function signIn(page: Page, t: Texts, account: { phone: string; password: 
   await expectRoute(page, home);
 }
 
-/** A small real JPEG drawn in the page, as a gallery photo would be. */
+/** A photo of `colour` picked from the gallery that `opener` opens. */
 async function pickPhoto(page: Page, opener: Locator, name: string, colour: string): Promise<void> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 160, 120);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, colour);
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') });
+  await pickGalleryPhoto(page, opener, name, await galleryJpeg(page, colour));
 }
 
 /** The verification code the stand-in backend "texted" to the phone, once it is there. */

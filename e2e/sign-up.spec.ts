@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { galleryJpeg, pickGalleryPhoto } from './gallery-photo.ts';
 
 /**
  * The code of `kind` the stand-in backend has sent to `phone`, once it is there: the page's request for
@@ -160,24 +161,8 @@ test.describe('passenger sign-up', () => {
   }
 });
 
-/** A small real JPEG drawn in the page, as a gallery photo would be. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const data = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 160;
-    canvas.height = 120;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 160, 120);
-    return canvas.toDataURL('image/jpeg', 0.85).split(',')[1]!;
-  }, colour);
-  return Buffer.from(data, 'base64');
-}
-
 async function pickPhoto(page: Page, opener: ReturnType<Page['locator']>, name: string, colour: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: await jpeg(page, colour) });
+  await pickGalleryPhoto(page, opener, name, await galleryJpeg(page, colour));
 }
 
 const DRIVER_TEXTS = {
