@@ -1,7 +1,8 @@
 import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
+import { checkedAppPhone, checkedEmail, checkedText, TEXT_LIMITS } from '../input-limits.ts';
 import { addClient, addDriver } from '../seed.ts';
 import { clientJson, driverJson, hashPassword, TAXI_TYPES, type TaxiTypeName } from '../state.ts';
-import { bearer, type Ctx, clientOr404, driverOr404, isE164, requireSelf } from './context.ts';
+import { bearer, type Ctx, clientOr404, driverOr404, requireSelf } from './context.ts';
 
 // The sign-up pages pick their message by these codes in "error".
 const PHONE_TAKEN = { error: 'PHONE_ALREADY_REGISTERED' };
@@ -34,17 +35,22 @@ function formSeats(form: FormData): number {
   return seats;
 }
 
-function formPassword(form: FormData): string {
+/** A passenger's sign-up asks for 4 characters at least, every other password form for 6. */
+function formPassword(form: FormData, minimum = 6): string {
   const password = formText(form, 'password')!;
-  if (password.length < 6) throw new HttpProblem(400, 'The password is too short');
+  if (password.length < minimum) throw new HttpProblem(400, 'The password is too short');
   return password;
 }
 
 function formPhone(form: FormData): string {
-  const phone = formText(form, 'phone')!.trim();
-  if (!isE164(phone)) throw new HttpProblem(400, 'The phone number must be in E.164 form');
-  return phone;
+  return checkedAppPhone(formText(form, 'phone')!.trim());
 }
+
+const formName = (form: FormData) =>
+  checkedText(formText(form, 'name')!, { what: 'The name', max: TEXT_LIMITS.personName }).trim();
+
+const formPlate = (form: FormData) =>
+  checkedText(formText(form, 'plate')!, { what: 'The licence plate', max: TEXT_LIMITS.plate }).trim();
 
 /** An uploaded picture, checked but not stored yet. */
 interface Upload {
@@ -96,9 +102,9 @@ function emailTaken(ctx: Ctx, email: string): boolean {
 export function accountRoutes(router: Router, ctx: Ctx): void {
   router.post('/account/register/client', async (req) => {
     const form = await req.form();
-    const name = formText(form, 'name')!.trim();
+    const name = formName(form);
     const phone = formPhone(form);
-    const password = formPassword(form);
+    const password = formPassword(form, 4);
     if (name === '') throw new HttpProblem(400, 'Missing "name"');
     const existing = ctx.state.accountByPhone('client', phone);
     // A passenger who registered before but never verified gets their record back, so the app can
@@ -112,15 +118,16 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
 
   router.post('/account/register/driver', async (req) => {
     const form = await req.form();
-    const name = formText(form, 'name')!.trim();
+    const name = formName(form);
     const phone = formPhone(form);
     const password = formPassword(form);
-    const plate = formText(form, 'plate')!.trim();
+    const plate = formPlate(form);
     const type = taxiTypeOf(formText(form, 'type')!);
     const seats = formSeats(form);
     const hasMusicSystem = formBool(form, 'hasMusicSystem');
     const allowsClientMusicControl = formBool(form, 'allowsClientMusicControl');
-    const email = formText(form, 'email', false)?.trim() || null;
+    const typedEmail = formText(form, 'email', false)?.trim() || null;
+    const email = typedEmail === null ? null : checkedEmail(typedEmail);
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
     // Every part is checked before the account exists: a refused picture must not leave a half-made
     // driver behind whose phone number is then "already registered".
@@ -153,7 +160,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     requireSelf(bearer(ctx, req), 'client', id);
     const client = clientOr404(ctx, id);
     const form = await req.form();
-    const name = formText(form, 'name')!.trim();
+    const name = formName(form);
     const phone = formPhone(form);
     if (name === '') throw new HttpProblem(400, 'Missing "name"');
     if (phoneTaken(ctx, phone, { kind: 'client', id })) return json(409, PHONE_TAKEN);
@@ -179,10 +186,10 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     requireSelf(bearer(ctx, req), 'driver', id);
     const driver = driverOr404(ctx, id);
     const form = await req.form();
-    const name = formText(form, 'name')!.trim();
+    const name = formName(form);
     const phone = formPhone(form);
     const seats = formSeats(form);
-    const plate = formText(form, 'plate')!.trim();
+    const plate = formPlate(form);
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
     if (phoneTaken(ctx, phone, { kind: 'driver', id })) return json(409, PHONE_TAKEN);
     const image = await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-${Date.now()}`);

@@ -1,4 +1,5 @@
 import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
+import { checkedDialable } from '../input-limits.ts';
 import { real } from '../json.ts';
 import {
   DRIVER_ACCOUNT_STATES,
@@ -90,7 +91,7 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
         throw new HttpProblem(400, `Unknown vehicle type ${key}`);
       travelPrice[key as TaxiTypeName] = numberField(prices, key, true, TRIP_FIGURE)!;
     }
-    const operatorPhone = textField(body, 'operatorPhone')!;
+    const operatorPhone = checkedDialable(textField(body, 'operatorPhone')!);
     // One commission for the platform: the pass settings card shows the same figure.
     ctx.state.paymentSettings = { ...ctx.state.paymentSettings, commissionPercentage: commission };
     ctx.state.config = {

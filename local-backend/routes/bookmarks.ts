@@ -1,10 +1,15 @@
 import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
+import { checkedOptionalText, checkedText, TEXT_LIMITS } from '../input-limits.ts';
 import type { BookmarkRecord } from '../state.ts';
 import { bookmarkJson } from '../state.ts';
 import { bearer, bodyObject, type Ctx, clientOr404, numberField, requireSelf, textField } from './context.ts';
 
 /** A passenger keeps at most this many saved places. */
 export const MAX_BOOKMARKS = 20;
+
+// The saved places page shows the "error" of a 400 as it stands.
+const NAME = { what: "A saved place's name", max: TEXT_LIMITS.placeName };
+const ADDRESS = { what: "A saved place's address", max: TEXT_LIMITS.address };
 
 export function bookmarkRoutes(router: Router, ctx: Ctx): void {
   const ownClient = (req: Parameters<typeof bearer>[1]) => {
@@ -28,10 +33,10 @@ export function bookmarkRoutes(router: Router, ctx: Ctx): void {
   router.post('/bookmarks', async (req) => {
     const clientId = ownClient(req);
     const body = bodyObject(await req.json());
-    const name = textField(body, 'name')!.trim();
+    const name = checkedText(textField(body, 'name')!, NAME).trim();
     const latitude = numberField(body, 'latitude')!;
     const longitude = numberField(body, 'longitude')!;
-    const address = textField(body, 'address', false);
+    const address = checkedOptionalText(textField(body, 'address', false), ADDRESS);
     if (name === '' || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
       throw new HttpProblem(400, 'A saved place needs a name and a valid point');
     }
@@ -47,7 +52,7 @@ export function bookmarkRoutes(router: Router, ctx: Ctx): void {
   router.put('/bookmarks/:id', (req) => {
     const clientId = ownClient(req);
     const place = ownPlace(clientId, req.params.id);
-    const name = requiredParam(req.query.get('name'), 'name').trim();
+    const name = checkedText(requiredParam(req.query.get('name'), 'name'), NAME).trim();
     if (name === '') throw new HttpProblem(400, 'Missing "name"');
     place.name = name;
     return json(200, bookmarkJson(place));

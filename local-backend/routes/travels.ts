@@ -1,4 +1,5 @@
 import { empty, HttpProblem, intParam, json, numberParam, type Router, requiredParam } from '../http.ts';
+import { checkedText, TEXT_LIMITS } from '../input-limits.ts';
 import { real } from '../json.ts';
 import { musicCatalogue } from '../music.ts';
 import {
@@ -64,8 +65,14 @@ export function travelFromBody(
   const destinationCoords = coordsField(body, 'destinationCoords', requestType === 'ONLINE');
   return {
     id: ctx.state.nextId('travel'),
-    originName: textField(body, 'originName')!,
-    destinationName: textField(body, 'destinationName')!,
+    originName: checkedText(textField(body, 'originName')!, {
+      what: "The origin's name",
+      max: TEXT_LIMITS.address,
+    }),
+    destinationName: checkedText(textField(body, 'destinationName')!, {
+      what: "The destination's name",
+      max: TEXT_LIMITS.address,
+    }),
     originCoords: coordsField(body, 'originCoords', true)!,
     destinationCoords,
     requiredSeats: seats,
@@ -301,7 +308,11 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const rating = numberField(body, 'rating')!;
     if (!Number.isInteger(rating) || rating < 1 || rating > 5)
       throw new HttpProblem(400, 'Rating must be 1 to 5');
-    const comment = textField(body, 'comment', false) ?? '';
+    const comment = checkedText(textField(body, 'comment', false) ?? '', {
+      what: 'The comment',
+      max: TEXT_LIMITS.reviewComment,
+      multiline: true,
+    });
     // One review per paid-up trip with this driver: a cancelled trip earns none, and a review cannot
     // be repeated to move a driver's rating.
     const completed = [...ctx.state.travels.values()].filter(
@@ -337,7 +348,11 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const driverId = intParam(req.query.get('driverId'), 'driverId');
     const clientId = intParam(req.query.get('clientId'), 'clientId');
     const travelId = intParam(req.query.get('travelId'), 'travelId');
-    const reason = requiredParam(req.query.get('reason'), 'reason');
+    const reason = checkedText(requiredParam(req.query.get('reason'), 'reason'), {
+      what: 'The reason',
+      max: TEXT_LIMITS.reportReason,
+      multiline: true,
+    });
     requireSelf(bearer(ctx, req), 'driver', driverId);
     const travel = travelOr404(ctx, travelId);
     if (travel.driverId !== driverId || travel.clientId !== clientId) {
