@@ -6,12 +6,15 @@ import { grantPass, LOCAL_PUBLISHABLE_KEY } from './payments.ts';
 /** Where the app's stand-in payment SDK finds this stand-in of the provider's API. */
 export const STRIPE_PREFIX = '/stripe';
 
-/** The test cards the stand-in sheet offers. */
-export const TEST_CARDS: Record<string, Omit<SavedCardRecord, 'id' | 'expYear'>> = {
-  visa: { brand: 'visa', last4: '4242', expMonth: 12 },
-  authentication: { brand: 'visa', last4: '3155', expMonth: 10, needsAuthentication: true },
-  mastercard: { brand: 'mastercard', last4: '4444', expMonth: 8 },
-};
+/**
+ * The test cards the stand-in sheet offers, by name. A Map: looked up in a plain object, a name such as
+ * "__proto__" or "toString" would find what every object inherits and save a card of nothing.
+ */
+export const TEST_CARDS: ReadonlyMap<string, Omit<SavedCardRecord, 'id' | 'expYear'>> = new Map([
+  ['visa', { brand: 'visa', last4: '4242', expMonth: 12 }],
+  ['authentication', { brand: 'visa', last4: '3155', expMonth: 10, needsAuthentication: true }],
+  ['mastercard', { brand: 'mastercard', last4: '4444', expMonth: 8 }],
+]);
 
 /** The provider answers a browser with a publishable key only, never a driver's login. */
 function requirePublishableKey(req: Req): void {
@@ -42,7 +45,7 @@ export function stripeStandInRoutes(router: Router, ctx: Ctx): void {
       return json(409, { error: 'This set-up intent was already confirmed' });
     }
     const kind = textField(body, 'testCard')!;
-    const card = TEST_CARDS[kind];
+    const card = TEST_CARDS.get(kind);
     if (!card) throw new HttpProblem(400, 'Unknown test card');
     const driver = ctx.state.drivers.get(intent.driverId);
     if (!driver) return json(404, { error: 'No such customer' });
