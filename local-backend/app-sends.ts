@@ -1,5 +1,5 @@
 import { HttpProblem } from './http.ts';
-import { handleMusicCommand, musicOf } from './music.ts';
+import { handleMusicCommand, musicOf, readPlayerState } from './music.ts';
 import type { Ctx } from './routes/context.ts';
 import { isObject } from './routes/context.ts';
 import type { TripFlow } from './trip-flow.ts';
@@ -58,16 +58,15 @@ export function musicAndTripSends(ctx: Ctx, flow: TripFlow): void {
         throw new Error('participantId does not name the sender');
       }
       if (m[2]) {
-        // The driver's player reports its state; passengers follow it live.
+        // The driver's player reports its state; passengers follow it live. What is kept and relayed is
+        // the state's own seven fields, never the body as it came.
         if (identity.kind !== 'driver') throw new Error('only the driver’s player reports its state');
-        const value = parseJson(body);
-        if (isObject(value)) {
-          musicOf(ctx.state, travelId).state = value;
-          ctx.messaging.publish(`/topic/travels/${travelId}/music/state`, value);
-        }
+        const reported = readPlayerState(parseJson(body));
+        musicOf(ctx.state, travelId).state = reported;
+        ctx.messaging.publish(`/topic/travels/${travelId}/music/state`, reported);
         return true;
       }
-      handleMusicCommand(ctx.state, ctx.messaging, travelId, parseJson(body), identity.kind === 'driver');
+      handleMusicCommand(ctx, travelId, parseJson(body), identity.kind === 'driver');
       return true;
     }
     return false;

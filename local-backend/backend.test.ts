@@ -557,6 +557,10 @@ describe('driver pass events', () => {
     const now = Date.now();
     driver.available = true;
     driver.passExpiresAt = now + 30 * 60 * 1000;
+    let last = '';
+    const stop = backend.messaging.onPublish((_destination, body) => {
+      last = body;
+    });
     backend.passWatch.check(now);
     backend.passWatch.check(now + 1000);
     backend.passWatch.check(now + 31 * 60 * 1000);
@@ -569,13 +573,15 @@ describe('driver pass events', () => {
       `/topic/drivers/${driverId}/pass/expired`,
     ]);
     expect(driver.available).toBe(false);
-    expect(JSON.parse(backend.messaging.published.at(-1)!.body).blockedReason).toBe('PASS_EXPIRED');
+    stop();
+    expect(JSON.parse(last).blockedReason).toBe('PASS_EXPIRED');
   });
 });
 
 describe('in-trip music', () => {
+  // Ids of the form of the video service's, the only ones the backend takes.
   const track = (n: number) => ({
-    videoId: `v${n}`,
+    videoId: `trackId${String(n).padStart(4, '0')}`,
     title: `Song ${n}`,
     artist: 'Band',
     thumbnailUrl: null,
@@ -613,7 +619,7 @@ describe('in-trip music', () => {
       song: 'Song 2',
       artist: 'Band',
       status: 'PLAYING',
-      videoId: 'v2',
+      videoId: track(2).videoId,
       thumbnailUrl: null,
       positionMs: 1200,
       durationMs: 1000,

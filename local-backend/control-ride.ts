@@ -2,7 +2,7 @@ import type { RunningBackend } from './backend.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { GuessThrottle } from './guess-throttle.ts';
 import { HttpProblem, json, type Router } from './http.ts';
-import { handleMusicCommand, musicCatalogue } from './music.ts';
+import { handleMusicCommand, MusicRefusal, musicCatalogue } from './music.ts';
 import type { Ctx } from './routes/context.ts';
 import { estimateCents } from './routes/payments.ts';
 import { travelFromBody } from './routes/travels.ts';
@@ -176,7 +176,12 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
       track = musicCatalogue(backend.url).find((t) => t.videoId === body.videoId);
       if (!track) throw new HttpProblem(404, 'No such catalogue track');
     }
-    handleMusicCommand(state, messaging, travel.id, { action: body.action, track }, false);
+    try {
+      handleMusicCommand({ state, messaging }, travel.id, { action: body.action, track }, false);
+    } catch (error) {
+      if (error instanceof MusicRefusal) throw new HttpProblem(400, error.message);
+      throw error;
+    }
     return json(200, state.music.get(travel.id)?.queue ?? { current: null, upcoming: [] });
   });
 

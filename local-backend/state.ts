@@ -252,11 +252,24 @@ export interface MusicTrackRecord {
   durationMs: number | null;
 }
 
+/** What the driver's player last reported, in the order of its wire form. */
+export interface MusicStateRecord {
+  song: string | null;
+  artist: string | null;
+  status: 'PLAYING' | 'PAUSED' | 'STOPPED' | 'UNKNOWN';
+  videoId: string | null;
+  thumbnailUrl: string | null;
+  positionMs: number | null;
+  durationMs: number | null;
+}
+
 export interface MusicRecord {
-  state: Record<string, unknown> | null;
+  state: MusicStateRecord | null;
   queue: { current: MusicTrackRecord | null; upcoming: MusicTrackRecord[] };
   /** Tracks played before the current one, for PREVIOUS. */
   history: MusicTrackRecord[];
+  /** A full queue was reported in the console since it last had room. */
+  fullReported: boolean;
 }
 
 export interface StoredImage {
