@@ -147,14 +147,16 @@ describe('a ride the console books', () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);
     backend.state.drivers.get(driver.id)!.available = true;
     const trip = (await (await book(PASSENGER.phone, basic(ADMIN.password))).json()) as { id: number };
+    const accepted: string[] = [];
+    const stop = backend.messaging.onPublish((destination, body) => {
+      if (destination === `/topic/travels/${trip.id}/state/ACCEPTED`) accepted.push(body);
+    });
 
     expect((await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, driver.token)).status).toBe(200);
 
-    const accepted = backend.messaging.published.filter(
-      (m) => m.destination === `/topic/travels/${trip.id}/state/ACCEPTED`,
-    );
+    stop();
     expect(accepted).toHaveLength(1);
-    expect(JSON.parse(accepted[0]!.body)).toMatchObject({
+    expect(JSON.parse(accepted[0]!)).toMatchObject({
       id: trip.id,
       state: 'ACCEPTED',
       driver: { phone: DEMO_ACCOUNTS.driver.phone },

@@ -9,6 +9,13 @@ export type Identity = Session;
 interface PendingMessage {
   body: string;
   headers: Record<string, string>;
+  bytes: number;
+}
+
+/** A topic's waiting messages, oldest first, and their bytes together. */
+interface PendingList {
+  messages: PendingMessage[];
+  bytes: number;
 }
 
 /** Topics whose handlers acknowledge: what is published there waits for an ack and is re-delivered. */
@@ -20,9 +27,17 @@ const ACKED_TOPICS = [
   /^\/topic\/travels\/\d+\/music\/(queue|state)$/,
 ];
 
+/**
+ * What a topic keeps for a client that has not acknowledged it, the oldest going first: at most this many
+ * messages, and at most this many bytes of them (the newest one is kept whatever its size). A queue
+ * message carries the whole queue, so fifty of them could otherwise hold megabytes for one trip.
+ */
 const MAX_PENDING_PER_TOPIC = 50;
+const MAX_PENDING_BYTES_PER_TOPIC = 512 * 1024;
 /** Entries kept by each of the two logs below; the oldest go first. */
 const LOG_LIMIT = 1000;
+
+export type PublishListener = (destination: string, body: string) => void;
 
 export interface AppSendContext {
   identity: Identity | undefined;
@@ -47,11 +62,16 @@ export class Messaging {
   private readonly state: BackendState;
   private readonly options: MessagingOptions;
   private broker: StompBroker<Identity>;
-  private readonly pending = new Map<string, PendingMessage[]>();
+  private readonly pending = new Map<string, PendingList>();
   private readonly appHandlers: AppSendHandler[] = [];
+  private readonly publishListeners = new Set<PublishListener>();
   private downUntil = 0;
-  /** Every publish, newest last (bounded), for tests and the control interface. */
-  readonly published: { destination: string; body: string; at: number }[] = [];
+  /**
+   * Every publish, newest last (bounded), for tests and the control interface: where and how large, not
+   * what. A thousand bodies of a growing queue would hold hundreds of megabytes; a test that needs the
+   * bodies listens with `onPublish`.
+   */
+  readonly published: { destination: string; bytes: number; at: number }[] = [];
   /**
    * Every frame a client sent, newest last (bounded). Bodies are left out: a log of what arrived must not
    * keep what a client sent alive after its socket closed, nor hold what it said.
@@ -106,6 +126,12 @@ export class Messaging {
     this.appHandlers.push(handler);
   }
 
+  /** Hears every publish from now on, body included; call the returned function to stop. */
+  onPublish(listener: PublishListener): () => void {
+    this.publishListeners.add(listener);
+    return () => this.publishListeners.delete(listener);
+  }
+
   get sessionCount(): number {
     return this.broker.sessions().length;
   }
@@ -128,12 +154,20 @@ export class Messaging {
       'content-type': typeof value === 'string' ? 'text/plain;charset=UTF-8' : 'application/json',
       ...options.headers,
     };
-    this.published.push({ destination, body, at: Date.now() });
+    const bytes = Buffer.byteLength(body);
+    this.published.push({ destination, bytes, at: Date.now() });
     if (this.published.length > LOG_LIMIT) this.published.splice(0, this.published.length - LOG_LIMIT);
+    for (const listener of this.publishListeners) listener(destination, body);
     if (options.keepPending !== false && ACKED_TOPICS.some((re) => re.test(destination))) {
-      const list = this.pending.get(destination) ?? [];
-      list.push({ body, headers });
-      if (list.length > MAX_PENDING_PER_TOPIC) list.shift();
+      const list = this.pending.get(destination) ?? { messages: [], bytes: 0 };
+      list.messages.push({ body, headers, bytes });
+      list.bytes += bytes;
+      while (
+        list.messages.length > 1 &&
+        (list.messages.length > MAX_PENDING_PER_TOPIC || list.bytes > MAX_PENDING_BYTES_PER_TOPIC)
+      ) {
+        list.bytes -= list.messages.shift()!.bytes;
+      }
       this.pending.set(destination, list);
     }
     return this.broker.publish(destination, body, headers);
@@ -143,13 +177,13 @@ export class Messaging {
   dropPending(destination: string, matches: (body: string) => boolean): void {
     const list = this.pending.get(destination);
     if (!list) return;
-    const kept = list.filter((m) => !matches(m.body));
+    const kept = list.messages.filter((m) => !matches(m.body));
     if (kept.length === 0) this.pending.delete(destination);
-    else this.pending.set(destination, kept);
+    else this.pending.set(destination, { messages: kept, bytes: kept.reduce((sum, m) => sum + m.bytes, 0) });
   }
 
   pendingOn(destination: string): number {
-    return this.pending.get(destination)?.length ?? 0;
+    return this.pending.get(destination)?.messages.length ?? 0;
   }
 
   dropAllConnections(): void {
@@ -230,7 +264,7 @@ export class Messaging {
     if (destination === '/app/ws-sync-pending') {
       const topic = body.trim();
       if (!this.maySubscribe(this.liveIdentity(session), topic)) return;
-      for (const message of this.pending.get(topic) ?? [])
+      for (const message of this.pending.get(topic)?.messages ?? [])
         session.deliver(topic, message.body, message.headers);
       return;
     }

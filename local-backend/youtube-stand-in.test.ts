@@ -59,15 +59,16 @@ describe('the stand-in player script', () => {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ travelId: travel.id, ...body }),
         });
+      const commands: string[] = [];
+      control.messaging.onPublish((destination, body) => {
+        if (destination === `/topic/travels/${travel.id}/music`) commands.push(body);
+      });
       expect((await send({ action: 'QUEUE', videoId: catalogueVideoId(2) })).status).toBe(200);
       const queued = await (await send({ action: 'QUEUE', videoId: catalogueVideoId(3) })).json();
       expect(queued.current.title).toBe('Brooklyn Nights');
       expect(queued.upcoming.map((t: { videoId: string }) => t.videoId)).toEqual([catalogueVideoId(3)]);
       expect((await send({ action: 'QUEUE', videoId: 'rvLocal9999' })).status).toBe(404);
-      const commands = control.messaging.published.filter(
-        (m) => m.destination === `/topic/travels/${travel.id}/music`,
-      );
-      expect(commands.map((m) => JSON.parse(m.body).action)).toEqual(['PLAY_TRACK']);
+      expect(commands.map((body) => JSON.parse(body).action)).toEqual(['PLAY_TRACK']);
     } finally {
       await control.close();
     }

@@ -166,6 +166,8 @@ describe('a ride from request to rating, through the app’s services', () => {
   });
 
   it('publishes the trip topics the pages listen on, in order', async () => {
+    const bodies: string[] = [];
+    const stop = backend.messaging.onPublish((_destination, body) => bodies.push(body));
     const travel = await acceptedRide();
     await actAs(passengerToken);
     await travels.changeState('inProgress', travel.id);
@@ -188,8 +190,8 @@ describe('a ride from request to rating, through the app’s services', () => {
       `/topic/travels/${travel.id}/state/COMPLETED`,
       `/topic/travels/${travel.id}/payment/confirmed`,
     ]);
-    const awaiting = backend.messaging.published[3]!;
-    expect(Travel.fromJson(JSON.parse(awaiting.body)).finalPrice).toBe(3.5);
+    stop();
+    expect(Travel.fromJson(JSON.parse(bodies[3]!)).finalPrice).toBe(3.5);
   });
 });
 

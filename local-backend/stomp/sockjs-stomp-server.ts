@@ -85,6 +85,55 @@ function limitHttpSends(server: http.Server): void {
   });
 }
 
+/**
+ * What sockjs keeps of a connection out of its typings: a session with the messages waiting for the
+ * client's next request (`send_buffer`, the HTTP transports between two polls) and its receiver, whose
+ * socket or response holds what was written and has not gone out yet. The raw WebSocket endpoint's
+ * "session" is the receiver itself, with the socket under `recv.connection`.
+ */
+interface SockJsSession {
+  send_buffer?: string[];
+  recv?: {
+    connection?: Socket | null;
+    response?: (http.ServerResponse & { socket: Socket | null }) | null;
+  } | null;
+}
+
+/**
+ * How many bytes wait to reach the client of a connection, and a way to drop them with it. The waiting
+ * messages are counted as they are added, so a client that falls behind costs no recount on each write.
+ */
+function unsentOf(conn: sockjs.Connection): { bytes(): number; drop(): void } {
+  const session = (conn as unknown as { _session?: SockJsSession })._session;
+  let counted: string[] | undefined;
+  let countedItems = 0;
+  let countedBytes = 0;
+  const socketOf = () => session?.recv?.connection ?? session?.recv?.response?.socket ?? undefined;
+  return {
+    bytes() {
+      if (!session) return 0;
+      const buffer = session.send_buffer;
+      if (buffer !== counted) {
+        // sockjs replaces the array when it hands the messages to a receiver.
+        counted = buffer;
+        countedItems = 0;
+        countedBytes = 0;
+      }
+      if (buffer)
+        for (; countedItems < buffer.length; countedItems++) countedBytes += buffer[countedItems]!.length;
+      const written = session.recv?.response?.writableLength ?? session.recv?.connection?.writableLength ?? 0;
+      return countedBytes + written;
+    },
+    drop() {
+      const socket = socketOf();
+      if (session?.send_buffer) session.send_buffer = [];
+      conn.close();
+      // The close frame cannot reach a client that does not read; its socket's buffer goes with it.
+      socket?.destroy();
+    },
+  };
+}
+
 export interface SockJsTransportOptions {
   /** False turns SockJS's WebSocket transport off, leaving only its HTTP ones. Default true. */
   websocket?: boolean;
@@ -111,6 +160,7 @@ export function attachStompSockJs(
   sockServer.on('connection', (conn: sockjs.Connection | null) => {
     // sockjs emits a null connection for a session that was already closed.
     if (!conn) return;
+    const backlog = unsentOf(conn);
     const port = broker.openSession({
       protocol: conn.protocol,
       send: (data) => {
@@ -119,6 +169,8 @@ export function attachStompSockJs(
       close: () => {
         conn.close();
       },
+      unsentBytes: backlog.bytes,
+      abort: backlog.drop,
     });
     conn.on('data', (message: string) => port.receive(message));
     conn.on('close', () => port.closed());

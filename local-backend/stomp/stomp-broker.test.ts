@@ -384,6 +384,52 @@ describe('StompBroker limits', () => {
     });
   });
 
+  /** A frame as SockJS carries it: one JSON array of strings per message. */
+  const framed = (frame: string) => JSON.stringify([frame]);
+  const CONNECT = 'CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0';
+  const SUBSCRIBE = 'SUBSCRIBE\ndestination:/topic/flood\nid:f\nreceipt:in\n\n\0';
+
+  it.each([
+    ['the raw WebSocket', '/ws/websocket', (frame: string) => frame],
+    ['the SockJS WebSocket', '/ws/000/slowpeer/websocket', framed],
+  ])('drops a client of %s that stops reading once maxUnsentBytes wait for it', async (_name, path, wrap) => {
+    const server = await serve({ maxUnsentBytes: 64 * 1024 });
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    const received: string[] = [];
+    socket.on('message', (data) => received.push(data.toString()));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(wrap(CONNECT));
+    socket.send(wrap(SUBSCRIBE));
+    await waitFor(() => expect(received.join('')).toContain('receipt-id'));
+    socket.pause();
+    // Far more than the system's socket buffers take in before this process has to hold the rest.
+    const body = 'z'.repeat(64 * 1024);
+    for (let i = 0; i < 400 && server.broker.sessions().length > 0; i++) {
+      server.broker.publish('/topic/flood', body);
+      if (i % 20 === 0) await sleep(5);
+    }
+    expect(server.broker.sessions()).toEqual([]);
+    socket.resume();
+    await closed;
+  });
+
+  it('drops a client of an HTTP transport whose messages pile up between its polls', async () => {
+    const server = await serve({ maxUnsentBytes: 64 * 1024 });
+    const session = `${server.url}/ws/000/pollpeer`;
+    expect(await (await fetch(`${session}/xhr`, { method: 'POST' })).text()).toBe('o\n');
+    for (const frame of [CONNECT, SUBSCRIBE])
+      expect((await fetch(`${session}/xhr_send`, { method: 'POST', body: framed(frame) })).status).toBe(204);
+    await waitFor(() =>
+      expect(server.broker.sessions()[0]?.subscribedDestinations()).toEqual(['/topic/flood']),
+    );
+    // Nobody asks for these: they wait in the SockJS session until it is closed.
+    server.broker.publish('/topic/flood', 'z'.repeat(40 * 1024));
+    expect(server.broker.sessions()).toHaveLength(1);
+    server.broker.publish('/topic/flood', 'z'.repeat(40 * 1024));
+    expect(server.broker.sessions()).toEqual([]);
+  });
+
   it('end(reason) sends the reason as an ERROR and closes the session', async () => {
     const server = await serve({ identify: (token) => token });
     const raw = await client();

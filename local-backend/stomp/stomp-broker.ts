@@ -23,7 +23,9 @@
  * stop asking for.
  *
  * Limits, each an ERROR + close: a frame over `maxFrameBytes` (64 KiB), no CONNECT within
- * `connectTimeoutMs` (10 s), more than `maxSubscriptions` (100) subscriptions in one session.
+ * `connectTimeoutMs` (10 s), more than `maxSubscriptions` (100) subscriptions in one session. A client
+ * that stops reading is cut off without an ERROR (it would not read that either) once more than
+ * `maxUnsentBytes` (1 MiB) wait to reach it, when its transport can tell.
  */
 import {
   byteLength,
@@ -42,6 +44,10 @@ export interface StompTransport {
   readonly protocol?: string;
   send(data: string): void;
   close(): void;
+  /** What was sent and has not left this process yet, bytes; absent when the transport cannot tell. */
+  unsentBytes?(): number;
+  /** Drops the connection at once, with whatever is still unsent. Absent: `close` is used. */
+  abort?(): void;
 }
 
 /** What a transport calls on the broker for its connection. */
@@ -78,12 +84,15 @@ export interface StompBrokerOptions<I> {
   connectTimeoutMs?: number;
   /** Subscriptions one session may hold at once. Default 100. */
   maxSubscriptions?: number;
+  /** Bytes that may wait for a slow client before its connection is dropped. Default 1 MiB. */
+  maxUnsentBytes?: number;
 }
 
 const APP_PREFIX = '/app/';
 const DEFAULT_HEART_BEAT: [number, number] = [10_000, 10_000];
 const DEFAULT_CONNECT_TIMEOUT_MS = 10_000;
 const DEFAULT_MAX_SUBSCRIPTIONS = 100;
+const DEFAULT_MAX_UNSENT_BYTES = 1024 * 1024;
 
 /** One client connection as the backend sees it. */
 export interface StompSession<I> {
@@ -192,6 +201,15 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
   write(frame: StompFrame): void {
     if (this.ended || this.muted) return;
     this.transport.send(serializeFrame(frame));
+    // Every message to a client that does not read would otherwise wait in this process for ever.
+    if ((this.transport.unsentBytes?.() ?? 0) > this.broker.maxUnsentBytes) this.abort();
+  }
+
+  private abort(): void {
+    if (this.ended) return;
+    if (this.transport.abort) this.transport.abort();
+    else this.transport.close();
+    this.closed();
   }
 
   deliver(destination: string, body: MessageBody, headers: MessageHeaders = {}): number {
@@ -272,6 +290,7 @@ class BrokerSession<I> implements StompSession<I>, StompSessionPort {
 export class StompBroker<I = unknown> {
   readonly heartBeatGrace: number;
   readonly maxSubscriptions: number;
+  readonly maxUnsentBytes: number;
   private readonly options: StompBrokerOptions<I>;
   private readonly heartBeat: [number, number];
   private readonly live = new Set<BrokerSession<I>>();
@@ -284,6 +303,7 @@ export class StompBroker<I = unknown> {
     this.heartBeat = options.heartBeat ?? DEFAULT_HEART_BEAT;
     this.heartBeatGrace = options.heartBeatGrace ?? 2;
     this.maxSubscriptions = options.maxSubscriptions ?? DEFAULT_MAX_SUBSCRIPTIONS;
+    this.maxUnsentBytes = options.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
   }
 
   /** Starts a session for a new connection. After `close()` the connection is closed at once. */
