@@ -3,7 +3,8 @@
  * Hostile input against the stand-in backend as `npm start` runs it: its own process, on loopback. Every
  * probe is bounded and checks the same four things: the process is still up, its memory after the probe
  * (after a full collection) is within 50 MB of before, normal REST calls answer in under 100 ms while
- * the probe runs, and what the backend stored reads back unchanged.
+ * the probe runs, and what the backend stored reads back unchanged. ROVANTA_HOSTILE_FIGURES=1 prints the
+ * memory and timings of each probe.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
+import { LOCAL_PUBLISHABLE_KEY } from './routes/payments.ts';
 
 const MB = 1024 * 1024;
 const HERE = import.meta.dirname;
@@ -172,6 +174,22 @@ function p90(latencies: number[]): number {
   return sorted[Math.floor((sorted.length - 1) * 0.9)] ?? 0;
 }
 
+/** ROVANTA_HOSTILE_FIGURES=1 prints each probe's memory and timings, also when the probe failed. */
+const FIGURES = process.env.ROVANTA_HOSTILE_FIGURES === '1';
+
+async function reportFigures(before: Health, probeMs: number, latencies: number[]): Promise<void> {
+  const held = (h: Health) => `${((h.heapUsed + h.external) / MB).toFixed(1)} MB`;
+  const after = child.exitCode === null ? await health().catch(() => undefined) : undefined;
+  const calls =
+    latencies.length === 0
+      ? 'no calls'
+      : `p90 ${p90(latencies).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms`;
+  console.log(
+    `[figures] ${expect.getState().currentTestName}: ${held(before)} -> ${after ? held(after) : 'process gone'}; ` +
+      `probe ${Math.round(probeMs)} ms; normal calls ${calls}`,
+  );
+}
+
 /** Runs `probe` while a normal REST call is timed, and checks the four promises of the stand-in after. */
 async function bounded(probe: () => Promise<void>): Promise<void> {
   const before = await health();
@@ -182,12 +200,14 @@ async function bounded(probe: () => Promise<void>): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 300));
   const baseline = p90(await quiet.stop());
   const sampler = await startSampler();
+  const started = performance.now();
   let latencies: number[];
   try {
     await probe();
     await new Promise((resolve) => setTimeout(resolve, 60));
   } finally {
     latencies = await sampler.stop();
+    if (FIGURES) await reportFigures(before, performance.now() - started, latencies);
   }
   expect(child.exitCode).toBeNull();
   expect((await fetch(`${base}/network-checker`)).status).toBe(204);
@@ -202,6 +222,38 @@ async function bounded(probe: () => Promise<void>): Promise<void> {
   expect(Math.max(...latencies)).toBeLessThan(1000);
   expect(await snapshot()).toEqual(stored);
   expect(stderr).not.toContain('handler failed');
+}
+
+/** The console's HTTP Basic credentials. */
+const admin = { phone: DEMO_ACCOUNTS.admin.phone, password: DEMO_ACCOUNTS.admin.password };
+
+/** A passenger and a driver on a trip that is under way. */
+async function tripInProgress() {
+  const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+  const driver = await login('driver', DEMO_ACCOUNTS.driver);
+  const ride = {
+    originName: 'Times Square',
+    destinationName: 'Union Square',
+    originCoords: [-73.98513, 40.758895],
+    destinationCoords: [-73.990508, 40.735863],
+    requiredSeats: 1,
+    taxiType: 'STANDARD',
+    fixedDistance: 2.6,
+    fixedPrice: 12,
+    estimatedDurationMin: 9,
+  };
+  const trip = (await (
+    await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
+  ).json()) as {
+    id: number;
+  };
+  expect(
+    (await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, { token: driver.token })).status,
+  ).toBe(200);
+  expect(
+    (await call('PATCH', `/travels/${trip.id}?state=IN_PROGRESS`, { token: passenger.token })).status,
+  ).toBe(200);
+  return { passenger, driver, tripId: trip.id };
 }
 
 /** A raw STOMP peer on the SockJS server's plain WebSocket endpoint. */
@@ -220,11 +272,28 @@ async function rawStomp(): Promise<{ ws: WebSocket; received: string[]; closed: 
 
 const CONNECT = 'CONNECT\naccept-version:1.2\nheart-beat:0,0\n\n\0';
 
-async function connected(): Promise<Awaited<ReturnType<typeof rawStomp>>> {
+/** A STOMP session, anonymous or signed in with a bearer token. */
+async function connected(token?: string): Promise<Awaited<ReturnType<typeof rawStomp>>> {
   const peer = await rawStomp();
-  peer.ws.send(CONNECT);
+  peer.ws.send(
+    token === undefined ? CONNECT : CONNECT.replace('\n\n', `\nAuthorization:Bearer ${token}\n\n`),
+  );
   await waitUntil(() => peer.received.some((r) => r.startsWith('CONNECTED')));
   return peer;
+}
+
+/** A SEND frame; its headers are plain enough to need no escaping. */
+function sendFrame(destination: string, body: unknown, headers: Record<string, string> = {}): string {
+  const head = Object.entries({ destination, ...headers })
+    .map(([key, value]) => `${key}:${value}\n`)
+    .join('');
+  return `SEND\n${head}\n${typeof body === 'string' ? body : JSON.stringify(body)}\0`;
+}
+
+/** Sends a frame with a receipt and waits for it: everything sent before it has been handled. */
+async function settled(peer: Awaited<ReturnType<typeof rawStomp>>, receipt: string): Promise<void> {
+  await sendQuietly(peer.ws, sendFrame('/app/unknown', '', { receipt }));
+  await waitUntil(() => peer.received.some((r) => r.includes(`receipt-id:${receipt}`)), 20_000);
 }
 
 async function waitUntil(check: () => boolean, timeout = 5000): Promise<void> {
@@ -371,36 +440,6 @@ describe('hostile STOMP peers', () => {
 });
 
 describe('hostile REST input', () => {
-  const admin = { phone: DEMO_ACCOUNTS.admin.phone, password: DEMO_ACCOUNTS.admin.password };
-
-  async function tripInProgress() {
-    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
-    const driver = await login('driver', DEMO_ACCOUNTS.driver);
-    const ride = {
-      originName: 'Times Square',
-      destinationName: 'Union Square',
-      originCoords: [-73.98513, 40.758895],
-      destinationCoords: [-73.990508, 40.735863],
-      requiredSeats: 1,
-      taxiType: 'STANDARD',
-      fixedDistance: 2.6,
-      fixedPrice: 12,
-      estimatedDurationMin: 9,
-    };
-    const trip = (await (
-      await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
-    ).json()) as {
-      id: number;
-    };
-    expect(
-      (await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, { token: driver.token })).status,
-    ).toBe(200);
-    expect(
-      (await call('PATCH', `/travels/${trip.id}?state=IN_PROGRESS`, { token: passenger.token })).status,
-    ).toBe(200);
-    return { passenger, driver, tripId: trip.id };
-  }
-
   it.each(['finalPrice', 'finalDistance', 'finalDuration', 'credit'])(
     'a completion with %s = 1e308 is a 400, and the totals stay numbers',
     async (field) => {
@@ -635,6 +674,416 @@ describe('hostile REST input', () => {
     });
     expect(stderr).toBe('');
   });
+});
+
+/** A track as the video service's search gives one, with the longest title and artist the backend keeps. */
+function track(n: number, changes: Record<string, unknown> = {}) {
+  const videoId = `trk${String(n).padStart(8, '0')}`;
+  return {
+    videoId,
+    title: `Track ${n} `.padEnd(200, 'é'),
+    artist: 'The Band '.padEnd(200, 'a'),
+    thumbnailUrl: `https://i.ytimg.com/vi/${videoId}/hqdefault.jpg`,
+    durationMs: 215_000,
+    ...changes,
+  };
+}
+
+async function musicTrip() {
+  const trip = await tripInProgress();
+  const read = async (what: 'queue' | 'state') => {
+    const r = await call('GET', `/travels/${trip.tripId}/music/${what}`, { token: trip.passenger.token });
+    return r.status === 204 ? null : r.json();
+  };
+  return {
+    ...trip,
+    commands: `/app/travels/${trip.tripId}/music`,
+    asPassenger: { participantId: String(trip.passenger.id) },
+    asDriver: { participantId: String(trip.driver.id) },
+    queue: () => read('queue'),
+    playerState: () => read('state'),
+  };
+}
+
+/** Waits for the broker's ERROR and the close that follows it. */
+async function refused(peer: Awaited<ReturnType<typeof rawStomp>>): Promise<void> {
+  await withinTime(peer.closed, 5000, 'the close');
+  expect(peer.received.some((r) => r.startsWith('ERROR'))).toBe(true);
+}
+
+describe('hostile music commands', () => {
+  it('1,000 QUEUE commands: the queue stops at 100 tracks, in the order they came', async () => {
+    const trip = await musicTrip();
+    await bounded(async () => {
+      const peer = await connected(trip.passenger.token);
+      for (let i = 0; i < 1000; i++)
+        await sendQuietly(
+          peer.ws,
+          sendFrame(trip.commands, { action: 'QUEUE', track: track(i) }, trip.asPassenger),
+        );
+      await settled(peer, 'flood');
+      const queue = (await trip.queue()) as { current: unknown; upcoming: unknown[] };
+      expect([queue.current, ...queue.upcoming]).toEqual(Array.from({ length: 100 }, (_, i) => track(i)));
+      peer.ws.close();
+      await peer.closed;
+    });
+  }, 60_000);
+
+  it('QUEUE and NEXT without end: what was played is not kept for ever', async () => {
+    const trip = await musicTrip();
+    await bounded(async () => {
+      const peer = await connected(trip.passenger.token);
+      for (let i = 0; i < 3000; i++) {
+        const action = i % 2 === 0 ? { action: 'QUEUE', track: track(i) } : { action: 'NEXT' };
+        await sendQuietly(peer.ws, sendFrame(trip.commands, action, trip.asPassenger));
+      }
+      await settled(peer, 'cycle');
+      // A hundred PREVIOUS go back at most through the tracks still remembered, the newest first.
+      for (let i = 0; i < 150; i++)
+        await sendQuietly(peer.ws, sendFrame(trip.commands, { action: 'PREVIOUS' }, trip.asPassenger));
+      await settled(peer, 'back');
+      const queue = (await trip.queue()) as { current: { videoId: string }; upcoming: unknown[] };
+      expect(queue.upcoming.length).toBeLessThan(100);
+      expect(queue.current.videoId).not.toBe(track(0).videoId);
+      peer.ws.close();
+      await peer.closed;
+    });
+  }, 60_000);
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a 60 KB title', { title: 'x'.repeat(60_000) }],
+    ['a 50,000-character video id', { videoId: 'v'.repeat(50_000) }],
+    ['markup for a video id', { videoId: '<img src=x onerror=alert(1)>' }],
+    ['a duration of 1e308', { durationMs: 1e308 }],
+    ['a duration of -5', { durationMs: -5 }],
+    ['a javascript: thumbnail', { thumbnailUrl: 'javascript:alert(document.cookie)' }],
+    ['a NUL and a direction override in the artist', { artist: 'Band\u0000\u202Eevil' }],
+    ['a number for a title', { title: 7 }],
+  ])('QUEUE of a track with %s: ERROR, and the queue reads back as it was', async (_name, fault) => {
+    const trip = await musicTrip();
+    const peer = await connected(trip.passenger.token);
+    await sendQuietly(
+      peer.ws,
+      sendFrame(trip.commands, { action: 'QUEUE', track: track(1) }, trip.asPassenger),
+    );
+    await settled(peer, 'first');
+    const before = await trip.queue();
+    expect(before).toEqual({ current: track(1), upcoming: [] });
+    await bounded(async () => {
+      await sendQuietly(
+        peer.ws,
+        sendFrame(trip.commands, { action: 'QUEUE', track: track(2, fault) }, trip.asPassenger),
+      );
+      await refused(peer);
+      expect(await trip.queue()).toEqual(before);
+    });
+  });
+
+  const playing = {
+    song: track(1).title,
+    artist: track(1).artist,
+    status: 'PLAYING',
+    videoId: track(1).videoId,
+    thumbnailUrl: track(1).thumbnailUrl,
+    positionMs: 1500,
+    durationMs: 215_000,
+  };
+
+  async function reportedTrip() {
+    const trip = await musicTrip();
+    const player = await connected(trip.driver.token);
+    await sendQuietly(player.ws, sendFrame(`${trip.commands}/state`, playing, trip.asDriver));
+    await settled(player, 'first');
+    expect(await trip.playerState()).toEqual(playing);
+    return { ...trip, player };
+  }
+
+  it.each<[string, unknown]>([
+    ['{"playing":"yes","positionMs":"NaN"}', { playing: 'yes', positionMs: 'NaN' }],
+    ['a status of its own', { ...playing, status: 'LOUD' }],
+    ['a position of 1e308', { ...playing, positionMs: 1e308 }],
+    ['a position given as text', { ...playing, positionMs: '1500' }],
+    ['a duration of -5', { ...playing, durationMs: -5 }],
+    ['markup for a video id', { ...playing, videoId: '<script>alert(1)</script>' }],
+    ['a 60 KB song title', { ...playing, song: 's'.repeat(60_000) }],
+    ['a javascript: thumbnail', { ...playing, thumbnailUrl: 'javascript:alert(1)' }],
+    ['a list for a state', [playing]],
+  ])('a player state with %s: ERROR, and the state reads back as it was', async (_name, state) => {
+    const trip = await reportedTrip();
+    await bounded(async () => {
+      await sendQuietly(trip.player.ws, sendFrame(`${trip.commands}/state`, state, trip.asDriver));
+      await refused(trip.player);
+      expect(await trip.playerState()).toEqual(playing);
+    });
+  });
+
+  it('a player state with 60 KB under a key of its own: kept as the seven fields of a state', async () => {
+    const trip = await reportedTrip();
+    await bounded(async () => {
+      const paused = { ...playing, status: 'paused', positionMs: 2500.7 };
+      await sendQuietly(
+        trip.player.ws,
+        sendFrame(`${trip.commands}/state`, { ...paused, junk: 'j'.repeat(60_000) }, trip.asDriver),
+      );
+      await settled(trip.player, 'junk');
+      expect(await trip.playerState()).toEqual({ ...playing, status: 'PAUSED', positionMs: 2500 });
+    });
+  });
+});
+
+describe('a broker that cannot deliver', () => {
+  it('a subscriber that stops reading is closed once 1 MiB waits for it, and the log keeps sizes only', async () => {
+    await bounded(async () => {
+      const peer = await connected();
+      await sendQuietly(
+        peer.ws,
+        'SUBSCRIBE\ndestination:/topic/announcements/CLIENT/new\nid:a\nreceipt:subscribed\n\n\0',
+      );
+      await waitUntil(() => peer.received.some((r) => r.includes('receipt-id:subscribed')));
+      peer.ws.pause();
+      const body = { title: 'n'.repeat(50 * 1024) };
+      for (let i = 0; i < 1500; i += 10)
+        await Promise.all(
+          Array.from({ length: 10 }, () =>
+            control('POST', '/__control/publish', {
+              destination: '/topic/announcements/CLIENT/new',
+              body,
+              keepPending: false,
+            }),
+          ),
+        );
+      const until = Date.now() + 5000;
+      while ((await health()).stompSessions > 0) {
+        if (Date.now() > until) throw new Error('the session is still held');
+      }
+      // The socket closed under a client that read nothing; once it reads again it learns so.
+      peer.ws.resume();
+      await withinTime(peer.closed, 10_000, 'the close');
+      const log = (await control('GET', '/__control/messages')) as { published: object[] };
+      expect(log.published.length).toBeGreaterThanOrEqual(1000);
+      expect(JSON.stringify(log.published)).not.toContain('nnnn');
+    });
+  }, 60_000);
+
+  it('messages nobody acknowledges: each topic keeps at most 512 KiB of them, the newest last', async () => {
+    const admin = await call(
+      'POST',
+      loginUrl('admin', DEMO_ACCOUNTS.admin.phone, DEMO_ACCOUNTS.admin.password),
+    );
+    const token = admin.headers.get('authorization')!.slice(7);
+    const topics = Array.from({ length: 12 }, (_, i) => `/topic/travels/${900 + i}/music/queue`);
+    const filler = 'p'.repeat(100 * 1024);
+    await bounded(async () => {
+      for (let n = 0; n < 55; n++)
+        await Promise.all(
+          topics.map((destination) =>
+            control('POST', '/__control/publish', { destination, body: { n, filler } }),
+          ),
+        );
+      const peer = await connected(token);
+      await sendQuietly(peer.ws, `SUBSCRIBE\ndestination:${topics[0]}\nid:q\n\n\0`);
+      await sendQuietly(peer.ws, sendFrame('/app/ws-sync-pending', topics[0]!, { receipt: 'synced' }));
+      await waitUntil(() => peer.received.some((r) => r.includes('receipt-id:synced')));
+      const replayed = peer.received
+        .filter((r) => r.startsWith('MESSAGE'))
+        .map((r) => JSON.parse(r.slice(r.indexOf('\n\n') + 2, -1)) as { n: number });
+      expect(replayed.length).toBeGreaterThanOrEqual(1);
+      expect(replayed.length * filler.length).toBeLessThanOrEqual(512 * 1024);
+      expect(replayed.at(-1)!.n).toBe(54);
+      peer.ws.close();
+      await peer.closed;
+    });
+  }, 60_000);
+});
+
+describe('hostile payment stand-in input', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'the test card %j is a 400, and no card is saved',
+    async (testCard) => {
+      const driver = await login('driver', DEMO_ACCOUNTS.driver);
+      const intent = await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token });
+      const secret = ((await intent.json()) as { clientSecret: string }).clientSecret;
+      const confirm = `/stripe/v1/setup_intents/${secret.slice(0, secret.indexOf('_secret_'))}/confirm`;
+      const cards = async () =>
+        (await call('GET', `/drivers/${driver.id}/payment-methods`, { token: driver.token })).json();
+      const before = await cards();
+      await bounded(async () => {
+        const r = await call('POST', confirm, {
+          token: LOCAL_PUBLISHABLE_KEY,
+          body: { clientSecret: secret, testCard },
+        });
+        expect(r.status).toBe(400);
+        expect(await cards()).toEqual(before);
+      });
+      // The intent is still there for a card of the sheet.
+      const saved = await call('POST', confirm, {
+        token: LOCAL_PUBLISHABLE_KEY,
+        body: { clientSecret: secret, testCard: 'visa' },
+      });
+      expect(saved.status).toBe(200);
+    },
+  );
+});
+
+describe('hostile text in REST', () => {
+  /** The demo passenger and driver after a paid trip together, which the passenger may rate. */
+  async function afterARide() {
+    const { passenger, driver, tripId } = await tripInProgress();
+    const done = { finalPrice: 14.5, finalDistance: 3, finalDuration: 11, credit: 1.45 };
+    expect(
+      (await call('POST', `/travels/complete/${tripId}`, { token: driver.token, body: done })).status,
+    ).toBe(200);
+    expect(
+      (
+        await call('POST', `/travels/${tripId}/confirm-payment`, {
+          token: passenger.token,
+          body: { paymentMethod: 'CASH' },
+        })
+      ).status,
+    ).toBe(200);
+    const places = (await (
+      await call('GET', `/bookmarks?clientId=${passenger.id}`, { token: passenger.token })
+    ).json()) as { id: number }[];
+    return { passenger, driver, placeId: places[0]!.id };
+  }
+  type Ride = Awaited<ReturnType<typeof afterARide>>;
+
+  function form(fields: Record<string, string>): FormData {
+    const data = new FormData();
+    for (const [key, value] of Object.entries(fields)) data.set(key, value);
+    return data;
+  }
+  const newPassenger = (changes: Record<string, string>) =>
+    form({ name: 'New Passenger', phone: '+12125559870', password: 'secret-1', ...changes });
+  const newDriver = (changes: Record<string, string>) =>
+    form({
+      name: 'New Driver',
+      phone: '+12125559871',
+      password: 'secret-1',
+      email: 'new.driver@rovanta.test',
+      plate: 'NY12345',
+      type: 'STANDARD',
+      seats: '4',
+      ...changes,
+    });
+  const post = (route: string, body: FormData, token?: string) =>
+    fetch(`${base}${route}`, {
+      method: 'POST',
+      body,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  const rate = (r: Ride, comment: string) =>
+    call('POST', `/reviews?clientId=${r.passenger.id}&driverId=${r.driver.id}`, {
+      token: r.passenger.token,
+      body: { rating: 5, comment },
+    });
+  const savePlace = (r: Ride, changes: Record<string, unknown>) =>
+    call('POST', `/bookmarks?clientId=${r.passenger.id}`, {
+      token: r.passenger.token,
+      body: { name: 'Gym', latitude: 40.75, longitude: -73.99, address: 'W 42nd St, New York', ...changes },
+    });
+
+  it.each<[string, (r: Ride) => Promise<Response>]>([
+    ['a 5 MB review comment', (r) => rate(r, 'c'.repeat(5 * MB))],
+    ['a review comment of 201 characters', (r) => rate(r, 'c'.repeat(201))],
+    [
+      'a 1 MB passenger name at sign-up',
+      () => post('/account/register/client', newPassenger({ name: 'n'.repeat(MB) })),
+    ],
+    ['a 1 MB plate at sign-up', () => post('/account/register/driver', newDriver({ plate: 'P'.repeat(MB) }))],
+    [
+      'the e-mail "not-an-email"',
+      () => post('/account/register/driver', newDriver({ email: 'not-an-email' })),
+    ],
+    [
+      'a phone of no country the apps know',
+      () => post('/account/register/client', newPassenger({ phone: '+4930123456' })),
+    ],
+    [
+      'a NUL in a passenger name',
+      (r) =>
+        post(
+          `/account/update/client/${r.passenger.id}`,
+          form({ name: 'Ava\u0000Martin', phone: DEMO_ACCOUNTS.passenger.phone }),
+          r.passenger.token,
+        ),
+    ],
+    [
+      'a direction override in a driver name',
+      (r) =>
+        post(
+          `/account/update/driver/${r.driver.id}`,
+          form({
+            name: 'Diego \u202Esomar',
+            phone: DEMO_ACCOUNTS.driver.phone,
+            seats: '4',
+            plate: 'T642031C',
+          }),
+          r.driver.token,
+        ),
+    ],
+    ['a 5 MB saved place name', (r) => savePlace(r, { name: 'b'.repeat(5 * MB) })],
+    ['a 5 MB saved place address', (r) => savePlace(r, { address: 'a'.repeat(5 * MB) })],
+    [
+      'a direction override in a saved place renamed',
+      (r) =>
+        call(
+          'PUT',
+          `/bookmarks/${r.placeId}?clientId=${r.passenger.id}&name=${encodeURIComponent('Home\u202Eevil')}`,
+          {
+            token: r.passenger.token,
+          },
+        ),
+    ],
+    [
+      'the operator phone "call me"',
+      () =>
+        call('POST', '/admin', {
+          basic: admin,
+          body: { commissionPercentage: 10, travelPrice: { STANDARD: 1.5 }, operatorPhone: 'call me' },
+        }),
+    ],
+    [
+      'a 1 MB place name in a trip request',
+      (r) =>
+        call('POST', `/travels/${r.passenger.id}`, {
+          token: r.passenger.token,
+          body: {
+            originName: 'o'.repeat(MB),
+            destinationName: 'Union Square',
+            originCoords: [-73.98513, 40.758895],
+            destinationCoords: [-73.990508, 40.735863],
+            requiredSeats: 1,
+            taxiType: 'STANDARD',
+            fixedDistance: 2.6,
+          },
+        }),
+    ],
+  ])('%s: 400 with a readable error, and nothing stored', async (_name, send) => {
+    const ride = await afterARide();
+    await bounded(async () => {
+      const r = await send(ride);
+      expect(r.status).toBe(400);
+      const { error } = (await r.json()) as { error: string };
+      // A sentence for the person who typed it, which never repeats the input.
+      expect(error).toMatch(/^[A-Z][ -~]{9,150}$/);
+      expect(error).not.toMatch(/(.)\1{9}|\u202E/);
+    });
+  });
+
+  it('17 sign-ups with 10 MB names: all refused, and the memory comes back', async () => {
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 17; i++) {
+        const r = await post(
+          '/account/register/client',
+          newPassenger({ name: 'N'.repeat(10 * MB), phone: `+1212555${7000 + i}` }),
+        );
+        statuses.push(r.status);
+      }
+      expect(statuses).toEqual(Array.from({ length: 17 }, () => 400));
+    });
+  }, 60_000);
 });
 
 describe('static app server', () => {
