@@ -7,16 +7,22 @@ import { addDriver } from './seed.ts';
 import type { DriverAccountStateName } from './state.ts';
 
 let backend: RunningBackend;
+/** Every publish of the current test, body included. */
+const publishes: { destination: string; body: string }[] = [];
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
+  backend.messaging.onPublish((destination, body) => publishes.push({ destination, body }));
 });
 
 afterAll(async () => {
   await backend.close();
 });
 
-beforeEach(() => backend.reset());
+beforeEach(() => {
+  backend.reset();
+  publishes.length = 0;
+});
 
 const ADMIN_AUTH = `Basic ${Buffer.from(`${DEMO_ACCOUNTS.admin.phone}:${DEMO_ACCOUNTS.admin.password}`).toString('base64')}`;
 
@@ -49,7 +55,7 @@ const approve = (driverId: number) =>
 
 /** The driver's pass topics that carried a message, in order. */
 const passEvents = (driverId: number) =>
-  backend.messaging.published
+  publishes
     .filter((m) => m.destination.startsWith(`/topic/drivers/${driverId}/pass/`))
     .map((m) => [m.destination.slice(m.destination.lastIndexOf('/') + 1), JSON.parse(m.body).blockedReason]);
 
