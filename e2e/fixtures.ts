@@ -1,7 +1,8 @@
 /**
  * Playwright fixtures of the end-to-end suite.
  *
- * - `backend`: the local backend of this worker (a free port), reset to the demo data before each test.
+ * - `backend`: the local backend of this worker (a free port), reset to the demo data before each test;
+ *   `backend.restart()` stands for a restart that lost the data (trips, connections) but not the logins.
  *   Tests drive it directly: `backend.state` (accounts, trips, codes), `backend.messaging.publish(...)`,
  *   `backend.messaging.dropAllConnections()`, `backend.messaging.restart(downMs)`,
  *   `backend.addFault({ path, count, status })` (no status: the calls stall). The same controls answer

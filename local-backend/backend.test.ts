@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type RunningBackend, startBackend } from './backend.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { encodeJson, real } from './json.ts';
+import { addClient } from './seed.ts';
 import { startStaticServer } from './static-server.ts';
 
 const waitFor = <T>(check: () => T, timeout = 5000) => vi.waitFor(check, { timeout, interval: 10 });
@@ -503,6 +504,84 @@ describe('driver profile and password', () => {
     expect((await signIn('n3w secret')).status).toBe(200);
     expect((await call('GET', `/account/driver/${phone.id}`, phone.token)).status).toBe(200);
     expect((await call('GET', `/account/driver/${phone.id}`, tablet.token)).status).toBe(401);
+  });
+});
+
+describe('blocked accounts', () => {
+  const admin = {
+    Authorization: `Basic ${Buffer.from(`${DEMO_ACCOUNTS.admin.phone}:${DEMO_ACCOUNTS.admin.password}`).toString('base64')}`,
+    'Content-Type': 'application/json',
+  };
+
+  it('keeps a blocked passenger signed in and listening; only the trip request is refused, until the unblock', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const channel = await stomp(passenger.token);
+    channel.listen('/topic/announcements/CLIENT/new');
+    await waitFor(() => expect(backend.messaging.sessions()[0]?.subscribedDestinations()).toHaveLength(1));
+    const setActive = (active: boolean) =>
+      fetch(`${backend.url}/admin/clients/${passenger.id}/status?active=${active}`, {
+        method: 'PATCH',
+        headers: admin,
+      });
+
+    expect((await setActive(false)).status).toBe(200);
+    const refused = await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE);
+    expect(refused.status).toBe(403);
+    expect((await call('GET', `/bookmarks?clientId=${passenger.id}`, passenger.token)).status).toBe(200);
+    expect((await call('GET', `/travels/active/${passenger.id}`, passenger.token)).status).toBe(404);
+    expect(backend.messaging.sessions().map((s) => s.identity?.accountId)).toEqual([passenger.id]);
+
+    expect((await setActive(true)).status).toBe(200);
+    const booked = await call('POST', `/travels/${passenger.id}`, passenger.token, RIDE);
+    expect(booked.status).toBe(200);
+    const { id } = (await booked.json()) as { id: number };
+    // The same connection may follow the new trip.
+    channel.listen(`/topic/travels/${id}/state/ACCEPTED`);
+    await waitFor(() => expect(backend.messaging.sessions()[0]?.subscribedDestinations()).toHaveLength(2));
+  });
+
+  it('keeps a blocked driver signed in: the account reads DISABLED and going online is refused, until approved again', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const setState = (accountState: string) =>
+      fetch(`${backend.url}/admin/drivers/${driver.id}/status`, {
+        method: 'PATCH',
+        headers: admin,
+        body: JSON.stringify({ accountState }),
+      });
+    const accountState = async () =>
+      (
+        (await (await call('GET', `/account/driver/${driver.id}`, driver.token)).json()) as {
+          accountState: string;
+        }
+      ).accountState;
+
+    expect((await setState('DISABLED')).status).toBe(200);
+    expect(await accountState()).toBe('DISABLED');
+    expect((await call('PATCH', `/drivers/${driver.id}`, driver.token)).status).toBe(403);
+
+    expect((await setState('ENABLED')).status).toBe(200);
+    expect(await accountState()).toBe('ENABLED');
+    expect((await call('PATCH', `/drivers/${driver.id}`, driver.token)).status).toBe(200);
+  });
+});
+
+describe('a restart that lost the data', () => {
+  it('drops every connection and every trip, and keeps the logins of the accounts it has again', async () => {
+    const { passenger, travelId } = await acceptedTrip();
+    const newcomer = { phone: '+12125550190', password: 'newcomer-1' };
+    addClient(backend.state, { name: 'New Comer', ...newcomer });
+    const other = await login('client', newcomer);
+    const channel = await stomp(passenger.token);
+    channel.listen(`/topic/travels/${travelId}/state/CANCELED`);
+    await waitFor(() => expect(backend.messaging.sessionCount).toBe(1));
+
+    backend.restart();
+
+    expect(backend.messaging.sessionCount).toBe(0);
+    expect((await call('GET', `/travels/active/${passenger.id}`, passenger.token)).status).toBe(404);
+    expect((await call('GET', `/travels/${travelId}/eta`, passenger.token)).status).toBe(404);
+    // An account the seed does not have again has no login left.
+    expect((await call('GET', `/travels/active/${other.id}`, other.token)).status).toBe(401);
   });
 });
 

@@ -55,6 +55,12 @@ export interface RunningBackend {
   /** Back to the freshly seeded world: no sessions, trips, pending messages or faults. */
   reset(seed?: boolean): void;
   /**
+   * A restart that lost the data: every connection drops and the world starts again from the seed
+   * (no trips, no pending messages), but the logins of the accounts the seed has again stay valid, as a
+   * real backend's signed tokens outlive a restart.
+   */
+  restart(seed?: boolean): void;
+  /**
    * Makes the next `count` requests to `path` answer `status`, or stall (never answer) when no status.
    * The handle tells how many are still to come, so a test can wait until its fault has been met.
    */
@@ -145,6 +151,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       passWatch.reset();
       guesses.reset();
       seedWorld(seed);
+    },
+    restart(seed = true) {
+      const logins = [...state.sessions.values()];
+      // Sockets close as a stopped server's do, without a STOMP ERROR.
+      messaging.dropAllConnections();
+      backend.reset(seed);
+      for (const login of logins) {
+        const accounts =
+          login.kind === 'client' ? state.clients : login.kind === 'driver' ? state.drivers : state.admins;
+        if (accounts.has(login.accountId)) state.sessions.set(login.token, login);
+      }
     },
     addFault(fault) {
       const added = { ...fault };

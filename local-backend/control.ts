@@ -42,6 +42,13 @@ export function controlRoutes(router: Router, backend: RunningBackend): void {
     return empty(204);
   });
 
+  // A restart that lost the data but not the logins it signed (see `RunningBackend.restart`).
+  router.post('/__control/restart', async (req) => {
+    const body = (await req.json()) as { seed?: boolean } | null;
+    backend.restart(body?.seed ?? true);
+    return empty(204);
+  });
+
   router.post('/__control/seed', async (req) => {
     const body = obj(await req.json());
     const kind = body.kind;

@@ -204,8 +204,8 @@ export class Messaging {
   }
 
   /**
-   * Closes, with an ERROR, every session whose login no longer exists (a blocked account, a password
-   * change or reset, a backend reset). Call it right after revoking tokens.
+   * Closes, with an ERROR, every session whose login no longer exists (a password change or reset, a
+   * backend reset). Call it right after revoking tokens.
    */
   endRevokedSessions(): number {
     let ended = 0;

@@ -360,7 +360,7 @@ export class BackendState {
     return token;
   }
 
-  /** Ends every session of one account (password change, block). */
+  /** Ends every session of one account (a password change or reset). */
   revokeSessions(kind: Account['kind'], accountId: number): void {
     for (const [token, session] of this.sessions) {
       if (session.kind === kind && session.accountId === accountId) this.sessions.delete(token);

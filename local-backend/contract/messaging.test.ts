@@ -228,15 +228,29 @@ describe('recovery from refused topics and stale logins', () => {
   const passenger = DEMO_ACCOUNTS.passenger;
   const basic = `Basic ${Buffer.from(`${admin.phone}:${admin.password}`).toString('base64')}`;
 
+  it('keeps the live session of a passenger an admin blocks: the trip topic stays subscribed', async () => {
+    const token = await tokenOf(backend, 'passenger');
+    const trip = await passengerTrip(token);
+    const service = serviceFor(token);
+    const refusals: string[] = [];
+    const handler = new TravelStateHandler(trip.id, TravelState.accepted, () => {}, service);
+    handler.onRefused = (reason) => refusals.push(reason);
+    handler.activate();
+    await waitFor(() => expect(subscribedEverywhere()).toEqual([trip.topic]));
+    const [before] = backend.messaging.sessions();
+
+    const block = await fetch(
+      `${backend.url}/admin/clients/${demoId(backend, 'passenger')}/status?active=false`,
+      { method: 'PATCH', headers: { Authorization: basic } },
+    );
+    expect(block.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(backend.messaging.sessions().map((s) => s.id)).toEqual([before!.id]);
+    expect(subscribedEverywhere()).toEqual([trip.topic]);
+    expect(refusals).toEqual([]);
+  });
+
   it.each([
-    {
-      how: 'an admin blocks the account',
-      revoke: async () =>
-        fetch(`${backend.url}/admin/clients/${demoId(backend, 'passenger')}/status?active=false`, {
-          method: 'PATCH',
-          headers: { Authorization: basic },
-        }),
-    },
     {
       how: 'the password is changed on another phone',
       revoke: async () =>

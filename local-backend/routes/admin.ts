@@ -165,11 +165,9 @@ export function adminRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     const client = clientOr404(ctx, intParam(req.params.id, 'id'));
     const active = requiredParam(req.query.get('active'), 'active');
     if (active !== 'true' && active !== 'false') throw new HttpProblem(400, '"active" must be true or false');
+    // The login stays valid: what a blocked account may not do (request a trip) is refused with 403
+    // and the app says why, and an unblock takes effect at once, without signing in again.
     client.state = active === 'true' ? 'ACTIVE' : 'BLOCKED';
-    if (active === 'false') {
-      ctx.state.revokeSessions('client', client.id);
-      ctx.messaging.endRevokedSessions();
-    }
     return empty(200);
   });
 
