@@ -14,6 +14,7 @@ import { BuildConfig } from '@/config/build-config';
 import { applyDocumentLanguage, currentLocalizations, LocalizationsContext } from '@/l10n/app-localizations';
 import { appRouter } from '@/navigation/app-router';
 import { NavigatorView } from '@/navigation/navigator-view';
+import { installSessionEnding } from '@/navigation/session-ending';
 import { installTestNavigation } from '@/navigation/test-navigation';
 import { installAppBaseline } from '@/theme/app-baseline';
 import { AppScrollBehavior } from '@/utils/app-scroll-behavior';
@@ -50,6 +51,8 @@ export function App() {
   // Start-up work that can wait starts once this first screen is on the display.
   useEffect(() => firstScreen.drawn(), []);
   useEffect(() => (ApiConfig.instance.testNavigation ? installTestNavigation(router) : undefined), [router]);
+  // A login the backend no longer accepts ends the same way on every page of every profile.
+  useEffect(() => installSessionEnding(router), [router]);
   const networkConfig = useMemo(
     () => ({
       probeUrl: `${ApiConfig.instance.baseUrl}${DEFAULT_PROBE_PATH}`,

@@ -74,7 +74,7 @@ async function passPage(testCard: string, bank: 'approve' | 'cancel') {
       purchasePass: (id, card, key) => services.purchasePass(id, card, key),
     },
     payments: provider(testCard, bank),
-    session: { clear: async () => {}, clearAuthToken: async () => {} },
+    session: { end: async () => false },
     canPop: () => true,
   });
   controller.start();

@@ -1,11 +1,15 @@
 import { ApiConfig } from '@/config/api-config';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { scrubUrl } from '@/utils/debug-log';
+import { sessionExpiry } from './session-expiry';
 
 /**
  * The one HTTP helper every REST call of the app goes through: base URL, ordered query parameters with
  * form-style encoding, JSON and multipart bodies, the bearer header, time-outs. Services build on it and
- * decide what each status means; this layer only turns transport failures into `HttpError`.
+ * decide what each status means; this layer only turns transport failures into `HttpError`, and reports
+ * a bearer call answered 401 to `sessionExpiry`, which ends that login for every page at once. Calls
+ * without the bearer flag (sign-in, sign-up, the admin console's basic authentication) keep their 401
+ * to themselves: there it means a wrong password.
  */
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
@@ -121,6 +125,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const url = buildUrl(request);
   const safeUrl = scrubUrl(url);
   const headers: Record<string, string> = {};
+  const sentToken = request.bearer ? SecureCredentialsManager.instance.authToken : undefined;
   if (request.bearer) Object.assign(headers, SecureCredentialsManager.instance.authHeader);
   let body: BodyInit | undefined;
   if (request.json !== undefined) {
@@ -151,6 +156,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       body,
       signal: controller.signal,
     });
+    if (request.bearer && response.status === 401) sessionExpiry.refused(sentToken);
     const text = request.method === 'HEAD' ? '' : await response.text();
     return new HttpResponse(response.status, response.headers, text, safeUrl);
   } catch (error) {

@@ -6,8 +6,10 @@ import { DriverPaymentStatus } from '@/common/models/driver-payment-status';
 import { SavedCard } from '@/common/models/saved-card';
 import { CurrencyConfig } from '@/config/currency-config';
 import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { aDriverPaymentStatusJson } from '@/test-support/builders';
 import { fakeNavigation, fakeToast } from '@/test-support/page-fakes';
+import { fakeSessionEnding } from '@/test-support/session-ending';
 import {
   DriverPassController,
   type DriverPassDeps,
@@ -54,17 +56,19 @@ function harness(
     calls.push(`toast ${message}`);
     toast(message, seconds);
   }, toast);
-  const controller = new DriverPassController({
-    navigator: {
-      ...navigation,
-      go: (path, ...args) => {
-        calls.push(`go ${path}`);
-        navigation.go(path, ...args);
-      },
+  const navigator: typeof navigation = {
+    ...navigation,
+    go: (path, ...args) => {
+      calls.push(`go ${path}`);
+      navigation.go(path, ...args);
     },
+  };
+  const localizations = () => new AppLocalizationsEn();
+  const controller = new DriverPassController({
+    navigator,
     toast: recordingToast,
     hasConnection: () => true,
-    localizations: () => new AppLocalizationsEn(),
+    localizations,
     isShown: () => shown.value,
     driverId: DRIVER_ID,
     services: {
@@ -86,14 +90,13 @@ function harness(
       presentCardSetupSheet: async () => ({ outcome: 'canceled' }),
       handleNextAction: async () => ({ outcome: 'canceled' }),
     },
-    session: {
-      clear: async () => {
-        calls.push('clear session');
-      },
-      clearAuthToken: async () => {
-        calls.push('clear token');
-      },
-    },
+    session: fakeSessionEnding({
+      calls,
+      route: Routes.driverPass,
+      navigator,
+      toast: recordingToast,
+      l10n: localizations,
+    }),
     canPop: () => options.canPop ?? true,
     nowMicros: () => Date.now() * 1000,
     ...options.deps,

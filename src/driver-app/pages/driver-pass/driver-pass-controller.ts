@@ -10,11 +10,11 @@ import type { PassPurchase } from '@/common/models/pass-purchase';
 import type { SavedCard } from '@/common/models/saved-card';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import type { SessionExpiry } from '@/common/services/session-expiry';
 import { CurrencyConfig } from '@/config/currency-config';
 import { Routes } from '@/navigation/routes';
 import type { PaymentSdk, PaymentSheetAppearance } from '@/platform/stripe';
 import { debugLog } from '@/utils/debug-log';
-import { endExpiredPaymentSession, type PaymentSession } from '../../payments/payment-session';
 import { DriverPassTexts as T } from './driver-pass-texts';
 
 export type DriverPassPhase =
@@ -45,7 +45,8 @@ export interface DriverPassDeps extends PageDeps {
   driverId: number;
   services: DriverPassServices;
   purchases: PassPurchaseServices;
-  session: PaymentSession;
+  /** The app's one ending of a login the backend no longer accepts (`sessionExpiry`). */
+  session: Pick<SessionExpiry, 'end'>;
   /** Whether the back button can pop this page (it goes to the home otherwise). */
   canPop: () => boolean;
   /** The device clock in microseconds since the epoch. */
@@ -502,15 +503,10 @@ export class DriverPassController extends PageController<DriverPassState> {
     else this.deps.navigator.go(Routes.driverHome);
   }
 
+  /** The login, the token, the toast and "/login" are the app's one ending; the page only stops here. */
   protected async endExpiredSession(): Promise<void> {
     if (this.sessionEnded) return;
     this.sessionEnded = true;
-    await endExpiredPaymentSession({
-      session: this.deps.session,
-      isShown: () => this.isShown,
-      toast: this.deps.toast,
-      navigator: this.deps.navigator,
-      l10n: this.l10n,
-    });
+    await this.deps.session.end();
   }
 }

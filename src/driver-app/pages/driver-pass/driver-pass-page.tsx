@@ -13,6 +13,7 @@ import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
+import { sessionExpiry } from '@/common/services/session-expiry';
 import { StripeConfig } from '@/common/services/stripe-config';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
@@ -31,7 +32,6 @@ import {
   PaymentSpinner,
   StatusBadge,
 } from '../../payments/payment-frame';
-import { storedPaymentSession } from '../../payments/payment-session';
 import {
   DriverPassController,
   type DriverPassDeps,
@@ -73,7 +73,7 @@ export function DriverPassPage({ driverId, deps, onController }: DriverPassPageP
         },
         payments: stripe,
         appearance: () => (theme.palette.mode === 'dark' ? 'dark' : 'light'),
-        session: storedPaymentSession,
+        session: sessionExpiry,
         canPop: () => navigator.canPop(),
         ...deps,
       });

@@ -12,9 +12,11 @@ import { PassPurchase } from '@/common/models/pass-purchase';
 import { SavedCard } from '@/common/models/saved-card';
 import { CurrencyConfig } from '@/config/currency-config';
 import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import type { CardSetupSheetOptions, PaymentSdkResult } from '@/platform/stripe';
 import { aDriverPaymentStatusJson } from '@/test-support/builders';
 import { fakeNavigation, fakeToast } from '@/test-support/page-fakes';
+import { fakeSessionEnding } from '@/test-support/session-ending';
 import { DriverPassController } from './driver-pass-controller';
 
 const DRIVER_ID = 7;
@@ -93,20 +95,23 @@ function harness(script: Script = {}) {
     if (next instanceof Error) throw next;
     return next;
   };
-  const controller = new DriverPassController({
-    navigator: {
-      ...navigation,
-      go: (path, ...args) => {
-        calls.push(`go ${path}`);
-        navigation.go(path, ...args);
-      },
+  const navigator: typeof navigation = {
+    ...navigation,
+    go: (path, ...args) => {
+      calls.push(`go ${path}`);
+      navigation.go(path, ...args);
     },
-    toast: Object.assign((message: string, seconds?: number) => {
-      calls.push(`toast ${message} (${seconds}s)`);
-      toast(message, seconds);
-    }, toast),
+  };
+  const recordingToast = Object.assign((message: string, seconds?: number) => {
+    calls.push(`toast ${message} (${seconds}s)`);
+    toast(message, seconds);
+  }, toast);
+  const localizations = () => new AppLocalizationsEn();
+  const controller = new DriverPassController({
+    navigator,
+    toast: recordingToast,
     hasConnection: () => script.online ?? true,
-    localizations: () => new AppLocalizationsEn(),
+    localizations,
     isShown: () => shown.value,
     driverId: DRIVER_ID,
     services: {
@@ -144,10 +149,13 @@ function harness(script: Script = {}) {
     },
     appearance: () => 'dark',
     random: () => take(randoms, 'random'),
-    session: {
-      clear: async () => void calls.push('clear session'),
-      clearAuthToken: async () => void calls.push('clear token'),
-    },
+    session: fakeSessionEnding({
+      calls,
+      route: Routes.driverPass,
+      navigator,
+      toast: recordingToast,
+      l10n: localizations,
+    }),
     canPop: () => true,
     nowMicros: () => Date.now() * 1000,
   });

@@ -30,11 +30,11 @@ export interface DriverHomeServices {
   getActiveTravelStateForDriver(driverId: number): Promise<HttpResponse>;
 }
 
-/** The recorded login and the bearer token. */
+/** The recorded login, and the app's one ending of it when the backend no longer accepts it. */
 export interface DriverHomeSession {
   save(driver: Driver): Promise<boolean>;
-  clear(): Promise<void>;
-  clearAuthToken(): Promise<void>;
+  /** Clears the login and the token, tells the driver and opens "/login" (`sessionExpiry.end`). */
+  end(): Promise<boolean>;
 }
 
 /** The app's connectivity status and its changes. */
@@ -533,18 +533,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
 
   // ---------------------------------------------------------------- session
 
+  /** The page stops here; the login, the token, the toast and "/login" are the app's one ending. */
   private async _endExpiredSession(): Promise<void> {
     if (this._sessionEnded) return;
     this._sessionEnded = true;
-    try {
-      await this.deps.session.clear();
-      await this.deps.session.clearAuthToken();
-    } catch (error) {
-      debugLog(`[DriverHome] session not cleared: ${describeError(error)}`);
-    }
-    if (!this.isShown) return;
-    this.deps.toast(DriverHomeTexts.sessionExpired(this.l10n()), 2);
-    this.deps.navigator.go(Routes.login);
+    await this.deps.session.end();
   }
 
   // ---------------------------------------------------------------- availability

@@ -88,11 +88,7 @@ async function renderHome(options: { spanish?: boolean; backend?: (b: FakeBacken
     messaging: fakeMessaging(),
     location,
     connectivity: new FakeConnectivity(),
-    session: {
-      save: vi.fn(async () => true),
-      clear: vi.fn(async () => {}),
-      clearAuthToken: vi.fn(async () => {}),
-    },
+    session: { save: vi.fn(async () => true), end: vi.fn(async () => true) },
     toasts,
     options: { localizations: options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn() },
   });

@@ -9,6 +9,7 @@ import { AccountService } from '@/common/services/account-service';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
 import { DriverService } from '@/common/services/driver-service';
 import { requestLocationPermission } from '@/common/services/location-service';
+import { sessionExpiry } from '@/common/services/session-expiry';
 import { TravelService } from '@/common/services/travel-service';
 import { CircularInfoDialog } from '@/common/widgets/circular-info-dialog';
 import { withNetworkBanner } from '@/common/widgets/connectivity/network-banner';
@@ -20,7 +21,6 @@ import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
 import { alertSound } from '@/platform/alert-sound';
 import { getCurrentPosition, watchPosition } from '@/platform/location';
-import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { debugLog } from '@/utils/debug-log';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
@@ -72,8 +72,7 @@ function defaultDeps(
     },
     session: {
       save: (driver) => SessionPrefsManager.instance.save(driver),
-      clear: () => SessionPrefsManager.instance.clear(),
-      clearAuthToken: () => SecureCredentialsManager.instance.clearAuthToken(),
+      end: () => sessionExpiry.end(),
     },
     connectivity: {
       status: () => NetworkScope.statusOf(),

@@ -3,9 +3,12 @@ import { Driver } from '@/common/models/driver';
 import { AccountService } from '@/common/services/account-service';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
 import { DriverService } from '@/common/services/driver-service';
+import { SessionExpiry } from '@/common/services/session-expiry';
 import { TravelService } from '@/common/services/travel-service';
 import type { ConnectionStatus } from '@/common/widgets/connectivity/connection-status';
 import { type AppLocalizations, AppLocalizationsEn } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
+import { installSessionEnding } from '@/navigation/session-ending';
 import type { DevicePosition } from '@/platform/location';
 import { aDriverJson, aDriverPaymentStatusJson, aTravelJson } from '@/test-support/builders';
 import { fakeMessaging } from '@/test-support/fake-messaging';
@@ -166,7 +169,12 @@ export interface Harness {
     replace: ReturnType<typeof vi.fn>;
     pop: ReturnType<typeof vi.fn>;
   };
-  session: DriverHomeDeps['session'] & { [K in keyof DriverHomeDeps['session']]: ReturnType<typeof vi.fn> };
+  /** The login the page saves, and the two clearing steps of the app's ending of it. */
+  session: {
+    save: ReturnType<typeof vi.fn>;
+    clear: ReturnType<typeof vi.fn>;
+    clearAuthToken: ReturnType<typeof vi.fn>;
+  };
   shown: { value: boolean };
   loginRefused: () => void;
 }
@@ -191,7 +199,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   const toasts: Array<[string, number | undefined]> = [];
   const shown = { value: true };
   const navigator = {
-    go: vi.fn(() => {
+    go: vi.fn((..._move: unknown[]) => {
       shown.value = false;
     }),
     push: vi.fn(async () => undefined),
@@ -203,8 +211,38 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     clear: vi.fn(async () => {}),
     clearAuthToken: vi.fn(async () => {}),
   };
+  // The app's real ending over these spies, with the shell's toast and "/login" as on the home.
+  let token: string | undefined = 'token-1';
+  const expiry = new SessionExpiry({
+    get authToken() {
+      return token;
+    },
+    isRecorded: () => token !== undefined,
+    clearRecord: () => session.clear(),
+    clearToken: async () => {
+      token = undefined;
+      await session.clearAuthToken();
+    },
+  });
+  installSessionEnding(
+    { location: Routes.driverHome, go: (path) => navigator.go(path) },
+    {
+      expiry,
+      toast: (message, seconds) => toasts.push([message, seconds]),
+      l10n: () => options.localizations ?? new AppLocalizationsEn(),
+    },
+  );
   let refused: () => void = () => {};
-  const deps = fakeDeps({ messaging, location, connectivity, session, navigator, toasts, shown, options });
+  const deps = fakeDeps({
+    messaging,
+    location,
+    connectivity,
+    session: { save: session.save, end: () => expiry.end() },
+    navigator,
+    toasts,
+    shown,
+    options,
+  });
   deps.onLoginRefused = (listener) => {
     refused = listener;
     return () => {
@@ -221,7 +259,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     connectivity,
     toasts,
     navigator,
-    session: session as Harness['session'],
+    session,
     shown,
     loginRefused: () => refused(),
   };

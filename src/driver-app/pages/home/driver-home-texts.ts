@@ -3,12 +3,6 @@ import { type AppLocalizations, tr } from '@/l10n/app-localizations';
 
 /** The driver home's own texts, worded in the language of the moment they are shown. */
 export const DriverHomeTexts = {
-  sessionExpired: (l: AppLocalizations) =>
-    tr(
-      l,
-      'Your session expired. Sign in again to continue.',
-      'Tu sesión caducó. Inicia sesión de nuevo para continuar.',
-    ),
   earningsTitle: (l: AppLocalizations) => tr(l, 'Total earnings', 'Ganancias totales'),
   earningsMessage: (l: AppLocalizations) =>
     tr(

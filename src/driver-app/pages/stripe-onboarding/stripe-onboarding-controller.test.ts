@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnboardingLinkResult, PaymentStatusResult } from '@/common/models/driver-payment-results';
 import { DriverPaymentStatus } from '@/common/models/driver-payment-status';
 import { AppLocalizationsEn } from '@/l10n/app-localizations';
+import { Routes } from '@/navigation/routes';
 import { aDriverPaymentStatusJson } from '@/test-support/builders';
 import { fakeNavigation, fakeToast } from '@/test-support/page-fakes';
+import { fakeSessionEnding } from '@/test-support/session-ending';
 import {
   isOpenableOnboardingLink,
   StripeOnboardingController,
@@ -39,20 +41,23 @@ function harness(
   const toast = fakeToast();
   const navigation = fakeNavigation();
   const shown = { value: true };
+  const navigator: typeof navigation = {
+    ...navigation,
+    go: (path, ...args) => {
+      calls.push(`go ${path}`);
+      navigation.go(path, ...args);
+    },
+  };
+  const recordingToast = (message: string, seconds?: number) => {
+    calls.push(`toast ${message}`);
+    toast(message, seconds);
+  };
+  const localizations = () => new AppLocalizationsEn();
   const deps: StripeOnboardingDeps = {
-    navigator: {
-      ...navigation,
-      go: (path, ...args) => {
-        calls.push(`go ${path}`);
-        navigation.go(path, ...args);
-      },
-    },
-    toast: (message, seconds) => {
-      calls.push(`toast ${message}`);
-      toast(message, seconds);
-    },
+    navigator,
+    toast: recordingToast,
     hasConnection: () => options.online ?? true,
-    localizations: () => new AppLocalizationsEn(),
+    localizations,
     isShown: () => shown.value,
     driverId: DRIVER_ID,
     services: {
@@ -69,14 +74,13 @@ function harness(
         return options.link ?? { url: LINK };
       },
     },
-    session: {
-      clear: async () => {
-        calls.push('clear session');
-      },
-      clearAuthToken: async () => {
-        calls.push('clear token');
-      },
-    },
+    session: fakeSessionEnding({
+      calls,
+      route: Routes.driverStripeOnboarding,
+      navigator,
+      toast: recordingToast,
+      l10n: localizations,
+    }),
     openBrowser: async (url) => {
       calls.push(`open ${url}`);
       if (options.opens instanceof Error) throw options.opens;

@@ -3,9 +3,9 @@ import type { OnboardingLinkResult, PaymentStatusResult } from '@/common/models/
 import type { DriverPaymentStatus } from '@/common/models/driver-payment-status';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import type { SessionExpiry } from '@/common/services/session-expiry';
 import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
-import { endExpiredPaymentSession, type PaymentSession } from '../../payments/payment-session';
 import { StripeOnboardingTexts as T } from './stripe-onboarding-texts';
 
 export type OnboardingPhase = 'loading' | 'unavailable' | 'start' | 'resume' | 'verifying' | 'done';
@@ -19,7 +19,8 @@ export interface StripeOnboardingServices {
 export interface StripeOnboardingDeps extends PageDeps {
   driverId: number;
   services: StripeOnboardingServices;
-  session: PaymentSession;
+  /** The app's one ending of a login the backend no longer accepts (`sessionExpiry`). */
+  session: Pick<SessionExpiry, 'end'>;
   /** Opens a web page outside the app; the answer says whether it opened. */
   openBrowser(url: string): Promise<boolean>;
   /** Calls the listener at each return of the app to the foreground; returns the stop function. */
@@ -215,16 +216,11 @@ export class StripeOnboardingController extends PageController<StripeOnboardingS
     });
   }
 
+  /** The login, the token, the toast and "/login" are the app's one ending; the page only stops here. */
   private async endExpiredSession(): Promise<void> {
     if (this.sessionEnded) return;
     this.sessionEnded = true;
-    await endExpiredPaymentSession({
-      session: this.deps.session,
-      isShown: () => this.isShown,
-      toast: this.deps.toast,
-      navigator: this.deps.navigator,
-      l10n: this.l10n,
-    });
+    await this.deps.session.end();
   }
 }
 

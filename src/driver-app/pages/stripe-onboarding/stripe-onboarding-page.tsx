@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { DriverPaymentService } from '@/common/services/driver-payment-service';
+import { sessionExpiry } from '@/common/services/session-expiry';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { appLifecycle } from '@/platform/app-lifecycle';
 import { launcher } from '@/platform/launcher';
@@ -30,7 +31,6 @@ import {
   PaymentSpinner,
   StatusBadge,
 } from '../../payments/payment-frame';
-import { storedPaymentSession } from '../../payments/payment-session';
 import { StripeOnboardingController, type StripeOnboardingDeps } from './stripe-onboarding-controller';
 import { StripeOnboardingTexts as T } from './stripe-onboarding-texts';
 
@@ -64,7 +64,7 @@ export function StripeOnboardingPage({ driverId, deps, onController }: StripeOnb
           refreshOnboarding: (id) => payments.refreshOnboarding(id),
           startOnboarding: (id) => payments.startOnboarding(id),
         },
-        session: storedPaymentSession,
+        session: sessionExpiry,
         openBrowser: openInBrowser,
         onForeground: (listener) => appLifecycle.onForeground(listener),
         ...deps,
