@@ -43,6 +43,20 @@ describe('TripStateWatch', () => {
     second.on(TravelState.canceled, () => seen.push('late'));
     expect(messaging.topics()).toEqual([]);
   });
+
+  it('tells the page when the broker refuses one of its topics, until it stops listening', () => {
+    const messaging = fakeMessaging();
+    const refused = vi.fn();
+    const watch = new TripStateWatch(new Scope(), 42, messaging.service)
+      .on(TravelState.awaitingPayment, () => {})
+      .on(TravelState.completedWithIssues, () => {})
+      .whenRefused(refused);
+    messaging.refuse('/topic/travels/42/state/AWAITING_PAYMENT');
+    expect(refused).toHaveBeenCalledOnce();
+    watch.stop();
+    messaging.refuse('/topic/travels/42/state/COMPLETED_WITH_ISSUES');
+    expect(refused).toHaveBeenCalledOnce();
+  });
 });
 
 describe('TripEnd', () => {

@@ -14,6 +14,7 @@ export class TripStateWatch {
   private readonly scope: Scope;
   private readonly service: WebSocketService | undefined;
   private readonly handlers: TravelStateHandler[] = [];
+  private refused: (() => void) | undefined;
 
   constructor(scope: Scope, travelId: number, service?: WebSocketService) {
     this.scope = scope.child();
@@ -31,9 +32,23 @@ export class TripStateWatch {
       },
       this.service,
     );
+    handler.onRefused = () => this.onRefused();
     this.handlers.push(handler);
     this.scope.activate(handler);
     return this;
+  }
+
+  /**
+   * Told whenever the broker refuses one of these topics: the trip is not, or no longer, one the user
+   * takes part in (the backend lost it, or the login lost the right to it).
+   */
+  whenRefused(callback: () => void): this {
+    this.refused = callback;
+    return this;
+  }
+
+  private onRefused(): void {
+    if (!this.scope.disposed) this.refused?.();
   }
 
   get states(): readonly TravelState[] {

@@ -14,6 +14,7 @@ const TRIP_42 = () => response(200, aTravelJson({ id: 42, state: 'IN_PROGRESS' }
 const TRIP_43 = () => response(200, aTravelJson({ id: 43, state: 'IN_PROGRESS' }));
 const NONE = () => response(404, { error: 'No active trip' });
 const SERVER = () => response(500);
+const PAYING = () => response(200, aTravelJson({ id: 42, state: 'AWAITING_PAYMENT', finalPrice: 21 }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -204,6 +205,42 @@ describe('ClientNavigationController: the end of the trip', () => {
     expect(s.watchers.every((w) => w.stopped)).toBe(true);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(s.getActiveTravelState).not.toHaveBeenCalled();
+  });
+});
+
+describe('ClientNavigationController: a trip the backend no longer has', () => {
+  it.each([
+    { active: 'no active trip', answer: NONE, path: '/client-home', toast: 'This trip is no longer active.' },
+    {
+      active: 'another trip',
+      answer: TRIP_43,
+      path: '/client-home',
+      toast: 'This trip is no longer active.',
+    },
+    { active: 'the trip awaiting payment', answer: PAYING, path: '/client-payment', toast: undefined },
+    { active: 'the trip still running', answer: TRIP_42, path: undefined, toast: undefined },
+  ])('a refused trip topic looks at the active trip at once: $active', async ({ answer, path, toast }) => {
+    const s = navigationSetup({ polls: [answer] });
+    s.messaging.refuse('/topic/travels/42/state/AWAITING_PAYMENT');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.getActiveTravelState).toHaveBeenCalledExactlyOnceWith(7);
+    expect(s.navigator.moves.map((m) => m.path)).toEqual(path ? [path] : []);
+    expect(s.toast.shown.map((t) => t.message)).toEqual(toast ? [toast] : []);
+    if (path === '/client-home') {
+      // Gone for good: no poll, no listener, no sync flag to clear (there is nothing to restore).
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(s.getActiveTravelState).toHaveBeenCalledOnce();
+      expect(s.messaging.topics).toEqual([]);
+      expect(s.synced.clear).not.toHaveBeenCalled();
+    }
+  });
+
+  it('the toast in Spanish', async () => {
+    const { AppLocalizationsEs } = await import('@/l10n/app-localizations');
+    const s = navigationSetup({ polls: [NONE], localizations: () => new AppLocalizationsEs() });
+    s.messaging.refuse('/topic/travels/42/state/COMPLETED_WITH_ISSUES');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toast.shown.map((t) => t.message)).toEqual(['Este viaje ya no está activo.']);
   });
 });
 

@@ -12,6 +12,7 @@ import { activeTravelSynced } from '@/common/trip/active-travel-synced';
 import { RideMeasurement } from '@/common/trip/ride-measurement';
 import type { TripMapMarkers } from '@/common/trip/trip-map-markers';
 import { TripEnd, TripStateWatch } from '@/common/trip/trip-state-watch';
+import { tripNoLongerActiveText, VanishedTripExit } from '@/common/trip/vanished-trip-exit';
 import { CurrencyConfig } from '@/config/currency-config';
 import type { MusicCommand } from '@/enums/music-command';
 import { TravelState } from '@/enums/travel-state';
@@ -81,7 +82,9 @@ export const POSITION_REQUEST: WatchRequest = { highAccuracy: true, distanceFilt
  * The passenger's page while the ride runs. It learns the end of the trip from the trip-state topics
  * (AWAITING_PAYMENT, COMPLETED_WITH_ISSUES) and from a poll of the active trip every 10 s, three misses
  * in a row meaning that the driver closed the trip without charging; whichever comes first decides, and
- * the page then leaves for payment or for home. A fresh page measures the ride from the phone's fixes;
+ * the page then leaves for payment or for home. A refused trip topic (a backend that lost the trip)
+ * looks at the active trip at once, and without it the page goes home saying the trip is no longer
+ * active. A fresh page measures the ride from the phone's fixes;
  * a restored one measures nothing and passes on only the backend's figures.
  */
 export class ClientNavigationController extends PageController<ClientNavigationState> {
@@ -202,9 +205,20 @@ export class ClientNavigationController extends PageController<ClientNavigationS
     if (this.canControlMusic) this.music.start();
     else this.setState({ musicBootstrap: 'ready' });
 
+    // A refused trip topic may mean that the backend no longer has the trip: one look at the active trip
+    // tells (and finds a trip that awaits payment meanwhile).
+    const vanished = new VanishedTripExit(this.scope, {
+      travelId: travel.id,
+      fetchActive: () => this.deps.travels.getActiveTravelState(travel.client.id),
+      onGone: () => this.onTripVanished(),
+      onFound: (active) => {
+        if (active.state === TravelState.awaitingPayment) this.onAwaitingPayment(active);
+      },
+    });
     this.watch = new TripStateWatch(this.scope, travel.id, this.deps.messaging)
       .on(TravelState.awaitingPayment, (received) => this.onAwaitingPayment(received))
-      .on(TravelState.completedWithIssues, () => this.onTripClosedWithoutPayment());
+      .on(TravelState.completedWithIssues, () => this.onTripClosedWithoutPayment())
+      .whenRefused(() => vanished.suspect());
 
     // Ticks do not wait for each other: a slow answer must not hold back the next look.
     this.poll = new ActiveTravelPoll(this.scope, {
@@ -300,6 +314,17 @@ export class ClientNavigationController extends PageController<ClientNavigationS
           'El conductor cerró el viaje sin cobro. No se te realizará ningún cargo.',
         ),
       );
+      this.deps.navigator.go(Routes.clientHome);
+    });
+  }
+
+  /** The backend has no such trip any more: nothing to pay or to wait for, home with the reason. */
+  private onTripVanished(): void {
+    if (!this.isShown) return;
+    this.end.settle(() => {
+      this.setState({ tripEnded: true });
+      this._stopLiveTracking();
+      this.deps.toast(tripNoLongerActiveText(this.l10n()));
       this.deps.navigator.go(Routes.clientHome);
     });
   }

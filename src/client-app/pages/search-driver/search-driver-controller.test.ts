@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Travel } from '@/common/models/travel';
 import { HttpError, HttpResponse } from '@/common/services/http-client';
+import { AppLocalizationsEn, AppLocalizationsEs } from '@/l10n/app-localizations';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
 import { aTravelJson } from '@/test-support/builders';
 import { fakeMessaging } from '@/test-support/fake-messaging';
@@ -28,6 +29,7 @@ interface Setup {
   online?: boolean;
   poll?: () => Promise<HttpResponse>;
   cancel?: () => Promise<HttpResponse>;
+  spanish?: boolean;
 }
 
 function setUp(options: Setup = {}) {
@@ -59,6 +61,7 @@ function setUp(options: Setup = {}) {
     navigator,
     toast,
     hasConnection: () => options.online ?? true,
+    localizations: () => (options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()),
   });
   controller.start();
   return { controller, messaging, navigator, travels, clearActiveTravelSynced, toast };
@@ -330,5 +333,46 @@ describe('SearchDriverController: cancelling', () => {
     messaging.deliver(TOPIC, JSON.stringify(travelJson()));
     expect(controller.state.timeoutDialogOpen).toBe(false);
     expect(controller.state.isAccepted).toBe(true);
+  });
+});
+
+describe('SearchDriverController: a trip the backend no longer has', () => {
+  it.each([
+    { opened: 'by the request sheet', restored: false, spanish: false, move: ['pop', undefined] },
+    { opened: 'by the restore', restored: true, spanish: true, move: ['go', '/client-home'] },
+  ])(
+    'opened $opened: the refused topic, no active trip, the toast and the way home',
+    async ({ restored, spanish, move }) => {
+      const h = setUp({ args: { wasPageRestored: restored }, spanish });
+      h.messaging.refuse(TOPIC);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.travels.getActiveTravelState).toHaveBeenCalledExactlyOnceWith(7);
+      expect(h.toast).toHaveBeenCalledExactlyOnceWith(
+        spanish ? 'Este viaje ya no está activo.' : 'This trip is no longer active.',
+      );
+      const [kind, target] = move;
+      if (kind === 'pop') expect(h.navigator.pop).toHaveBeenCalledExactlyOnceWith(target);
+      else expect(h.navigator.go).toHaveBeenCalledExactlyOnceWith(target);
+      expect(h.controller.state.isCancelling).toBe(true);
+      // The poll ends with the page: no request after it left.
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(h.travels.getActiveTravelState).toHaveBeenCalledOnce();
+      expect(h.travels.changeState).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a trip still waiting keeps the page waiting; the console, with no passenger to ask for, asks nothing', async () => {
+    const waiting = setUp({ poll: async () => answer(200, travelJson({ id: 42, state: 'WAITING' })) });
+    waiting.messaging.refuse(TOPIC);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(waiting.travels.getActiveTravelState).toHaveBeenCalledOnce();
+    expect(waiting.navigator.pop).not.toHaveBeenCalled();
+    expect(waiting.toast).not.toHaveBeenCalled();
+
+    const booking = setUp({ clientId: undefined });
+    booking.messaging.refuse(TOPIC);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(booking.travels.getActiveTravelState).not.toHaveBeenCalled();
+    expect(booking.navigator.pop).not.toHaveBeenCalled();
   });
 });

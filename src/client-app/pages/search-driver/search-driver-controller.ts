@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/common/services/http-client';
 import { ActiveTravelPoll } from '@/common/trip/active-travel-poll';
 import { outcomeOf } from '@/common/trip/service-outcome';
 import { TripStateWatch } from '@/common/trip/trip-state-watch';
+import { tripNoLongerActiveText, VanishedTripExit } from '@/common/trip/vanished-trip-exit';
 import { TravelState } from '@/enums/travel-state';
 import type { SearchDriverArgs } from '@/navigation/route-arguments';
 import { Routes } from '@/navigation/routes';
@@ -99,15 +100,25 @@ export class SearchDriverController extends PageController<SearchDriverState> {
     if (this.started || !this.isShown) return;
     this.started = true;
     const { args, messaging } = this.deps;
-    new TripStateWatch(this.scope, args.travelId, messaging).on(TravelState.accepted, (travel) =>
-      this.onAccepted(travel),
-    );
+    const clientId = this.deps.clientId;
+    // A refused topic may mean that the backend no longer has the trip: one look at the passenger's
+    // active trip tells. The console's booking has no passenger to ask for and waits on.
+    const vanished =
+      clientId === undefined
+        ? undefined
+        : new VanishedTripExit(this.scope, {
+            travelId: args.travelId,
+            fetchActive: () => this.deps.travels.getActiveTravelState(clientId),
+            onGone: () => this.leaveVanishedTrip(),
+          });
+    new TripStateWatch(this.scope, args.travelId, messaging)
+      .on(TravelState.accepted, (travel) => this.onAccepted(travel))
+      .whenRefused(() => vanished?.suspect());
     this.scope.every(PHASE_CHECK_MS, () => this.checkPhase());
     this.scope.add(this.deps.afterFrame(() => this.checkPhase()));
     // The first poll runs one period after the page opens, never at once.
     // Each tick asks without waiting for the one before; only the awaited trip counts, and a missing
     // one never ends the wait.
-    const clientId = this.deps.clientId;
     if (clientId !== undefined) {
       this.poll = new ActiveTravelPoll(this.scope, {
         travelId: args.travelId,
@@ -200,6 +211,21 @@ export class SearchDriverController extends PageController<SearchDriverState> {
     if (!cancelled) this.deps.clearActiveTravelSynced();
     if (!this.isShown) return;
     navigator.go(Routes.clientHome);
+  }
+
+  /**
+   * The backend has no such trip waiting any more: the wait ends as a cancelled one would, with the
+   * reason said. A pushed page pops with nothing (its opener's cancel of a trip that is gone changes
+   * nothing); a restored one goes home itself.
+   */
+  private leaveVanishedTrip(): void {
+    if (!this.isShown || this.state.isAccepted || this.state.isCancelling) return;
+    this.setState({ isCancelling: true, timeoutDialogOpen: false });
+    this.poll?.stop();
+    this.pendingConfirm?.(false);
+    this.deps.toast(tripNoLongerActiveText(this.l10n()));
+    if (this.deps.args.wasPageRestored) this.deps.navigator.go(Routes.clientHome);
+    else this.deps.navigator.pop(undefined);
   }
 
   /** The first ACCEPTED from either source wins; everything after it is ignored. */

@@ -46,6 +46,8 @@ interface Setup {
   changeState?: () => Promise<HttpResponse>;
   launch?: (url: string) => Promise<void>;
   travels?: TrackDriverTravels;
+  /** The passenger's active trip, asked when the backend seems to have lost this one. */
+  active?: () => Promise<HttpResponse>;
   spanish?: boolean;
 }
 
@@ -59,6 +61,10 @@ function setUp(options: Setup = {}) {
       (etas.length > 1 ? etas.shift()! : (etas[0] ?? (async () => answer(404))))(),
     ),
     changeState: vi.fn(options.changeState ?? (async () => answer(200, {}))),
+    // The trip is active unless a test says otherwise.
+    getActiveTravelState: vi.fn(
+      options.active ?? (async () => answer(200, aTravelJson({ id: 42, state: 'ACCEPTED' }))),
+    ),
   };
   const launch = vi.fn(options.launch ?? (async () => {}));
   const controller = new TrackDriverController({
@@ -267,6 +273,47 @@ describe('TrackDriverController: the pickup confirmation', () => {
       );
       controller.dispose();
     });
+  });
+});
+
+describe('TrackDriverController: a trip the backend no longer has', () => {
+  const noActiveTrip = async () => answer(404, '{"error":"No active trip"}');
+
+  it.each([
+    ['the estimate answered 404', 'en', 'This trip is no longer active.'],
+    ['the pickup topic refused', 'es', 'Este viaje ya no está activo.'],
+  ])(
+    '%s: one look at the active trip, then home with the toast (%s); nothing is asked afterwards',
+    async (sign, language, text) => {
+      const refusedTopic = sign.includes('refused');
+      const h = setUp({
+        etas: [refusedTopic ? ok(etaJson(2)) : async () => answer(404, '{"error":"Travel not found"}')],
+        active: noActiveTrip,
+        spanish: language === 'es',
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      if (refusedTopic) h.messaging.refuse(PICKUP);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.travels.getActiveTravelState).toHaveBeenCalledExactlyOnceWith(7);
+      expect(h.toast).toHaveBeenCalledExactlyOnceWith(text);
+      expect(h.navigator.go).toHaveBeenCalledExactlyOnceWith('/client-home');
+      const etaReads = vi.mocked(h.travels.getDriverEta).mock.calls.length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(h.travels.getDriverEta).toHaveBeenCalledTimes(etaReads);
+      expect(h.travels.getActiveTravelState).toHaveBeenCalledOnce();
+      expect(h.messaging.topics).toEqual([]);
+    },
+  );
+
+  it('a trip still active keeps the page: the estimate goes on, and the next look waits 30 s', async () => {
+    const h = setUp({ etas: [async () => answer(404)] });
+    await vi.advanceTimersByTimeAsync(28_000);
+    expect(h.travels.getActiveTravelState).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(h.travels.getActiveTravelState).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(h.travels.getDriverEta).mock.calls.length).toBeGreaterThanOrEqual(8);
+    expect(h.navigator.go).not.toHaveBeenCalled();
+    expect(h.toast).not.toHaveBeenCalled();
   });
 });
 

@@ -4,6 +4,7 @@ import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import { outcomeOf } from '@/common/trip/service-outcome';
+import { tripNoLongerActiveText, VanishedTripExit } from '@/common/trip/vanished-trip-exit';
 import { TravelState } from '@/enums/travel-state';
 import { tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
@@ -30,6 +31,8 @@ export interface TrackDriverState {
 export interface TrackDriverTravels {
   getDriverEta(travelId: number): Promise<HttpResponse>;
   changeState(state: TravelState, travelId: number): Promise<HttpResponse>;
+  /** The passenger's active trip, asked when the backend seems to have lost this one. */
+  getActiveTravelState(clientId: number): Promise<HttpResponse>;
 }
 
 /** What the page needs of the map: the projection and the camera. */
@@ -50,7 +53,8 @@ export const CENTER_ON_DRIVER_MS = 700;
 /**
  * Following the accepted driver to the pickup: the driver's position and estimate every 4 s (one
  * request at a time), the driver's pickup confirmation, which the passenger accepts to start the trip,
- * the call and chat links, and cancelling.
+ * the call and chat links, and cancelling. A trip the backend no longer has (its estimate answered 404,
+ * its topic refused) is looked up once; when the passenger has no such active trip the page goes home.
  */
 export class TrackDriverController extends PageController<TrackDriverState> {
   private readonly deps: TrackDriverDeps;
@@ -58,6 +62,9 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   private isFetchingEta = false;
   private started = false;
   private busy = false;
+  /** The estimate poll; it stops for good when the page leaves a trip the backend no longer has. */
+  private readonly tracking = this.scope.child();
+  private readonly vanished: VanishedTripExit;
 
   constructor(deps: TrackDriverDeps) {
     super(
@@ -73,6 +80,11 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       deps,
     );
     this.deps = deps;
+    this.vanished = new VanishedTripExit(this.scope, {
+      travelId: deps.travel.id,
+      fetchActive: () => deps.travels.getActiveTravelState(deps.travel.client.id),
+      onGone: () => this.leaveVanishedTrip(),
+    });
   }
 
   get travel(): Travel {
@@ -86,11 +98,15 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   start(): void {
     if (this.started || !this.isShown) return;
     this.started = true;
-    this.scope.poll(ETA_POLL_MS, () => this.pollDriverEta(), { immediate: true });
+    this.tracking.poll(ETA_POLL_MS, () => this.pollDriverEta(), { immediate: true });
     // Activating also asks for what is pending: a confirmation sent before we subscribed still comes.
-    this.scope.activate(
-      new PickUpConfirmationHandler(this.travel.id, () => this.onPickUpConfirmation(), this.deps.messaging),
+    const confirmations = new PickUpConfirmationHandler(
+      this.travel.id,
+      () => this.onPickUpConfirmation(),
+      this.deps.messaging,
     );
+    confirmations.onRefused = () => this.vanished.suspect();
+    this.tracking.activate(confirmations);
   }
 
   override dispose(): void {
@@ -113,7 +129,9 @@ export class TrackDriverController extends PageController<TrackDriverState> {
     this.isFetchingEta = true;
     try {
       const response = await this.deps.travels.getDriverEta(this.travel.id);
-      if (!this.isShown || response.status !== 200) return;
+      if (!this.isShown) return;
+      if (response.status === 404) this.vanished.suspect();
+      if (response.status !== 200) return;
       const eta = DriverEta.fromJson(response.json());
       this.setState({
         eta,
@@ -214,6 +232,15 @@ export class TrackDriverController extends PageController<TrackDriverState> {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Nothing left to follow: the estimate poll and the pickup listener stop, and the passenger goes home. */
+  private leaveVanishedTrip(): void {
+    if (!this.isShown) return;
+    this.tracking.dispose();
+    this.setState({ pickupDialogOpen: false, cancelDialogOpen: false });
+    this.deps.toast(tripNoLongerActiveText(this.l10n()));
+    this.deps.navigator.go(Routes.clientHome);
   }
 
   openPhone(): Promise<void> {

@@ -27,6 +27,7 @@ function renderPage(options: { spanish?: boolean; driver?: unknown; eta?: unknow
       options.eta ? ok(options.eta) : new HttpResponse(404, new Headers(), '', ''),
     ),
     changeState: vi.fn(async () => ok({})),
+    getActiveTravelState: vi.fn(async () => ok(aTravelJson({ state: 'ACCEPTED' }))),
   };
   render(
     <PageShell navigator={navigator} spanish={options.spanish}>
