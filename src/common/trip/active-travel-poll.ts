@@ -1,7 +1,7 @@
-import { Travel } from '@/common/models/travel';
+import type { Travel } from '@/common/models/travel';
 import type { Scope } from '@/common/page-kit/scope';
 import type { HttpResponse } from '@/common/services/http-client';
-import { debugLog } from '@/utils/debug-log';
+import { readActiveTrip } from './active-trip-answer';
 
 export interface ActiveTravelPollOptions {
   /** The trip the page is about; an active trip with another id is a miss. */
@@ -70,27 +70,19 @@ export class ActiveTravelPoll {
       return;
     }
     if (this.stopped) return;
-    const missStatuses = this.options.missStatuses ?? [404];
-    if (missStatuses.includes(response.status)) {
+    const answer = readActiveTrip(
+      response,
+      this.options.travelId,
+      'ActiveTravelPoll',
+      this.options.missStatuses,
+    );
+    if (answer.kind === 'elsewhere') {
       this.miss();
       return;
     }
-    if (response.status !== 200) return;
-    let travel: Travel;
-    try {
-      travel = Travel.fromJson(response.json());
-    } catch (error) {
-      debugLog(
-        `[ActiveTravelPoll] unreadable active trip: ${error instanceof Error ? error.name : typeof error}`,
-      );
-      return;
-    }
-    if (travel.id !== this.options.travelId) {
-      this.miss();
-      return;
-    }
+    if (answer.kind !== 'this') return;
     this._misses = 0;
-    this.options.onHit?.(travel);
+    this.options.onHit?.(answer.travel);
   }
 
   private miss(): void {

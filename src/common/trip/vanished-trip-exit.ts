@@ -1,8 +1,8 @@
-import { Travel } from '@/common/models/travel';
+import type { Travel } from '@/common/models/travel';
 import type { Scope } from '@/common/page-kit/scope';
 import type { HttpResponse } from '@/common/services/http-client';
 import { type AppLocalizations, tr } from '@/l10n/app-localizations';
-import { debugLog } from '@/utils/debug-log';
+import { readActiveTrip } from './active-trip-answer';
 
 /** What the passenger reads on the way home from a trip the backend no longer has. */
 export const tripNoLongerActiveText = (l10n: AppLocalizations): string =>
@@ -66,27 +66,17 @@ export class VanishedTripExit {
       return;
     }
     if (this.scope.disposed) return;
-    if (response.status === 404) {
+    const answer = readActiveTrip(response, this.options.travelId, 'VanishedTripExit');
+    if (answer.kind === 'elsewhere') {
       this.leave();
       return;
     }
-    if (response.status !== 200) return;
-    let travel: Travel;
-    try {
-      travel = Travel.fromJson(response.json());
-    } catch (error) {
-      debugLog(`[VanishedTripExit] unreadable active trip: ${error instanceof Error ? error.name : 'error'}`);
-      return;
-    }
-    if (travel.id !== this.options.travelId) {
-      this.leave();
-      return;
-    }
+    if (answer.kind !== 'this') return;
     this.quiet = true;
     this.scope.timeout(this.options.quietMs ?? VANISHED_TRIP_QUIET_MS, () => {
       this.quiet = false;
     });
-    this.options.onFound?.(travel);
+    this.options.onFound?.(answer.travel);
   }
 
   private leave(): void {
