@@ -228,7 +228,8 @@ describe('recovery from refused topics and stale logins', () => {
   const passenger = DEMO_ACCOUNTS.passenger;
   const basic = `Basic ${Buffer.from(`${admin.phone}:${admin.password}`).toString('base64')}`;
 
-  it('keeps the live session of a passenger an admin blocks: the trip topic stays subscribed', async () => {
+  /** The passenger's app follows her new trip's ACCEPTED topic on a live session. */
+  async function followedTrip() {
     const token = await tokenOf(backend, 'passenger');
     const trip = await passengerTrip(token);
     const service = serviceFor(token);
@@ -238,6 +239,11 @@ describe('recovery from refused topics and stale logins', () => {
     handler.activate();
     await waitFor(() => expect(subscribedEverywhere()).toEqual([trip.topic]));
     const [before] = backend.messaging.sessions();
+    return { trip, refusals, before: before! };
+  }
+
+  it('keeps the live session of a passenger an admin blocks: the trip topic stays subscribed', async () => {
+    const { trip, refusals, before } = await followedTrip();
 
     const block = await fetch(
       `${backend.url}/admin/clients/${demoId(backend, 'passenger')}/status?active=false`,
@@ -245,7 +251,7 @@ describe('recovery from refused topics and stale logins', () => {
     );
     expect(block.status).toBe(200);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(backend.messaging.sessions().map((s) => s.id)).toEqual([before!.id]);
+    expect(backend.messaging.sessions().map((s) => s.id)).toEqual([before.id]);
     expect(subscribedEverywhere()).toEqual([trip.topic]);
     expect(refusals).toEqual([]);
   });
@@ -279,20 +285,12 @@ describe('recovery from refused topics and stale logins', () => {
   ])(
     'closes the live session at once when $how, and the old token listens to nothing private',
     async ({ revoke }) => {
-      const token = await tokenOf(backend, 'passenger');
-      const trip = await passengerTrip(token);
-      const service = serviceFor(token);
-      const refusals: string[] = [];
-      const handler = new TravelStateHandler(trip.id, TravelState.accepted, () => {}, service);
-      handler.onRefused = (reason) => refusals.push(reason);
-      handler.activate();
-      await waitFor(() => expect(subscribedEverywhere()).toEqual([trip.topic]));
-      const [before] = backend.messaging.sessions();
+      const { trip, refusals, before } = await followedTrip();
 
       const startedAt = Date.now();
       expect((await revoke()).status).toBe(200);
       // Closed by the revocation itself, not by a heart-beat time-out later.
-      expect(backend.messaging.sessions().map((s) => s.id)).not.toContain(before!.id);
+      expect(backend.messaging.sessions().map((s) => s.id)).not.toContain(before.id);
       expect(Date.now() - startedAt).toBeLessThan(1000);
 
       await waitFor(() => expect(refusals).toHaveLength(1));
