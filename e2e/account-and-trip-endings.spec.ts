@@ -116,10 +116,18 @@ async function screenshot(page: Page, name: string): Promise<void> {
 const accountId = (backend: RunningBackend, phone: string) =>
   [...backend.state.clients.values(), ...backend.state.drivers.values()].find((a) => a.phone === phone)!.id;
 
+/**
+ * The harness relays every WebSocket frame through Playwright's route: a frame the app sent just before
+ * the broker closed a session it ended (a leaving page's UNSUBSCRIBE) meets the closing socket there,
+ * and the relay, not the app, logs this.
+ */
+const RELAYED_LATE = 'WebSocket is already in CLOSING or CLOSED state.';
+
 /** Console errors of known answers: what the backend refused on purpose, by status and path. */
 function withoutAnswers(errors: string[], answers: Array<[number, RegExp]>): string[] {
   return unexpectedErrors(errors).filter(
     (line) =>
+      line !== RELAYED_LATE &&
       !answers.some(
         ([status, url]) =>
           line.startsWith(`Failed to load resource: the server responded with a status of ${status}`) &&
