@@ -180,7 +180,7 @@ describe('a ride the console books', () => {
       `/topic/travels/${trip.id}/state/CANCELED`,
     ]);
     expect(backend.messaging.pendingOn(offers)).toBe(0);
-    expect((await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, driver.token)).status).toBe(409);
+    expect((await call('POST', `/drivers/${driver.id}?travelId=${trip.id}`, driver.token)).status).toBe(410);
     // A second cancel finds nothing to cancel; the passenger may be booked again.
     expect((await call('PATCH', `/travels/${trip.id}?state=CANCELED`, admin.token)).status).toBe(409);
     expect((await book(PASSENGER.phone, basic(ADMIN.password))).status).toBe(200);

@@ -267,12 +267,12 @@ describe('finishing trips', () => {
     // The driver's screen starts such a trip without the passenger: the trip is still ACCEPTED here.
     const done = await call('POST', `/travels/complete/${travelId}`, driver.token, figures);
     expect(done.status).toBe(200);
-    // Our tariff's 1.75 a kilometre over the 3 km driven, not the 14.50 the phone sent.
-    expect(((await done.json()) as { amountCents: number }).amountCents).toBe(525);
+    // The closed price quoted at the booking, not the 14.50 the phone sent.
+    expect(((await done.json()) as { amountCents: number }).amountCents).toBe(1200);
     const trip = backend.state.travels.get(travelId)!;
     expect(trip.state).toBe('COMPLETED');
     expect(trip.paymentMethod).toBe('CASH');
-    expect(backend.state.drivers.get(driver.id)!.totalEarnings).toBeCloseTo(5.25 - 0.53);
+    expect(backend.state.drivers.get(driver.id)!.totalEarnings).toBeCloseTo(12 - 1.2);
     const topics = backend.messaging.published.map((m) => m.destination);
     expect(topics).toContain(`/topic/travels/${travelId}/state/COMPLETED`);
     expect(topics).not.toContain(`/topic/travels/${travelId}/state/AWAITING_PAYMENT`);
@@ -282,9 +282,37 @@ describe('finishing trips', () => {
   });
 
   it.each([
-    // tariff a kilometre, commission %, km driven, trip's quoted price → price and credit we settle on
+    // destination, tariff a kilometre, commission %, km driven, trip's quoted price → what we settle on
     [
-      'our tariff over the distance driven',
+      'the closed price of a fixed destination, whatever was driven',
+      'fixed',
+      2,
+      20,
+      4,
+      12,
+      { status: 200, amountCents: 1200, driverNetCents: 960 },
+    ],
+    [
+      'the closed price of a fixed destination driven nowhere',
+      'fixed',
+      2,
+      20,
+      0,
+      9.6,
+      { status: 200, amountCents: 960, driverNetCents: 768 },
+    ],
+    [
+      'our tariff over the distance driven to a fixed destination that has no price',
+      'fixed',
+      2,
+      20,
+      4,
+      null,
+      { status: 200, amountCents: 800, driverNetCents: 640 },
+    ],
+    [
+      'our tariff over the distance driven to an open destination',
+      'open',
       2,
       20,
       4,
@@ -292,20 +320,27 @@ describe('finishing trips', () => {
       { status: 200, amountCents: 800, driverNetCents: 640 },
     ],
     [
-      'the quoted price when our tariff has none',
+      'the highest quoted price of an open destination when our tariff has none',
+      'open',
       undefined,
       10,
       4,
       12,
       { status: 200, amountCents: 1200, driverNetCents: 1080 },
     ],
-    ['a refusal when neither is known', undefined, 10, 4, null, { status: 422 }],
+    ['a refusal when neither is known', 'open', undefined, 10, 4, null, { status: 422 }],
   ] as const)(
     'settles a trip at its own figures, whatever the phone sends: %s',
-    async (_case, perKm, commission, km, quoted, expected) => {
+    async (_case, destination, perKm, commission, km, quoted, expected) => {
       const { driver, travelId } = await bookedOffline();
       const trip = backend.state.travels.get(travelId)!;
-      trip.fixedPrice = quoted;
+      if (destination === 'open') {
+        trip.destinationCoords = null;
+        trip.fixedPrice = null;
+        trip.maxPrice = quoted;
+      } else {
+        trip.fixedPrice = quoted;
+      }
       backend.state.config.commissionPercentage = commission;
       backend.state.config.travelPrice = perKm === undefined ? {} : { STANDARD: perKm };
       const done = await call('POST', `/travels/complete/${travelId}`, driver.token, {

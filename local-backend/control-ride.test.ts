@@ -96,11 +96,13 @@ describe('control: a ride played by the stand-ins', () => {
       finalDuration: 13,
     });
     expect(done.status).toBe(200);
-    // The stand-in driver's price is not taken either: the tariff's 1.75 a kilometre over 4 km is.
-    expect(done.json).toMatchObject({ amountCents: 700 });
+    // The stand-in driver's price is not taken either: the closed price quoted at the request is.
+    const quoted = backend.state.travels.get(id)!.fixedPrice!;
+    expect(quoted).toBeGreaterThan(0);
+    expect(done.json).toMatchObject({ amountCents: Math.round(quoted * 100) });
     expect(backend.state.travels.get(id)).toMatchObject({
       state: 'AWAITING_PAYMENT',
-      finalPrice: 7,
+      finalPrice: quoted,
       finalDistance: 4,
       finalDuration: 13,
     });

@@ -87,7 +87,7 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
     if (driver.accountState !== 'ENABLED') return json(403, { error: 'Your account is not enabled' });
     if (!state.passActive(driver)) return json(423, { error: 'Your driver pass has expired' });
     if (state.activeTravelOfDriver(driver.id)) return json(409, { error: 'You already have an active trip' });
-    if (travel.state !== 'WAITING') return json(409, { error: 'This trip is no longer available' });
+    if (travel.state !== 'WAITING') return json(410, { error: 'This trip is no longer available' });
     if (travel.taxiType !== driver.taxi.type || travel.requiredSeats > driver.taxi.seats) {
       return json(403, { error: 'Your vehicle does not fit this trip' });
     }

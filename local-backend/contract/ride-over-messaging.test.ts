@@ -154,8 +154,8 @@ describe('one ride, as the two phones see it', () => {
     const paid: PaymentConfirmedMessage[] = [];
     await listen(new PaymentConfirmedHandler(id, (m) => paid.push(m), driving));
 
-    // The driver finishes; the passenger's screen turns to the payment with the backend's figures: its
-    // tariff (1.75 a kilometre) over the distance driven, whatever price the phone worked out.
+    // The driver finishes; the passenger's screen turns to the payment with the backend's figures: the
+    // closed price quoted at the request, whatever the ride measured and the phone worked out.
     await actAs(driverToken);
     const done = await travels.markAsCompleted({
       travelId: id,
@@ -165,16 +165,17 @@ describe('one ride, as the two phones see it', () => {
       credit: 1.34,
     });
     expect(done.status).toBe(200);
-    expect(TripFareBreakdown.fromJson(done.json()).amountCents).toBe(525);
+    const quoted = travel.fixedPrice!;
+    expect(TripFareBreakdown.fromJson(done.json()).amountCents).toBe(Math.round(quoted * 100));
     await waitFor(() => expect(awaiting).toHaveLength(1));
-    expect(awaiting[0]!.finalPrice).toBe(5.25);
+    expect(awaiting[0]!.finalPrice).toBe(quoted);
     expect(awaiting[0]!.finalDistance).toBe(3);
 
     // The passenger pays; the driver's waiting view hears of it, then the passenger rates the driver.
     await actAs(passengerToken);
     const confirmed = await travels.confirmPayment(id);
     expect(confirmed.status).toBe(200);
-    expect(TripSummaryResponse.fromJson(confirmed.json()).finalPrice).toBe(5.25);
+    expect(TripSummaryResponse.fromJson(confirmed.json()).finalPrice).toBe(quoted);
     await waitFor(() => expect(paid.map((m) => m.travelId)).toEqual([id]));
     const review = await new ReviewService().submitReview({
       clientId,
@@ -206,4 +207,65 @@ describe('one ride, as the two phones see it', () => {
       paid.length,
     ]).toEqual([1, 1, 1, 1, 1, 1]);
   });
+});
+
+describe('a trip that ends before the pickup, as the two phones see it', () => {
+  it.each([
+    ['the passenger cancels it', 'passenger'],
+    ['the driver reports the passenger', 'driver'],
+  ] as const)(
+    '%s: both phones hear CANCELED, acknowledge it, and neither has the trip any more',
+    async (_case, by) => {
+      const clientId = demoId(backend, 'passenger');
+      const driverId = demoId(backend, 'driver');
+      const passengerToken = await tokenOf(backend, 'passenger');
+      const driverToken = await tokenOf(backend, 'driver');
+      backend.state.drivers.get(driverId)!.available = true;
+      const travels = new TravelService();
+      const drivers = new DriverService();
+      const rider = phone(passengerToken);
+      const driving = phone(driverToken);
+      await waitFor(() => expect(rider.isConnected && driving.isConnected).toBe(true));
+
+      await actAs(passengerToken);
+      const requested = await travels.requestNewTravel({
+        clientId,
+        originName: 'Times Square',
+        destinationName: 'Union Square',
+        originCoords: [-73.98513, 40.758895],
+        destinationCoords: [-73.990508, 40.735863],
+        requiredSeats: 1,
+        hasPets: false,
+        hasMusic: false,
+        taxiType: 'standard',
+        fixedDistance: 2.6,
+        fixedPrice: 9.6,
+        estimatedDurationMin: 9,
+      });
+      const id = Travel.fromJson(requested.json()).id;
+      await actAs(driverToken);
+      expect((await drivers.acceptTravel(driverId, id)).status).toBe(200);
+      const seenByDriver: Travel[] = [];
+      const seenByPassenger: Travel[] = [];
+      await listen(new TravelStateHandler(id, TravelState.canceled, (t) => seenByDriver.push(t), driving));
+      await listen(new TravelStateHandler(id, TravelState.canceled, (t) => seenByPassenger.push(t), rider));
+
+      if (by === 'passenger') {
+        await actAs(passengerToken);
+        expect((await travels.changeState(TravelState.canceled, id)).status).toBe(200);
+      } else {
+        expect(
+          (await drivers.reportClient({ clientId, driverId, travelId: id, reason: 'Never came' })).status,
+        ).toBe(200);
+      }
+
+      await waitFor(() => expect([seenByDriver.length, seenByPassenger.length]).toEqual([1, 1]));
+      expect(seenByDriver[0]!.state).toBe(TravelState.canceled);
+      await waitFor(() => expect(pendingOn(`/topic/travels/${id}/state/CANCELED`)).toBe(0));
+      await actAs(driverToken);
+      expect((await travels.getActiveTravelStateForDriver(driverId)).status).toBe(404);
+      await actAs(passengerToken);
+      expect((await travels.getActiveTravelState(clientId)).status).toBe(404);
+    },
+  );
 });

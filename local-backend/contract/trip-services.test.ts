@@ -129,8 +129,8 @@ describe('a ride from request to rating, through the app’s services', () => {
     });
     expect(done.status).toBe(200);
     const breakdown = TripFareBreakdown.fromJson(done.json());
-    // The backend's own price, from its tariff (1.75 a kilometre) and the 3 km driven.
-    expect(breakdown.amountCents).toBe(525);
+    // The backend's own price: the closed price quoted at the request, not what the phone sent.
+    expect(breakdown.amountCents).toBe(950);
     expect(breakdown.currency).toBe('USD');
     // A second completion is a conflict, which the driver's page treats like success.
     expect(
@@ -149,10 +149,10 @@ describe('a ride from request to rating, through the app’s services', () => {
     const paid = await travels.confirmPayment(requested.id);
     expect(paid.status).toBe(200);
     const summary = TripSummaryResponse.fromJson(paid.json());
-    expect(summary.finalPrice).toBe(5.25);
+    expect(summary.finalPrice).toBe(9.5);
     expect(summary.paymentMethod).toBe('card');
     expect((await travels.getActiveTravelState(clientId)).status).toBe(404);
-    expect(backend.state.drivers.get(driverId)!.totalEarnings).toBeCloseTo(5.25 - 0.53);
+    expect(backend.state.drivers.get(driverId)!.totalEarnings).toBeCloseTo(9.5 - 0.95);
 
     const review = await new ReviewService().submitReview({
       clientId,
@@ -191,7 +191,7 @@ describe('a ride from request to rating, through the app’s services', () => {
       `/topic/travels/${travel.id}/payment/confirmed`,
     ]);
     stop();
-    expect(Travel.fromJson(JSON.parse(bodies[3]!)).finalPrice).toBe(3.5);
+    expect(Travel.fromJson(JSON.parse(bodies[3]!)).finalPrice).toBe(9.5);
   });
 });
 
@@ -222,9 +222,23 @@ describe('refusals the pages explain by status', () => {
     ],
     [
       'a trip someone else took',
-      409,
+      410,
       () => {
         for (const t of backend.state.travels.values()) t.state = 'ACCEPTED';
+      },
+    ],
+    [
+      'a trip its passenger cancelled',
+      410,
+      () => {
+        for (const t of backend.state.travels.values()) t.state = 'CANCELED';
+      },
+    ],
+    [
+      'a request that expired',
+      410,
+      () => {
+        backend.flow.expireWaiting(Date.now() + 60 * 60 * 1000);
       },
     ],
   ])('refuses an accept with %s (%i)', async (_name, status, arrange) => {
@@ -288,6 +302,62 @@ describe('refusals the pages explain by status', () => {
     const page = await travels.fetchAvailableTravels(4, 'standard');
     expect(page.content).toEqual([]);
     expect(page.last).toBe(true);
+  });
+});
+
+describe('trips that end before the pickup', () => {
+  const stateTopics = (id: number) =>
+    backend.messaging.published
+      .map((m) => m.destination)
+      .filter((d) => d.startsWith(`/topic/travels/${id}/`));
+
+  it.each([
+    ['before the ride began ends the trip', false, 'CANCELED'],
+    ['once the ride runs only records it', true, 'IN_PROGRESS'],
+  ] as const)('a report of the passenger %s', async (_case, started, expected) => {
+    const travel = await acceptedRide();
+    if (started) {
+      await actAs(passengerToken);
+      expect((await travels.changeState('inProgress', travel.id)).status).toBe(200);
+    }
+    await actAs(driverToken);
+    const report = { clientId, driverId, travelId: travel.id, reason: 'Never showed up' };
+    expect((await drivers.reportClient(report)).status).toBe(200);
+    expect(backend.state.reports).toHaveLength(1);
+    expect(backend.state.travels.get(travel.id)!.state).toBe(expected);
+    expect(stateTopics(travel.id).includes(`/topic/travels/${travel.id}/state/CANCELED`)).toBe(!started);
+    // The driver of a trip that ended is free for the next one; the passenger may ask again.
+    expect((await travels.getActiveTravelStateForDriver(driverId)).status).toBe(started ? 200 : 404);
+    await actAs(passengerToken);
+    expect((await travels.getActiveTravelState(clientId)).status).toBe(started ? 200 : 404);
+  });
+
+  it('tells the driver of a passenger’s cancel after the acceptance, on the trip’s state topic', async () => {
+    const travel = await acceptedRide();
+    await actAs(passengerToken);
+    expect((await travels.changeState('canceled', travel.id)).status).toBe(200);
+    const cancelled = backend.messaging.published.at(-1)!;
+    expect(cancelled.destination).toBe(`/topic/travels/${travel.id}/state/CANCELED`);
+    expect(Travel.fromJson(JSON.parse(cancelled.body))).toMatchObject({ id: travel.id, state: 'canceled' });
+    // Kept for a driver phone that was away when it was published.
+    expect(backend.messaging.pendingOn(cancelled.destination)).toBe(1);
+    await actAs(driverToken);
+    expect((await travels.getActiveTravelStateForDriver(driverId)).status).toBe(404);
+  });
+
+  it('a cancelled search leaves the open trips, and accepting its card is answered as gone', async () => {
+    const travel = await requestRide();
+    await actAs(driverToken);
+    expect((await travels.fetchAvailableTravels(4, 'standard')).content.map((t) => t.id)).toEqual([
+      travel.id,
+    ]);
+    await actAs(passengerToken);
+    expect((await travels.changeState('canceled', travel.id)).status).toBe(200);
+    expect(backend.messaging.pendingOn(`/topic/new-travel-request/${driverId}`)).toBe(0);
+    await actAs(driverToken);
+    expect((await travels.fetchAvailableTravels(4, 'standard')).content).toEqual([]);
+    expect((await drivers.acceptTravel(driverId, travel.id)).status).toBe(410);
+    expect(backend.state.travels.get(travel.id)!.driverId).toBeNull();
   });
 });
 

@@ -29,7 +29,9 @@ export function driverRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (driver.accountState !== 'ENABLED') return json(403, { error: 'Your account is not enabled' });
     if (!ctx.state.passActive(driver)) return json(423, { error: 'Your driver pass has expired' });
     if (ctx.state.activeTravelOfDriver(id)) return json(409, { error: 'You already have an active trip' });
-    if (travel.state !== 'WAITING') return json(409, { error: 'This trip is no longer available' });
+    // Cancelled, expired or taken by another driver: gone for good, which is not the 409 of a driver
+    // who already has a trip.
+    if (travel.state !== 'WAITING') return json(410, { error: 'This trip is no longer available' });
     if (travel.taxiType !== driver.taxi.type || travel.requiredSeats > driver.taxi.seats) {
       return json(403, { error: 'Your vehicle does not fit this trip' });
     }

@@ -359,6 +359,9 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
       throw new HttpProblem(403, 'Not your trip');
     }
     ctx.state.reports.push({ travelId, clientId, driverId, reason, createdAt: nowIso() });
+    // A passenger reported before the ride began (a no-show) loses the trip: the driver is free for
+    // other offers, and the passenger's phone learns it from the trip's state.
+    if (travel.state === 'ACCEPTED') flow.setState(travel, 'CANCELED');
     return empty(200);
   });
 
@@ -387,8 +390,10 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
 const cents = (amount: number) => Math.round(amount * 100);
 
 /**
- * What a finished trip costs and the platform's credit on it: the tariff's price per kilometre for the
- * trip's vehicle over the distance driven, or the price quoted at booking when the tariff has none.
+ * What a finished trip costs and the platform's credit on it. A trip to a fixed destination costs the
+ * closed price quoted when it was requested, whatever the ride measured: the passenger was told the
+ * ride does not change it. An open destination costs the tariff's price per kilometre for the trip's
+ * vehicle over the distance driven, or the highest price quoted when the tariff has none.
  */
 function settledFigures(
   ctx: Ctx,
@@ -396,8 +401,10 @@ function settledFigures(
   finalDistance: number,
 ): { finalPrice: number; credit: number } {
   const perKm = ctx.state.config.travelPrice[travel.taxiType];
-  const quoted = travel.destinationCoords === null ? travel.maxPrice : travel.fixedPrice;
-  const price = perKm !== undefined ? perKm * finalDistance : quoted;
+  const open = travel.destinationCoords === null;
+  const closed = open ? null : travel.fixedPrice;
+  const quoted = open ? travel.maxPrice : travel.fixedPrice;
+  const price = closed ?? (perKm !== undefined ? perKm * finalDistance : quoted);
   if (price === null || price === undefined) {
     throw new HttpProblem(422, `No tariff for ${travel.taxiType} and no quoted price`);
   }
