@@ -97,19 +97,28 @@ describe('available trips sheet', () => {
     });
   });
 
-  it('a refresh puts page 0 first in its order and keeps every other listed trip after it', async () => {
-    const pages = [pageOf([1, 2], false), pageOf([3, 4], false), pageOf([4, 7, 1])];
-    const { controller, live } = setUp(async () => pages.shift()!);
+  it('a refresh starts again from page 0: trips the backend no longer lists leave, live arrivals meanwhile stay', async () => {
+    const refreshed = deferred<Page<Travel>>();
+    const pages: (() => Promise<Page<Travel>>)[] = [
+      async () => pageOf([1, 2], false),
+      async () => pageOf([3, 4], false),
+      () => refreshed.promise,
+    ];
+    const { controller, live } = setUp(() => pages.shift()!());
     await vi.advanceTimersByTimeAsync(0);
     await controller.loadMore();
     live.notify(trip(8));
     expect(ids(controller)).toEqual([8, 1, 2, 3, 4]);
-    await controller.refresh();
-    expect(ids(controller)).toEqual([4, 7, 1, 8, 2, 3]);
-    expect(controller.state).toMatchObject({ page: 0, hasMore: false, loaded: true });
+    const refresh = controller.refresh();
+    live.notify(trip(9));
+    refreshed.resolve(pageOf([4, 7, 1], false));
+    await refresh;
+    // 2, 3 and 8 were cancelled or taken meanwhile; 9 came after the backend answered.
+    expect(ids(controller)).toEqual([4, 7, 1, 9]);
+    expect(controller.state).toMatchObject({ page: 0, hasMore: true, loaded: true });
   });
 
-  it('a refresh whose page 0 is empty brings the sheet down and keeps the list; a failing one changes nothing', async () => {
+  it('a refresh whose page 0 is empty brings the sheet down and empties the list; a failing one changes nothing', async () => {
     const pages: (() => Promise<Page<Travel>>)[] = [
       async () => pageOf([1, 2]),
       async () => pageOf([]),
@@ -117,14 +126,27 @@ describe('available trips sheet', () => {
         throw new TypeError('Failed to fetch');
       },
     ];
-    const { controller, sheet } = setUp(() => pages.shift()!());
+    const { controller, sheet, live } = setUp(() => pages.shift()!());
     await vi.advanceTimersByTimeAsync(0);
     sheet.jumpTo(0.6);
     await controller.refresh();
     expect(sheet.size).toBe(controller.minSize);
-    expect(ids(controller)).toEqual([1, 2]);
+    expect(ids(controller)).toEqual([]);
+    live.notify(trip(5));
     await controller.refresh();
-    expect(ids(controller)).toEqual([1, 2]);
+    expect(ids(controller)).toEqual([5]);
+  });
+
+  it('a trip found gone leaves the list at once, every copy of it', async () => {
+    const pages = [pageOf([1, 2], false), pageOf([2, 3])];
+    const { controller } = setUp(async () => pages.shift()!);
+    await vi.advanceTimersByTimeAsync(0);
+    await controller.loadMore();
+    expect(ids(controller)).toEqual([1, 2, 2, 3]);
+    controller.withdraw(2);
+    expect(ids(controller)).toEqual([1, 3]);
+    controller.withdraw(99);
+    expect(ids(controller)).toEqual([1, 3]);
   });
 
   it('a failed next page gives its number back and the next stop at the end asks for it again', async () => {

@@ -33,6 +33,8 @@ export interface AvailableTravelsSheetDeps {
   fetchAvailableTravels(seats: number, type: TaxiType, page: number): Promise<Page<Travel>>;
   /** The live offers; returns the function that stops listening. */
   listenToNewTravels(listener: (travel: Travel) => void): () => void;
+  /** Trips found no longer open (an accept answered that it is gone); returns the stop function. */
+  listenToWithdrawnTravels?(listener: (travelId: number) => void): () => void;
   sheet: DraggableSheetController;
   isShown?: () => boolean;
 }
@@ -127,6 +129,9 @@ export class AvailableTravelsSheetController extends PageController<AvailableTra
     this.started = true;
     void this._loadTravels();
     this.scope.add(this.deps.listenToNewTravels((travel) => this.onNewTravelFromWs(travel)));
+    if (this.deps.listenToWithdrawnTravels) {
+      this.scope.add(this.deps.listenToWithdrawnTravels((travelId) => this.withdraw(travelId)));
+    }
     this.scope.add(this.deps.sheet.addListener((size) => this._onSheetSizeChanged(size)));
   }
 
@@ -183,11 +188,16 @@ export class AvailableTravelsSheetController extends PageController<AvailableTra
     }
   }
 
-  /** The open header's refresh: page 0 first, every other listed trip kept behind it. */
+  /**
+   * The open header's refresh: the list starts again from the backend's page 0, so a trip it no longer
+   * lists (cancelled, expired, taken) leaves; trips of later pages come back with the next scroll to
+   * the end. Live offers that arrived while the refresh was on its way stay, below the page.
+   */
   async refresh(): Promise<void> {
     this.setState({ page: 0, hasMore: true, loaded: false });
     const taxi = this.deps.taxi;
     if (!taxi) return;
+    const listedBefore = new Set(this.state.trips.map((t) => t.id));
     let page: Page<Travel>;
     try {
       page = await this.deps.fetchAvailableTravels(taxi.seats, taxi.type, 0);
@@ -198,9 +208,9 @@ export class AvailableTravelsSheetController extends PageController<AvailableTra
     if (!this.isShown) return;
     if (page.content.length === 0 && this.sheet.isAttached) this.sheet.jumpTo(this.minSize);
     const ids = new Set(page.content.map((t) => t.id));
-    const kept = this.state.trips.filter((t) => !ids.has(t.id));
+    const arrived = this.state.trips.filter((t) => !ids.has(t.id) && !listedBefore.has(t.id));
     this.setState({
-      trips: [...page.content, ...kept],
+      trips: [...page.content, ...arrived],
       hasMore: !page.last,
       loading: false,
       loaded: true,
@@ -235,6 +245,13 @@ export class AvailableTravelsSheetController extends PageController<AvailableTra
       // The next scroll to the end asks for the same page again (a refresh meanwhile started over at 0).
       this.setState({ page: Math.max(0, this.state.page - 1), loadingMore: false });
     }
+  }
+
+  /** A trip that is no longer open leaves the list at once. */
+  withdraw(travelId: number): void {
+    if (!this.isShown) return;
+    const trips = this.state.trips.filter((t) => t.id !== travelId);
+    if (trips.length !== this.state.trips.length) this.setState({ trips });
   }
 
   onNewTravelFromWs(travel: Travel): void {

@@ -41,6 +41,8 @@ export interface AvailableTravelsSheetProps {
   onEarningsTap: () => void;
   /** The live offers; returns the function that stops listening. */
   newTravels: (listener: (travel: Travel) => void) => () => void;
+  /** Trips no longer open, whose cards go; returns the function that stops listening. */
+  withdrawnTravels?: (listener: (travelId: number) => void) => () => void;
   /** The logged-in driver's vehicle. */
   taxi: { seats: number; type: TaxiType } | null;
   fetchAvailableTravels: (seats: number, type: TaxiType, page: number) => Promise<Page<Travel>>;
@@ -76,6 +78,7 @@ export function AvailableTravelsSheet(props: AvailableTravelsSheetProps) {
           taxi: props.taxi,
           fetchAvailableTravels: props.fetchAvailableTravels,
           listenToNewTravels: props.newTravels,
+          listenToWithdrawnTravels: props.withdrawnTravels,
           sheet: props.sheetController ?? new DraggableSheetController(),
         },
         typeof window === 'undefined' ? 800 : window.innerHeight,

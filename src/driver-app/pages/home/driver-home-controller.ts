@@ -190,6 +190,7 @@ export class DriverHomeController extends PageController<DriverHomeState> {
       startSelectedTravelMode: (travel) => this._startSelectedTravelMode(travel),
       clearSelectedTravel: () => this.setState({ selectedTravel: null }),
       activateOfferListener: () => this._activateOfferListener(),
+      withdrawOffer: (travelId) => this.offers.withdraw(travelId),
       loadPolygon: deps.loadPolygon,
     });
   }
@@ -522,10 +523,11 @@ export class DriverHomeController extends PageController<DriverHomeState> {
 
   /**
    * Shows an accepted trip on the home without a new accept call: offers stop while it is selected.
-   * Location sharing, the trip's markers and its sheet join it here.
+   * Location sharing, the trip's markers and its sheet join it here, and the trip's cancel is listened to.
    */
   protected async _startSelectedTravelMode(travel: Travel): Promise<void> {
     this.setState({ selectedTravel: travel });
+    this.trip.watchSelectedTravel(travel);
     this.trip.startSharingLocation();
     this._disableNewTravelNotifications();
     if (this.map.mapReady) await this._updateMapUiWithSelectedTravel(travel);

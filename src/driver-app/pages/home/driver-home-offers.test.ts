@@ -289,6 +289,8 @@ describe('pickup', () => {
     const h = await workingHome(options);
     const { Travel } = await import('@/common/models/travel');
     await h.controller.onTravelSelected(Travel.fromJson(offer(overrides)));
+    // From now on the backend holds the trip as this driver's.
+    h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ ...overrides, state: 'ACCEPTED' })));
     return h;
   }
 
@@ -298,7 +300,7 @@ describe('pickup', () => {
 
   it('an app trip: "Confirmation sent", then the pickup SEND, the IN_PROGRESS listener and the poll', async () => {
     const h = await selected();
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     expect(h.controller.trip.state.get().dialog).toBe('confirmationSent');
     expect(pickupSends(h)).toEqual([]);
     h.controller.trip.onConfirmationAccepted();
@@ -314,7 +316,7 @@ describe('pickup', () => {
 
   it('an admin-booked trip goes to the in-trip page at once: no dialog, no SEND', async () => {
     const h = await selected({ requestType: 'OFFLINE' });
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     await settle();
     expect(h.controller.trip.state.get().dialog).toBeNull();
     expect(pickupSends(h)).toEqual([]);
@@ -327,7 +329,7 @@ describe('pickup', () => {
   it('offline, the start toasts "Revise su conexión a internet" and sends nothing', async () => {
     const h = await selected();
     h.connectivity.current = 'noInternet';
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     expect(h.toasts).toEqual([['Revise su conexión a internet', 2]]);
     expect(h.controller.trip.state.get().dialog).toBeNull();
     expect(pickupSends(h)).toEqual([]);
@@ -335,7 +337,7 @@ describe('pickup', () => {
 
   it('the poll hands over within 5 seconds once the backend shows the trip in progress, and only once', async () => {
     const h = await selected();
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     h.controller.trip.onConfirmationAccepted();
     h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ state: 'ACCEPTED' })));
     await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS);
@@ -353,7 +355,7 @@ describe('pickup', () => {
 
   it('a polled IN_PROGRESS trip with another id hands nothing over', async () => {
     const h = await selected();
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     h.controller.trip.onConfirmationAccepted();
     h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ id: 99, state: 'IN_PROGRESS' })));
     await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS * 3);
@@ -366,7 +368,7 @@ describe('pickup', () => {
     const sheet = h.controller.trip.sheet;
     sheet.attach({ initial: 0.15, min: 0.15, max: 0.7 });
     sheet.jumpTo(0.7);
-    h.controller.trip.startTrip();
+    await h.controller.trip.startTrip();
     h.controller.trip.onConfirmationAccepted();
     await h.controller.trip.onClientReported();
     expect(h.toasts).toEqual([['Reporte enviado correctamente', 2]]);
@@ -397,5 +399,199 @@ describe('pickup', () => {
     expect(h.backend.count(ACCEPT)).toBe(0);
     h.location.move(-73.97, 40.76);
     expect(sends(h).filter((s) => s.destination === LOCATION)).toHaveLength(1);
+  });
+});
+
+describe('a trip that ends under the driver', () => {
+  const CANCELED_TOPIC = '/topic/travels/42/state/CANCELED';
+  const IN_PROGRESS_TOPIC = '/topic/travels/42/state/IN_PROGRESS';
+  const CANCELLED = ['The passenger cancelled the trip.', 2];
+
+  async function selected(options: Parameters<typeof workingHome>[0] = {}) {
+    const h = await workingHome(options);
+    const { Travel } = await import('@/common/models/travel');
+    await h.controller.onTravelSelected(Travel.fromJson(offer()));
+    h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ state: 'ACCEPTED' })));
+    return h;
+  }
+
+  async function waitingForThePassenger(h: Harness) {
+    await h.controller.trip.startTrip();
+    h.controller.trip.onConfirmationAccepted();
+  }
+
+  /** Back to browsing: no trip, no sharing, no trip topics, offers listened to again. */
+  function expectBrowsing(h: Harness) {
+    expect(h.controller.state.selectedTravel).toBeNull();
+    expect(h.controller.trip.isSharing).toBe(false);
+    expect(h.controller.trip.isPolling).toBe(false);
+    expect(h.controller.trip.state.get().dialog).toBeNull();
+    expect(h.messaging.topics.filter((t) => t.startsWith('/topic/travels/42/'))).toEqual([]);
+    expect(h.messaging.topics).toContain(OFFER_TOPIC);
+    expect(h.navigator.go).not.toHaveBeenCalled();
+  }
+
+  it.each([
+    ['its CANCELED message before the start', async (_h: Harness) => {}, 'message'],
+    ['its CANCELED message while waiting for the passenger', waitingForThePassenger, 'message'],
+    [
+      'its CANCELED message while "Confirmation sent" is open',
+      (h: Harness) => h.controller.trip.startTrip(),
+      'message',
+    ],
+    ['the start that finds no active trip', async () => {}, 'start-404'],
+    ['the start that finds another trip', async () => {}, 'start-other'],
+    ['the pickup poll that finds no active trip', waitingForThePassenger, 'poll'],
+    ['a refused trip topic and no active trip', async () => {}, 'refused'],
+  ] as const)('%s: back to offers with "The passenger cancelled the trip."', async (_case, before, how) => {
+    const h = await selected();
+    expect(h.messaging.topics).toContain(CANCELED_TOPIC);
+    await before(h);
+    switch (how) {
+      case 'message':
+        deliver(h, CANCELED_TOPIC, offer({ state: 'CANCELED' }));
+        break;
+      case 'start-404':
+        h.backend.on(ACTIVE_TRIP, () => reply(404, ''));
+        await h.controller.trip.startTrip();
+        break;
+      case 'start-other':
+        h.backend.on(ACTIVE_TRIP, () => reply(200, offer({ id: 77, state: 'ACCEPTED' })));
+        await h.controller.trip.startTrip();
+        break;
+      case 'poll':
+        h.backend.on(ACTIVE_TRIP, () => reply(404, ''));
+        await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS);
+        break;
+      case 'refused':
+        h.backend.on(ACTIVE_TRIP, () => reply(404, ''));
+        h.messaging.refuse(CANCELED_TOPIC);
+        break;
+    }
+    await settle();
+    expect(h.toasts).toEqual([CANCELLED]);
+    expectBrowsing(h);
+    expect(sends(h).filter((s) => s.destination.endsWith('/pick-up-confirmation'))).toHaveLength(
+      _case.includes('waiting') || how === 'poll' ? 1 : 0,
+    );
+    // Later signals of the same trip change nothing.
+    await vi.advanceTimersByTimeAsync(PICKUP_POLL_MS * 2);
+    await settle();
+    expect(h.toasts).toHaveLength(1);
+  });
+
+  it('tells it in Spanish on a Spanish phone', async () => {
+    const { AppLocalizationsEs } = await import('@/l10n/app-localizations');
+    const h = await selected({ localizations: new AppLocalizationsEs() });
+    deliver(h, CANCELED_TOPIC, offer({ state: 'CANCELED' }));
+    await settle();
+    expect(h.toasts).toEqual([['El pasajero canceló el viaje.', 2]]);
+  });
+
+  it.each([
+    ['a server error', () => reply(500, '')],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('a start whose check meets %s starts the trip as before', async (_case, answer) => {
+    const h = await selected();
+    h.backend.on(ACTIVE_TRIP, answer);
+    await h.controller.trip.startTrip();
+    expect(h.controller.trip.state.get().dialog).toBe('confirmationSent');
+    expect(h.controller.state.selectedTravel?.id).toBe(42);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a second tap while the start is checking opens one dialog', async () => {
+    const h = await selected();
+    const asked = h.backend.count(ACTIVE_TRIP);
+    const held = h.backend.hold(ACTIVE_TRIP);
+    const first = h.controller.trip.startTrip();
+    const second = h.controller.trip.startTrip();
+    await settle();
+    held.release(reply(200, offer({ state: 'ACCEPTED' })));
+    await Promise.all([first, second]);
+    expect(h.backend.count(ACTIVE_TRIP)).toBe(asked + 1);
+    expect(h.controller.trip.state.get().dialog).toBe('confirmationSent');
+  });
+
+  it('a report the backend takes: its own CANCELED is no news, only "Reporte enviado correctamente"', async () => {
+    const h = await selected();
+    const done = h.controller.trip.beginReport();
+    // The backend publishes the cancel before its answer to the report arrives.
+    deliver(h, CANCELED_TOPIC, offer({ state: 'CANCELED' }));
+    await settle();
+    expect(h.controller.state.selectedTravel?.id).toBe(42);
+    const reported = h.controller.trip.onClientReported();
+    done(true);
+    await reported;
+    await settle();
+    expect(h.toasts).toEqual([['Reporte enviado correctamente', 2]]);
+    expectBrowsing(h);
+  });
+
+  it('a report that failed while the passenger cancelled: the cancel is told once the report is over', async () => {
+    const h = await selected();
+    const done = h.controller.trip.beginReport();
+    deliver(h, CANCELED_TOPIC, offer({ state: 'CANCELED' }));
+    await settle();
+    expect(h.toasts).toEqual([]);
+    done(false);
+    await settle();
+    expect(h.toasts).toEqual([CANCELLED]);
+    expectBrowsing(h);
+  });
+
+  it('a cancel heard after the hand-over to the in-trip page changes nothing', async () => {
+    const h = await selected();
+    await waitingForThePassenger(h);
+    deliver(h, IN_PROGRESS_TOPIC, offer({ state: 'IN_PROGRESS' }));
+    await settle();
+    h.messaging.publish(CANCELED_TOPIC, JSON.stringify(offer({ state: 'CANCELED' })));
+    await settle();
+    expect(h.navigator.go).toHaveBeenCalledTimes(1);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a restored ACCEPTED trip listens for its cancel too', async () => {
+    const h = await workingHome({
+      backend: (b) => b.on(ACTIVE_TRIP, () => reply(200, offer({ state: 'ACCEPTED' }))),
+    });
+    expect(h.controller.state.selectedTravel?.id).toBe(42);
+    deliver(h, CANCELED_TOPIC, offer({ state: 'CANCELED' }));
+    await settle();
+    expect(h.toasts).toEqual([CANCELLED]);
+    expect(h.controller.state.selectedTravel).toBeNull();
+  });
+});
+
+describe('an offer that is gone', () => {
+  it.each([410, 404])(
+    'an accept answered %i: "This trip is no longer available.", its banner and card go, offers stay on',
+    async (status) => {
+      const h = await workingHome({ backend: (b) => b.on(ACCEPT, () => reply(status, '')) });
+      const withdrawn: number[] = [];
+      h.controller.offers.listenToWithdrawnTravels((id) => withdrawn.push(id));
+      deliver(h, OFFER_TOPIC, offer({ id: 42, requestedDate: '2026-12-26T13:07:00.000' }));
+      deliver(h, OFFER_TOPIC, offer({ id: 43, requestedDate: '2026-12-26T13:08:00.000' }));
+      const { Travel } = await import('@/common/models/travel');
+      await h.controller.onTravelSelected(Travel.fromJson(offer()));
+      expect(h.toasts).toEqual([['This trip is no longer available.', 2]]);
+      expect(withdrawn).toEqual([42]);
+      expect(bannerIds(h)).toEqual([43]);
+      expect(h.controller.state.selectedTravel).toBeNull();
+      expect(h.messaging.topics).toContain(OFFER_TOPIC);
+      // The banner left keeps its own timer.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(bannerIds(h)).toEqual([]);
+    },
+  );
+
+  it('a banner of the same millisecond as the gone trip stays, with its timer', async () => {
+    const h = await workingHome({ backend: (b) => b.on(ACCEPT, () => reply(410, '')) });
+    deliver(h, OFFER_TOPIC, offer({ id: 42 }));
+    deliver(h, OFFER_TOPIC, offer({ id: 43 }));
+    h.controller.offers.withdraw(42);
+    expect(bannerIds(h)).toEqual([43]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bannerIds(h)).toEqual([]);
   });
 });

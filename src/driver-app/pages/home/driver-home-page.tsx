@@ -250,6 +250,7 @@ function DriverHome({
           onSettingsTap={() => controller.openSettings()}
           onEarningsTap={() => controller.showDriverCreditDialog()}
           newTravels={(listener) => controller.offers.listenToNewTravels(listener)}
+          withdrawnTravels={(listener) => controller.offers.listenToWithdrawnTravels(listener)}
           taxi={{ seats: taxi.seats, type: taxi.type }}
           fetchAvailableTravels={(seats, type, page) => travels.fetchAvailableTravels(seats, type, page)}
         />
@@ -260,6 +261,7 @@ function DriverHome({
           driverId={state.driverId}
           controller={controller.trip.sheet}
           onStartTrip={() => controller.trip.startTrip()}
+          onReporting={() => controller.trip.beginReport()}
           onClientReported={() => void controller.trip.onClientReported()}
         />
       )}

@@ -20,6 +20,7 @@ export function travelNotificationOf(travel: Travel): TravelNotification {
 }
 
 export type NewTravelListener = (travel: Travel) => void;
+export type WithdrawnTravelListener = (travelId: number) => void;
 
 /**
  * The live offers of the driver home: each one goes to the available-trips list (`newTravels`, heard
@@ -36,6 +37,7 @@ export class OfferNotifications {
   private readonly playAlert: () => void;
   private readonly timers = new Map<string, () => void>();
   private readonly feed = new ListenerSet<NewTravelListener>();
+  private readonly withdrawn = new ListenerSet<WithdrawnTravelListener>();
   private closed = false;
 
   constructor(scope: Scope, playAlert: () => void) {
@@ -52,6 +54,12 @@ export class OfferNotifications {
   listenToNewTravels(listener: NewTravelListener): () => void {
     if (this.closed) return () => {};
     return this.feed.add(listener);
+  }
+
+  /** Trips that are no longer open, for the available-trips sheet to drop. */
+  listenToWithdrawnTravels(listener: WithdrawnTravelListener): () => void {
+    if (this.closed) return () => {};
+    return this.withdrawn.add(listener);
   }
 
   onNewTravel(travel: Travel): void {
@@ -88,6 +96,20 @@ export class OfferNotifications {
     if (next.length !== this.list.length) this.notifications.set(next);
   }
 
+  /** A trip that is no longer open: its banners go, and the sheet is told to drop its card. */
+  withdraw(travelId: number): void {
+    if (this.scope.disposed) return;
+    const next = this.list.filter((n) => n.travel.id !== travelId);
+    for (const gone of this.list) {
+      // A timer shared with another trip's banner of the same millisecond stays for that one.
+      if (gone.travel.id !== travelId || next.some((n) => n.id === gone.id)) continue;
+      this.timers.get(gone.id)?.();
+      this.timers.delete(gone.id);
+    }
+    if (next.length !== this.list.length) this.notifications.set(next);
+    if (!this.closed) this.withdrawn.notify(travelId);
+  }
+
   /** Every banner and its timer goes. */
   clearAll(): void {
     for (const cancel of this.timers.values()) cancel();
@@ -99,6 +121,7 @@ export class OfferNotifications {
   close(): void {
     this.closed = true;
     this.feed.clear();
+    this.withdrawn.clear();
     this.clearAll();
   }
 }

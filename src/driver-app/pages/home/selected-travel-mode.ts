@@ -1,5 +1,5 @@
 import type { Polygon } from 'geojson';
-import type { Travel } from '@/common/models/travel';
+import { Travel } from '@/common/models/travel';
 import type { PageNavigation, ToastFn } from '@/common/page-kit/page-deps';
 import { PageMessages } from '@/common/page-kit/page-messages';
 import type { Scope } from '@/common/page-kit/scope';
@@ -59,6 +59,8 @@ export interface SelectedTripHost {
   clearSelectedTravel(): void;
   /** A new offer listener, whatever the account and the availability say. */
   activateOfferListener(): void;
+  /** The trip is no longer open: its banners and its card in the available trips go. */
+  withdrawOffer(travelId: number): void;
   /** Reads an outline asset (a test replaces it). */
   loadPolygon?: (assetPath: string) => Promise<Polygon>;
 }
@@ -86,7 +88,15 @@ export class SelectedTravelMode {
   private stopSharing: (() => void) | null = null;
   private stopPickupHandler: (() => void) | null = null;
   private pickupPoll: ActiveTravelPoll | null = null;
+  private stopCancelWatch: (() => void) | null = null;
   private _isNavigating = false;
+  /** The selected trip whose end the mode is leaving by; its later signals change nothing. */
+  private leavingTravelId: number | null = null;
+  /** Reports of the passenger on their way: the backend cancels the trip it takes a report for. */
+  private reportsInFlight = 0;
+  /** The trip was cancelled while a report was on its way; it is left when the report failed. */
+  private cancelHeld = false;
+  private starting = false;
 
   constructor(host: SelectedTripHost, sheet = new DraggableSheetController()) {
     this.host = host;
@@ -139,6 +149,12 @@ export class SelectedTravelMode {
     if (response.status === 200) {
       // The trip as it was offered: it is not read again.
       await host.startSelectedTravelMode(travel);
+      return;
+    }
+    if (response.status === 404 || response.status === 410) {
+      // Cancelled, expired, taken by another driver, or unknown to the backend: its card goes.
+      host.withdrawOffer(travel.id);
+      host.toast(TripOfferTexts.noLongerAvailable(host.l10n()), 2);
       return;
     }
     host.toast(this.acceptRefusal(response.status), 2);
@@ -265,20 +281,101 @@ export class SelectedTravelMode {
     }
   }
 
-  // ---------------------------------------------------------------- start of the trip
+  // ---------------------------------------------------------------- a trip that ends under the driver
 
-  /** The sheet's start button. */
-  startTrip(): void {
+  /**
+   * Listens for the selected trip's cancel (by its passenger, or the backend's after a report) for as
+   * long as the trip is selected. A refused topic (the backend no longer knows the trip) asks once
+   * whether the trip is still the driver's.
+   */
+  watchSelectedTravel(travel: Travel): void {
     const host = this.host;
-    const travel = host.selectedTravel();
-    if (!travel || this._isNavigating) return;
-    if (travel.requestType === 'offline') {
-      // Booked by the admin: the passenger is not asked to confirm.
-      void this.goToNavigationPage(travel);
+    this.leavingTravelId = null;
+    this.cancelHeld = false;
+    this.stopCancelWatch?.();
+    const handler = new TravelStateHandler(
+      travel.id,
+      'canceled',
+      () => this.onTravelCancelled(travel.id),
+      host.messaging,
+    );
+    handler.onRefused = () => {
+      void this.travelStillActive(travel.id).then((still) => {
+        if (!still) this.onTravelCancelled(travel.id);
+      });
+    };
+    this.stopCancelWatch = host.scope.activate(handler);
+  }
+
+  /** The backend ended the selected trip before the pickup (by message, the poll or the start's check). */
+  onTravelCancelled(travelId: number): void {
+    if (this.host.selectedTravel()?.id !== travelId || this._isNavigating) return;
+    if (this.leavingTravelId === travelId) return;
+    if (this.reportsInFlight > 0) {
+      // A report cancels the trip too; its own answer decides what the driver is told.
+      this.cancelHeld = true;
       return;
     }
-    if (!host.hasConnection()) {
+    void this.leaveCancelledTravel(travelId);
+  }
+
+  /** Back to browsing, as after a report, with the passenger's cancel told. */
+  private async leaveCancelledTravel(travelId: number): Promise<void> {
+    const host = this.host;
+    this.leavingTravelId = travelId;
+    this.cancelHeld = false;
+    this.closeDialog();
+    await this.restoreToInitialState();
+    host.activateOfferListener();
+    if (!host.isShown() || host.selectedTravel()?.id !== travelId) return;
+    host.toast(TripOfferTexts.passengerCancelled(host.l10n()), 2);
+    host.clearSelectedTravel();
+  }
+
+  /**
+   * Whether the trip is still the driver's active one. Only a definite answer says no (no active trip,
+   * or another one); a failure or a server error leaves the driver where they are.
+   */
+  private async travelStillActive(travelId: number): Promise<boolean> {
+    const host = this.host;
+    try {
+      const response = await host.getActiveTravelStateForDriver(host.driverId());
+      if (response.status === 404) return false;
+      if (response.status !== 200) return true;
+      return Travel.fromJson(response.json()).id === travelId;
+    } catch (error) {
+      debugLog(`[DriverHome] active trip not read: ${describe(error)}`);
+      return true;
+    }
+  }
+
+  // ---------------------------------------------------------------- start of the trip
+
+  /** The sheet's start button: a trip that ended meanwhile is left instead of started. */
+  async startTrip(): Promise<void> {
+    const host = this.host;
+    const travel = host.selectedTravel();
+    if (!travel || this._isNavigating || this.starting) return;
+    const offline = travel.requestType === 'offline';
+    if (!offline && !host.hasConnection()) {
       host.toast(TripOfferSpanishTexts.checkConnection, 2);
+      return;
+    }
+    this.starting = true;
+    let still = true;
+    try {
+      if (host.hasConnection()) still = await this.travelStillActive(travel.id);
+    } finally {
+      this.starting = false;
+    }
+    if (!host.isShown() || host.selectedTravel()?.id !== travel.id || this._isNavigating) return;
+    if (!still) {
+      this.onTravelCancelled(travel.id);
+      return;
+    }
+    if (offline) {
+      // Booked by the admin: the passenger is not asked to confirm.
+      void this.goToNavigationPage(travel);
       return;
     }
     this.patch({ dialog: 'confirmationSent' });
@@ -315,6 +412,9 @@ export class SelectedTravelMode {
         if (!host.isShown() || this._isNavigating) return;
         if (travel.state === 'inProgress') void this.goToNavigationPage(travel);
       },
+      // No active trip, or another one: the trip ended while the driver waited for the passenger.
+      maxMisses: 1,
+      onGone: () => this.onTravelCancelled(travelId),
     }).start();
   }
 
@@ -333,9 +433,29 @@ export class SelectedTravelMode {
 
   // ---------------------------------------------------------------- after a report
 
+  /**
+   * A report of the passenger is on its way; the function returned is called with its outcome. The
+   * backend cancels the trip it takes a report for, and that cancel is no news to this driver.
+   */
+  beginReport(): (reported: boolean) => void {
+    this.reportsInFlight++;
+    let done = false;
+    return (reported) => {
+      if (done) return;
+      done = true;
+      this.reportsInFlight--;
+      if (reported || this.reportsInFlight > 0 || !this.cancelHeld) return;
+      const travel = this.host.selectedTravel();
+      this.cancelHeld = false;
+      if (travel) this.onTravelCancelled(travel.id);
+    };
+  }
+
   /** The passenger was reported (answered 200): back to browsing, offers listened to again. */
   async onClientReported(): Promise<void> {
     const host = this.host;
+    this.leavingTravelId = host.selectedTravel()?.id ?? null;
+    this.cancelHeld = false;
     await this.restoreToInitialState();
     host.activateOfferListener();
     if (!host.isShown()) return;
@@ -362,6 +482,8 @@ export class SelectedTravelMode {
     this.stopSharing = null;
     this.stopPickupHandler?.();
     this.stopPickupHandler = null;
+    this.stopCancelWatch?.();
+    this.stopCancelWatch = null;
     // A report made while waiting for the passenger ends the wait as well.
     this.pickupPoll?.stop();
     this.pickupPoll = null;

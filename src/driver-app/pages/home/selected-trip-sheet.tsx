@@ -17,6 +17,7 @@ export interface SelectedTripSheetProps {
   driverId: number;
   controller: DraggableSheetController;
   onStartTrip: () => unknown;
+  onReporting?: () => (reported: boolean) => void;
   onClientReported: () => void;
 }
 
@@ -28,6 +29,7 @@ export function SelectedTripSheet({
   driverId,
   controller,
   onStartTrip,
+  onReporting,
   onClientReported,
 }: SelectedTripSheetProps) {
   const l10n = useAppLocalizations();
@@ -110,6 +112,7 @@ export function SelectedTripSheet({
               travel={travel}
               driverId={driverId}
               onStartTrip={onStartTrip}
+              onReporting={onReporting}
               onClientReported={onClientReported}
             />
           </div>

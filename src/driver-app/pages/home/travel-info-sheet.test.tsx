@@ -50,6 +50,9 @@ function renderSheet(
   notifier.value = options.status ?? 'online';
   const onStartTrip = vi.fn(async () => {});
   const onClientReported = vi.fn();
+  // The home is told a report is on its way, then whether the backend took it.
+  const reportOver = vi.fn((_reported: boolean) => {});
+  const onReporting = vi.fn(() => reportOver);
   const launcher = options.launcher ?? { canLaunch: vi.fn(async () => true), launch: vi.fn(async () => {}) };
   const view = render(
     <LocalizationsContext.Provider value={options.l10n ?? new AppLocalizationsEn()}>
@@ -58,13 +61,14 @@ function renderSheet(
           travel={options.travel ?? aTravel()}
           driverId={LOGGED_IN_DRIVER}
           onStartTrip={onStartTrip}
+          onReporting={onReporting}
           onClientReported={onClientReported}
           deps={{ launcher }}
         />
       </NetworkScopeContext.Provider>
     </LocalizationsContext.Provider>,
   );
-  return { ...view, onStartTrip, onClientReported, launcher };
+  return { ...view, onStartTrip, onClientReported, onReporting, reportOver, launcher };
 }
 
 beforeAll(() => {
@@ -179,7 +183,7 @@ describe('TravelInfoSheet', () => {
 
     it('sends the trimmed reason in the logged-in driver’s name and hands a 200 to the home', async () => {
       const requests = recordFetch(() => reply(200));
-      const { onClientReported } = renderSheet();
+      const { onClientReported, onReporting, reportOver } = renderSheet();
       const dialog = await openReport();
       fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: ' late, rude\n' } });
       await act(async () => {
@@ -191,6 +195,8 @@ describe('TravelInfoSheet', () => {
       ]);
       expect(new URL(requests[0]!.url).searchParams.get('reason')).toBe('late, rude');
       expect(onClientReported).toHaveBeenCalledTimes(1);
+      expect(onReporting).toHaveBeenCalledTimes(1);
+      expect(reportOver.mock.calls).toEqual([[true]]);
       expect(toastStore.entries).toEqual([]);
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     });
@@ -207,19 +213,20 @@ describe('TravelInfoSheet', () => {
       ],
     ])('a report %s keeps the trip selected', async (_case, responder, toasts) => {
       recordFetch(responder);
-      const { onClientReported } = renderSheet({ l10n: new AppLocalizationsEn() });
+      const { onClientReported, reportOver } = renderSheet({ l10n: new AppLocalizationsEn() });
       const dialog = await openReport();
       fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'no show' } });
       await act(async () => {
         fireEvent.click(within(dialog).getByRole('button', { name: 'Accept' }));
       });
       expect(onClientReported).not.toHaveBeenCalled();
+      expect(reportOver.mock.calls).toEqual([[false]]);
       expect(toastStore.entries.map((t) => t.message)).toEqual(toasts);
     });
 
     it('cancelling sends nothing', async () => {
       const requests = recordFetch(() => reply(200));
-      const { onClientReported } = renderSheet({ l10n: new AppLocalizationsEs() });
+      const { onClientReported, onReporting } = renderSheet({ l10n: new AppLocalizationsEs() });
       const dialog = await openReport();
       fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'rude' } });
       await act(async () => {
@@ -227,6 +234,7 @@ describe('TravelInfoSheet', () => {
       });
       expect(requests).toEqual([]);
       expect(onClientReported).not.toHaveBeenCalled();
+      expect(onReporting).not.toHaveBeenCalled();
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     });
 

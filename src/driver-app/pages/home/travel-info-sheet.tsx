@@ -37,6 +37,11 @@ export interface TravelInfoSheetProps {
   travel: Travel;
   /** The start button (always enabled): the home confirms the pickup or hands over an admin-booked trip. */
   onStartTrip: () => unknown;
+  /**
+   * Runs as a report is sent; the function it returns is told whether the backend took the report
+   * (the home holds back what it hears of the trip's end meanwhile).
+   */
+  onReporting?: () => (reported: boolean) => void;
   /** Runs after a report the backend answered with 200. */
   onClientReported: () => void;
   /** The logged-in driver: the one who accepted the trip, named in the report. */
@@ -55,6 +60,7 @@ export const REPORT_FAILED_TOAST = 'No se pudo llevar a acabo el reporte';
 export function TravelInfoSheet({
   travel,
   onStartTrip,
+  onReporting,
   onClientReported,
   driverId,
   deps,
@@ -92,10 +98,13 @@ export function TravelInfoSheet({
       <ReportClientDialog onClose={(value) => close(value)} />
     ));
     if (!reason || !mounted.current) return;
+    const reported = onReporting?.();
     const outcome = await sendClientReport(use.createDriverService(), travel, driverId, reason);
-    if (!mounted.current) return;
-    if (outcome === 'reported') onClientReported();
-    else if (outcome === 'refused') showToast(REPORT_FAILED_TOAST, 2);
+    if (mounted.current) {
+      if (outcome === 'reported') onClientReported();
+      else if (outcome === 'refused') showToast(REPORT_FAILED_TOAST, 2);
+    }
+    reported?.(outcome === 'reported');
   };
 
   const fact = (label: string, value: ReactNode) => (

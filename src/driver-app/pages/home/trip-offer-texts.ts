@@ -53,6 +53,10 @@ export const TripOfferTexts = {
       'Enviaremos una notificación al cliente. Una vez la acepte, comenzará el viaje.',
     ),
   raiseSheet: (l: AppLocalizations) => tr(l, 'Show the whole trip', 'Mostrar todo el viaje'),
+  passengerCancelled: (l: AppLocalizations) =>
+    tr(l, 'The passenger cancelled the trip.', 'El pasajero canceló el viaje.'),
+  noLongerAvailable: (l: AppLocalizations) =>
+    tr(l, 'This trip is no longer available.', 'Este viaje ya no está disponible.'),
   close: (l: AppLocalizations) => tr(l, 'Close', 'Cerrar'),
   dismissOffer: (l: AppLocalizations) => tr(l, 'Dismiss offer', 'Descartar oferta'),
 } as const;
