@@ -201,9 +201,22 @@ afterEach(() => {
   vi.mocked(debugLog).mockClear();
 });
 
+/** A trip to an open destination (a place outside the boroughs): priced by the distance driven. */
+const openTrip = () =>
+  aRunningTravel({
+    originCoords: ORIGIN,
+    taxiType: 'STANDARD',
+    destinationCoords: null,
+    destinationName: 'Hoboken',
+    fixedDistance: null,
+    fixedPrice: null,
+    minPrice: 30,
+    maxPrice: 48,
+  });
+
 describe('measuring and finishing', () => {
   it('sends the measured figures, with price and credit rounded to cents, in the backend order', async () => {
-    const h = harness();
+    const h = harness({ travel: openTrip() });
     await h.begin();
     expect(h.watchRequests).toEqual([TRIP_WATCH_REQUEST]);
     await driveNorth(h);
@@ -221,7 +234,7 @@ describe('measuring and finishing', () => {
   });
 
   it('sends zeros when no fix came before the finish', async () => {
-    const h = harness();
+    const h = harness({ travel: openTrip() });
     await h.begin();
     await h.controller.onFinishTripPressed();
     await vi.runAllTimersAsync();
@@ -229,13 +242,33 @@ describe('measuring and finishing', () => {
   });
 
   it.each([
-    ['no price for the vehicle type', { commissionPercentage: 20, travelPrice: { PREMIUM: 5 } }, false],
-    ['no platform settings', null, false],
-    ['a restored page', undefined, true],
+    ['driven', true, 4],
+    ['standing still', false, 0],
+  ])('a fixed destination sends its closed price and the credit on it, %s', async (_case, drive, km) => {
+    // Quoted 18.50 at the request; the vehicle type has no price per kilometre at all.
+    const h = harness({ config: { commissionPercentage: 20, travelPrice: {} } });
+    await h.begin();
+    if (drive) await driveNorth(h);
+    await h.controller.onFinishTripPressed();
+    await vi.runAllTimersAsync();
+    const sent = JSON.parse(h.completions()[0].body ?? '') as Record<string, number>;
+    expect(h.completions()[0].url).toBe(`${BASE}/travels/complete/41`);
+    expect(sent).toMatchObject({ finalPrice: 18.5, finalDistance: km, credit: 3.7 });
+  });
+
+  it.each([
+    [
+      'an open destination without a price for the vehicle type',
+      { commissionPercentage: 20, travelPrice: { PREMIUM: 5 } },
+      false,
+      openTrip,
+    ],
+    ['no platform settings', null, false, undefined],
+    ['a restored page', undefined, true, undefined],
   ])(
     'closes the trip with issue for %s, with no body, and shows the completed view',
-    async (_, config, restored) => {
-      const h = harness({ config: config as Json | null | undefined, restored });
+    async (_, config, restored, travel) => {
+      const h = harness({ config: config as Json | null | undefined, restored, travel: travel?.() });
       await h.begin();
       await h.controller.onFinishTripPressed();
       await vi.runAllTimersAsync();

@@ -172,7 +172,14 @@ export class DriverNavigationController extends PageController<DriverNavigationS
     return this._ride?.wholeMinutes ?? 0;
   }
 
+  /**
+   * What the trip costs: a fixed destination its closed price, agreed when the trip was requested and
+   * not changed by the ride (the backend charges it, whatever the phone sends); an open destination the
+   * platform's price per kilometre over the distance measured.
+   */
   get finalPrice(): number | null {
+    const closed = this.travel.destinationCoords === null ? null : this.travel.fixedPrice;
+    if (closed !== null) return closed;
     const { pricePerKm, distanceKm } = this.state;
     return pricePerKm === null ? null : distanceKm * pricePerKm;
   }
