@@ -385,6 +385,80 @@ describe('TrackDriverController: cancel, call and chat', () => {
   });
 });
 
+describe('TrackDriverController: a trip cancelled under the page', () => {
+  const CANCELED = '/topic/travels/42/state/CANCELED';
+  const cancelled = () => JSON.stringify(aTravelJson({ state: 'CANCELED', driver: DRIVER_JSON }));
+
+  it.each([
+    [false, 'The request for this trip has been cancelled'],
+    [true, 'Se ha cancelado la solicitud de este viaje'],
+  ])(
+    'its CANCELED message goes home with the toast (Spanish: %s), once, and stops the estimate',
+    async (spanish, text) => {
+      const { controller, messaging, navigator, toast, travels } = setUp({
+        spanish,
+        etas: [ok(etaJson(2))],
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      controller.handleCancel();
+      messaging.deliver(CANCELED, cancelled());
+      messaging.publish(CANCELED, cancelled());
+      expect(toast.mock.calls).toEqual([[text]]);
+      expect(navigator.go.mock.calls).toEqual([['/client-home']]);
+      // The dialog that was open goes with the page, and the page asks nothing more once it is gone.
+      expect(controller.state.cancelDialogOpen).toBe(false);
+      controller.dispose();
+      const asked = vi.mocked(travels.getDriverEta).mock.calls.length;
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(travels.getDriverEta).toHaveBeenCalledTimes(asked);
+      expect(messaging.topics).not.toContain(CANCELED);
+    },
+  );
+
+  it.each<[string, () => Promise<HttpResponse>, string[]]>([
+    ['answered 200 goes home without a word', async () => answer(200, {}), []],
+    [
+      'answered 409 goes home with the toast',
+      async () => answer(409, {}),
+      ['The request for this trip has been cancelled'],
+    ],
+    [
+      'with no answer goes home with the toast',
+      async () => Promise.reject(new HttpError('network', '/travels/42')),
+      ['The request for this trip has been cancelled'],
+    ],
+  ])('the passenger’s own cancel that crosses the CANCELED message, %s', async (_case, reply, toasts) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { controller, messaging, navigator, toast } = setUp({
+      changeState: async () => {
+        await held;
+        return reply();
+      },
+    });
+    controller.handleCancel();
+    const answered = controller.answerCancel(true);
+    messaging.deliver(CANCELED, cancelled());
+    expect(navigator.go).not.toHaveBeenCalled();
+    release();
+    await answered;
+    expect(navigator.go.mock.calls).toEqual([['/client-home']]);
+    expect(toast.mock.calls.map(([m]) => m)).toEqual(toasts);
+  });
+
+  it('after the pickup was accepted, a late CANCELED message changes nothing', async () => {
+    const { controller, messaging, navigator, toast } = setUp({ changeState: async () => answer(200, {}) });
+    messaging.deliver(PICKUP, 'null');
+    await controller.acceptPickup();
+    messaging.publish(CANCELED, cancelled());
+    expect(navigator.go).toHaveBeenCalledTimes(1);
+    expect(navigator.go.mock.calls[0]![0]).toBe('/client-navigation');
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
 describe('track-driver figures', () => {
   it.each([
     ['  ana   maria  lopez ', 'AM'],

@@ -4,6 +4,7 @@ import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
 import type { HttpResponse } from '@/common/services/http-client';
 import { outcomeOf } from '@/common/trip/service-outcome';
+import { TripEnd, TripStateWatch } from '@/common/trip/trip-state-watch';
 import { tripNoLongerActiveText, VanishedTripExit } from '@/common/trip/vanished-trip-exit';
 import { TravelState } from '@/enums/travel-state';
 import { tr } from '@/l10n/app-localizations';
@@ -55,6 +56,7 @@ export const CENTER_ON_DRIVER_MS = 700;
  * request at a time), the driver's pickup confirmation, which the passenger accepts to start the trip,
  * the call and chat links, and cancelling. A trip the backend no longer has (its estimate answered 404,
  * its topic refused) is looked up once; when the passenger has no such active trip the page goes home.
+ * A trip cancelled under the page (a no-show report) takes the passenger home too.
  */
 export class TrackDriverController extends PageController<TrackDriverState> {
   private readonly deps: TrackDriverDeps;
@@ -65,6 +67,11 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   /** The estimate poll; it stops for good when the page leaves a trip the backend no longer has. */
   private readonly tracking = this.scope.child();
   private readonly vanished: VanishedTripExit;
+  /** The page leaves once, by whichever way the trip ended first. */
+  private readonly end = new TripEnd();
+  /** The passenger's own cancel is on its way; its answer decides how the page leaves. */
+  private cancelling = false;
+  private cancelledMeanwhile = false;
 
   constructor(deps: TrackDriverDeps) {
     super(
@@ -107,6 +114,38 @@ export class TrackDriverController extends PageController<TrackDriverState> {
     );
     confirmations.onRefused = () => this.vanished.suspect();
     this.tracking.activate(confirmations);
+    // The trip ended before the pickup (the driver reported the passenger as a no-show, or it was
+    // cancelled elsewhere): nobody is on the way any more.
+    new TripStateWatch(this.tracking, this.travel.id, this.deps.messaging).on(TravelState.canceled, () =>
+      this.onTripCancelled(),
+    );
+  }
+
+  private onTripCancelled(): void {
+    if (!this.isShown) return;
+    if (this.cancelling) {
+      this.cancelledMeanwhile = true;
+      return;
+    }
+    this.leaveHome(true);
+  }
+
+  /** Home, as after the passenger's own cancel; told why when the cancel was not the passenger's. */
+  private leaveHome(tell: boolean): void {
+    this.end.settle(() => {
+      this.tracking.dispose();
+      this.setState({ pickupDialogOpen: false, cancelDialogOpen: false });
+      if (tell) {
+        this.deps.toast(
+          tr(
+            this.l10n(),
+            'The request for this trip has been cancelled',
+            'Se ha cancelado la solicitud de este viaje',
+          ),
+        );
+      }
+      this.deps.navigator.go(Routes.clientHome);
+    });
   }
 
   override dispose(): void {
@@ -189,7 +228,9 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       const response = await this.deps.travels.changeState(TravelState.inProgress, this.travel.id);
       if (!this.isShown || response.status !== 200) return;
       // The trip handed over is the one this page received; the in-trip page follows its state itself.
-      this.deps.navigator.go(Routes.clientNavigation, { travel: this.travel, wasPageRestored: false });
+      this.end.settle(() =>
+        this.deps.navigator.go(Routes.clientNavigation, { travel: this.travel, wasPageRestored: false }),
+      );
     } catch (error) {
       debugLog(`[TrackDriverPage] pickup confirmation failed: ${outcomeOf(error)}`);
     } finally {
@@ -211,13 +252,19 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   async answerCancel(yes: boolean): Promise<void> {
     if (!this.state.cancelDialogOpen) return;
     this.setState({ cancelDialogOpen: false });
-    if (!yes || !this.isShown || this.busy) return;
+    if (!yes || !this.isShown || this.busy || this.end.ended) return;
     this.busy = true;
+    this.cancelling = true;
     try {
       const response = await this.deps.travels.changeState(TravelState.canceled, this.travel.id);
       if (!this.isShown) return;
       if (response.status === 200) {
-        this.deps.navigator.go(Routes.clientHome);
+        this.leaveHome(false);
+        return;
+      }
+      if (this.cancelledMeanwhile) {
+        // Ended by someone else just before: nothing is left to cancel.
+        this.leaveHome(true);
         return;
       }
       this.deps.toast(
@@ -229,18 +276,22 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       );
     } catch (error) {
       debugLog(`[TrackDriverPage] cancel failed: ${outcomeOf(error)}`);
+      if (this.isShown && this.cancelledMeanwhile) this.leaveHome(true);
     } finally {
       this.busy = false;
+      this.cancelling = false;
     }
   }
 
   /** Nothing left to follow: the estimate poll and the pickup listener stop, and the passenger goes home. */
   private leaveVanishedTrip(): void {
     if (!this.isShown) return;
-    this.tracking.dispose();
-    this.setState({ pickupDialogOpen: false, cancelDialogOpen: false });
-    this.deps.toast(tripNoLongerActiveText(this.l10n()));
-    this.deps.navigator.go(Routes.clientHome);
+    this.end.settle(() => {
+      this.tracking.dispose();
+      this.setState({ pickupDialogOpen: false, cancelDialogOpen: false });
+      this.deps.toast(tripNoLongerActiveText(this.l10n()));
+      this.deps.navigator.go(Routes.clientHome);
+    });
   }
 
   openPhone(): Promise<void> {
