@@ -4,10 +4,11 @@ import type { Page } from '@playwright/test';
 import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { encodeJson } from '../local-backend/json.ts';
-import { type TravelRecord, travelJson } from '../local-backend/state.ts';
+import { travelJson } from '../local-backend/state.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import {
+  acceptFromBanner,
   demoDriverId,
   driverOnline,
   type Locale,
@@ -15,6 +16,7 @@ import {
   requestCentralPark,
   shown,
   signIn,
+  TAKING_TEXTS,
   TIMES_SQUARE,
 } from './phones.ts';
 import { goRoute, seamReady } from './seam.ts';
@@ -24,9 +26,7 @@ const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screensho
 
 const TEXTS = {
   'en-US': {
-    accept: 'Accept',
-    acceptTitle: 'Accept Trip',
-    raise: 'Show the whole trip',
+    ...TAKING_TEXTS['en-US'],
     start: 'Start Trip (Client Picked Up)',
     confirmation: 'Confirmation sent',
     pickup: 'Pickup confirmation',
@@ -40,9 +40,7 @@ const TEXTS = {
     received: 'Payment received!',
   },
   'es-ES': {
-    accept: 'Aceptar',
-    acceptTitle: 'Aceptar Viaje',
-    raise: 'Mostrar todo el viaje',
+    ...TAKING_TEXTS['es-ES'],
     start: 'Iniciar Viaje (Cliente Recogido)',
     confirmation: 'Confirmación enviada',
     pickup: 'Confirmación de recogida',
@@ -140,15 +138,7 @@ test.describe('the price charged is the price agreed', () => {
       expect(money(backend.state.travels.get(id)!.fixedPrice!)).toBe(quoted);
 
       // The driver takes it from its banner and starts it once the passenger is aboard.
-      await driver.page.getByTestId('trip-notification').click();
-      await driver.page
-        .getByRole('dialog', { name: 'Solicitud de viaje' })
-        .getByRole('button', { name: t.accept })
-        .click();
-      await driver.page
-        .getByRole('dialog', { name: t.acceptTitle })
-        .getByRole('button', { name: t.accept })
-        .click();
+      await acceptFromBanner(driver.page, passenger.page, locale);
       const selected = driver.page.getByTestId('selected-trip-sheet');
       await selected.getByRole('button', { name: t.raise }).click();
       await selected.getByRole('button', { name: t.start }).click();
@@ -156,7 +146,6 @@ test.describe('the price charged is the price agreed', () => {
         .getByRole('dialog', { name: t.confirmation })
         .getByRole('button', { name: t.accept })
         .click();
-      await expectRoute(passenger.page, '/track-driver');
       const pickup = passenger.page.getByRole('dialog');
       await expect(pickup).toContainText(t.pickup, { timeout: 20_000 });
       await pickup.getByRole('button', { name: t.accept }).click();
@@ -211,36 +200,32 @@ test.describe('the price charged is the price agreed', () => {
       await seamReady(driver.page);
 
       // A ride to a borough, priced from a range, under way with the demo driver.
-      const record: TravelRecord = {
-        id: backend.state.nextId('travel'),
-        originName: 'Times Square',
-        destinationName: 'Queens',
-        originCoords: [TIMES_SQUARE.longitude, TIMES_SQUARE.latitude],
-        destinationCoords: null,
-        requiredSeats: 1,
-        hasPets: false,
-        hasMusic: false,
-        taxiType: 'STANDARD',
-        fixedDistance: null,
-        minDistance: 4,
-        maxDistance: 9,
-        fixedPrice: null,
-        minPrice: 14,
-        maxPrice: 26,
-        estimatedDurationMin: null,
-        state: 'IN_PROGRESS',
-        requestType: 'ONLINE',
-        clientId: backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!.id,
-        driverId: demoDriverId(backend),
-        finalDistance: null,
-        finalDuration: null,
-        finalPrice: null,
-        credit: null,
-        paymentMethod: null,
-        endDate: null,
-        requestedDate: new Date().toISOString(),
-      };
-      backend.state.travels.set(record.id, record);
+      const seeded = await fetch(`${backend.url}/__control/travels`, {
+        method: 'POST',
+        body: JSON.stringify({
+          state: 'IN_PROGRESS',
+          clientId: backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!.id,
+          driverId: demoDriverId(backend),
+          destinationName: 'Queens',
+          destinationCoords: null,
+          fixedDistance: null,
+          minDistance: 4,
+          maxDistance: 9,
+          fixedPrice: null,
+          minPrice: 14,
+          maxPrice: 26,
+          // Not finished yet.
+          finalDistance: null,
+          finalDuration: null,
+          finalPrice: null,
+          credit: null,
+          paymentMethod: null,
+          endDate: null,
+          requestedDate: new Date().toISOString(),
+        }),
+      });
+      expect(seeded.status).toBe(200);
+      const record = backend.state.travels.get(((await seeded.json()) as { id: number }).id)!;
       await goRoute(driver.page, '/driver-navigation', {
         travel: JSON.parse(encodeJson(travelJson(backend.state, record))),
         wasPageRestored: false,

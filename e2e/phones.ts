@@ -17,6 +17,33 @@ export const MAP_PARTS = ['.mapboxgl-canvas', '.mapboxgl-ctrl'];
 
 export const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
 
+/** The driver's texts of taking a trip, as each phone's language shows them. */
+export const TAKING_TEXTS = {
+  'en-US': {
+    accept: 'Accept',
+    acceptTitle: 'Accept Trip',
+    raise: 'Show the whole trip',
+  },
+  'es-ES': {
+    accept: 'Aceptar',
+    acceptTitle: 'Aceptar Viaje',
+    raise: 'Mostrar todo el viaje',
+  },
+} as const;
+
+/** The driver takes the newest offer from its banner and has it selected; the passenger follows. */
+export async function acceptFromBanner(driver: Page, passenger: Page, locale: Locale): Promise<void> {
+  const t = TAKING_TEXTS[locale];
+  await driver.getByTestId('trip-notification').click();
+  await driver
+    .getByRole('dialog', { name: 'Solicitud de viaje' })
+    .getByRole('button', { name: t.accept })
+    .click();
+  await driver.getByRole('dialog', { name: t.acceptTitle }).getByRole('button', { name: t.accept }).click();
+  await expect(driver.getByTestId('selected-trip-sheet')).toBeVisible();
+  await expectRoute(passenger, '/track-driver');
+}
+
 /** Signs a demo account in on the login page, in either language, and waits for its home if named. */
 export async function signIn(
   page: Page,

@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
 import {
+  acceptFromBanner,
   driverOnline,
   type Locale,
   MAP_PARTS,
@@ -12,6 +13,7 @@ import {
   requestCentralPark,
   shown,
   signIn,
+  TAKING_TEXTS,
   TIMES_SQUARE,
 } from './phones.ts';
 
@@ -20,9 +22,7 @@ const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screensho
 
 const TEXTS = {
   'en-US': {
-    accept: 'Accept',
-    acceptTitle: 'Accept Trip',
-    raise: 'Show the whole trip',
+    ...TAKING_TEXTS['en-US'],
     cancelTrip: 'Cancel trip',
     cancelSearch: 'Cancel search',
     tripCancelled: 'The request for this trip has been cancelled',
@@ -30,9 +30,7 @@ const TEXTS = {
     gone: 'This trip is no longer available.',
   },
   'es-ES': {
-    accept: 'Aceptar',
-    acceptTitle: 'Aceptar Viaje',
-    raise: 'Mostrar todo el viaje',
+    ...TAKING_TEXTS['es-ES'],
     cancelTrip: 'Cancelar viaje',
     cancelSearch: 'Cancelar búsqueda',
     tripCancelled: 'Se ha cancelado la solicitud de este viaje',
@@ -43,18 +41,10 @@ const TEXTS = {
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-/** The driver takes the offer from its banner; the passenger's app follows the driver. */
-async function acceptFromBanner(driver: Page, passenger: Page, locale: Locale): Promise<void> {
-  const t = TEXTS[locale];
-  await driver.getByTestId('trip-notification').click();
-  await driver
-    .getByRole('dialog', { name: 'Solicitud de viaje' })
-    .getByRole('button', { name: t.accept })
-    .click();
-  await driver.getByRole('dialog', { name: t.acceptTitle }).getByRole('button', { name: t.accept }).click();
-  await expect(driver.getByTestId('selected-trip-sheet')).toBeVisible();
+/** The driver takes the offer; its destination pin is on the map. */
+async function takeTrip(driver: Page, passenger: Page, locale: Locale): Promise<void> {
+  await acceptFromBanner(driver, passenger, locale);
   await expectTripPins(driver);
-  await expectRoute(passenger, '/track-driver');
 }
 
 /** Where the map shows Central Park, the trip's destination, with the camera fitted to the trip. */
@@ -88,7 +78,7 @@ test.describe('a trip that ends before the pickup', () => {
       await driverOnline(driver.page, backend);
       await signIn(passenger.page, DEMO_ACCOUNTS.passenger, '/client-home');
       const { id } = await requestCentralPark(passenger.page, backend, locale);
-      await acceptFromBanner(driver.page, passenger.page, locale);
+      await takeTrip(driver.page, passenger.page, locale);
       await expect(shown(passenger.page).getByText(DEMO_ACCOUNTS.driver.name)).toBeVisible();
 
       // The passenger never shows up: the driver reports them.
@@ -132,7 +122,7 @@ test.describe('a trip that ends before the pickup', () => {
       await driverOnline(driver.page, backend);
       await signIn(passenger.page, DEMO_ACCOUNTS.passenger, '/client-home');
       const first = await requestCentralPark(passenger.page, backend, locale);
-      await acceptFromBanner(driver.page, passenger.page, locale);
+      await takeTrip(driver.page, passenger.page, locale);
 
       // The passenger cancels on the tracking page, after the driver accepted.
       const track = shown(passenger.page);

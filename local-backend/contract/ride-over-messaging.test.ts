@@ -11,7 +11,7 @@ import { TripSummaryResponse } from '@/common/models/trip-summary-response';
 import { DriverService } from '@/common/services/driver-service';
 import { PaymentService } from '@/common/services/payment-service';
 import { ReviewService } from '@/common/services/review-service';
-import { TravelService } from '@/common/services/travel-service';
+import { type NewTravelRequest, TravelService } from '@/common/services/travel-service';
 import { TravelState } from '@/enums/travel-state';
 import { FakeCredentials } from '@/test-support/test-broker';
 import type { WebSocketHandler } from '@/utils/websocket/core/web-socket-handler';
@@ -48,6 +48,25 @@ async function listen<T>(handler: WebSocketHandler<T>): Promise<void> {
   await waitFor(() =>
     expect(backend.messaging.sessions().flatMap((s) => s.subscribedDestinations())).toContain(handler.topic),
   );
+}
+
+/** Times Square to Union Square, quoted as the request sheet quotes it. */
+function unionSquareRide(clientId: number, overrides: Partial<NewTravelRequest> = {}): NewTravelRequest {
+  return {
+    clientId,
+    originName: 'Times Square',
+    destinationName: 'Union Square',
+    originCoords: [-73.98513, 40.758895],
+    destinationCoords: [-73.990508, 40.735863],
+    requiredSeats: 1,
+    hasPets: false,
+    hasMusic: false,
+    taxiType: 'standard',
+    fixedDistance: 2.6,
+    fixedPrice: null,
+    estimatedDurationMin: 9,
+    ...overrides,
+  };
 }
 
 function pendingOn(topic: string): number {
@@ -95,20 +114,9 @@ describe('one ride, as the two phones see it', () => {
     await actAs(passengerToken);
     const estimate = await new PaymentService().estimateFare('standard', 2.6, 9);
     expect(estimate?.amountCents).toBeGreaterThan(0);
-    const requested = await travels.requestNewTravel({
-      clientId,
-      originName: 'Times Square',
-      destinationName: 'Union Square',
-      originCoords: [-73.98513, 40.758895],
-      destinationCoords: [-73.990508, 40.735863],
-      requiredSeats: 1,
-      hasPets: false,
-      hasMusic: true,
-      taxiType: 'standard',
-      fixedDistance: 2.6,
-      fixedPrice: (estimate?.amountCents ?? 0) / 100,
-      estimatedDurationMin: 9,
-    });
+    const requested = await travels.requestNewTravel(
+      unionSquareRide(clientId, { hasMusic: true, fixedPrice: (estimate?.amountCents ?? 0) / 100 }),
+    );
     expect(requested.status).toBe(200);
     const travel = Travel.fromJson(requested.json());
     const id = travel.id;
@@ -228,20 +236,7 @@ describe('a trip that ends before the pickup, as the two phones see it', () => {
       await waitFor(() => expect(rider.isConnected && driving.isConnected).toBe(true));
 
       await actAs(passengerToken);
-      const requested = await travels.requestNewTravel({
-        clientId,
-        originName: 'Times Square',
-        destinationName: 'Union Square',
-        originCoords: [-73.98513, 40.758895],
-        destinationCoords: [-73.990508, 40.735863],
-        requiredSeats: 1,
-        hasPets: false,
-        hasMusic: false,
-        taxiType: 'standard',
-        fixedDistance: 2.6,
-        fixedPrice: 9.6,
-        estimatedDurationMin: 9,
-      });
+      const requested = await travels.requestNewTravel(unionSquareRide(clientId, { fixedPrice: 9.6 }));
       const id = Travel.fromJson(requested.json()).id;
       await actAs(driverToken);
       expect((await drivers.acceptTravel(driverId, id)).status).toBe(200);
