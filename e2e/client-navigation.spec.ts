@@ -148,7 +148,8 @@ test.describe('the passenger in the trip', () => {
         .click();
       await expect(page.getByRole('dialog')).toBeHidden();
 
-      // The backend settles the trip at its own tariff over the distance driven: 8.00 a kilometre here.
+      // The backend settles the trip to its fixed destination at the closed price quoted at the request,
+      // whatever the phone sends and whatever its tariff over the distance driven would give.
       const record = backend.state.travels.get(travelId)!;
       backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8 };
       const done = await rideControl(backend, 'complete', {
@@ -157,10 +158,12 @@ test.describe('the passenger in the trip', () => {
         finalDistance: 2,
         finalDuration: 6,
       });
-      expect(done).toMatchObject({ amountCents: 1600 });
+      const quoted = record.fixedPrice!;
+      expect(quoted).not.toBe(16);
+      expect(done).toMatchObject({ amountCents: Math.round(quoted * 100) });
       await expectRoute(page, '/client-payment');
       // The payment page takes over with the trip's final price.
-      await expect(shown(page)).toContainText('16.00', { timeout: 15_000 });
+      await expect(shown(page)).toContainText(quoted.toFixed(2), { timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-to-payment-${t.lang}.png`) });
       expect(backend.state.travels.get(travelId)?.state).toBe('AWAITING_PAYMENT');
       expect(blocked).toEqual([]);
@@ -259,6 +262,7 @@ test.describe('the passenger in the trip', () => {
       await expect
         .poll(() => subscribed(backend, `/topic/travels/${id}/state/AWAITING_PAYMENT`), { timeout: 15_000 })
         .toBe(true);
+      // Charged its closed price, not the tariff over the 2 km driven.
       const record = backend.state.travels.get(id)!;
       backend.state.config.travelPrice = { ...backend.state.config.travelPrice, [record.taxiType]: 8.9 };
       await rideControl(backend, 'complete', {
@@ -268,7 +272,7 @@ test.describe('the passenger in the trip', () => {
         finalDuration: 9,
       });
       await expectRoute(page, '/client-payment');
-      await expect(shown(page)).toContainText('17.80', { timeout: 15_000 });
+      await expect(shown(page)).toContainText(record.fixedPrice!.toFixed(2), { timeout: 15_000 });
       expect(onlyExpected(opened.errors)).toEqual([]);
     });
   }

@@ -108,6 +108,18 @@ test.describe('driver trip views on the developer page', () => {
     const driver = await signInOverHttp(backend.url, 'driver', DEMO_ACCOUNTS.driver);
     await post(backend.url, `/drivers/${driver.id}?travelId=${trip.id}`, driver);
 
+    // The SOS first: the report ends a trip that has not begun.
+    await page.goto(`${appUrls.driver}dev.html?page=driver-trip&view=panel`);
+    await expect(page.getByTestId('driver-trip-stage')).toHaveAttribute('data-source', 'active');
+    await page.getByRole('button', { name: 'Emergency (SOS)' }).click();
+    await page.getByRole('button', { name: 'CONFIRMAR SOS' }).click();
+    await expect
+      .poll(() => backend.state.sosAlerts.map(({ createdAt: _, ...alert }) => alert))
+      .toEqual([{ travelId: trip.id, clientId: passenger.id, driverId: driver.id }]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, 'sos-dialog-en-US.png') });
+    await expectNoSeriousA11yViolations(page);
+
     await page.goto(`${appUrls.driver}dev.html?page=driver-trip&view=sheet`);
     const stage = page.getByTestId('driver-trip-stage');
     await expect(stage).toHaveAttribute('data-source', 'active');
@@ -130,17 +142,7 @@ test.describe('driver trip views on the developer page', () => {
     expect(backend.state.reports.map(({ createdAt: _, ...report }) => report)).toEqual([
       { travelId: trip.id, clientId: passenger.id, driverId: driver.id, reason: 'late, rude' },
     ]);
-
-    await page.goto(`${appUrls.driver}dev.html?page=driver-trip&view=panel`);
-    await expect(page.getByTestId('driver-trip-stage')).toHaveAttribute('data-source', 'active');
-    await page.getByRole('button', { name: 'Emergency (SOS)' }).click();
-    await page.getByRole('button', { name: 'CONFIRMAR SOS' }).click();
-    await expect
-      .poll(() => backend.state.sosAlerts.map(({ createdAt: _, ...alert }) => alert))
-      .toEqual([{ travelId: trip.id, clientId: passenger.id, driverId: driver.id }]);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SHOTS, 'sos-dialog-en-US.png') });
-    await expectNoSeriousA11yViolations(page);
+    expect(backend.state.travels.get(trip.id)!.state).toBe('CANCELED');
     expect(errors).toEqual([]);
   });
 });

@@ -125,8 +125,9 @@ test.describe('driver trip', () => {
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-panel-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
 
-      // Finish: the waiting view covers the page while the passenger pays. The backend's tariff changed
-      // after the phone read it: the trip is settled, and shown, at the backend's figure.
+      // Finish: the waiting view covers the page while the passenger pays. The trip goes to a fixed
+      // destination: it is settled, and shown, at the closed price quoted when it was requested (18.50),
+      // not the 4 km measured at the tariff, which even changed after the phone read it.
       const travelRecord = backend.state.travels.get(id)!;
       backend.state.config.travelPrice = {
         ...backend.state.config.travelPrice,
@@ -142,9 +143,9 @@ test.describe('driver trip', () => {
       expect(sent.finalDistance).toBe(4);
       await expect(trip(page)).toHaveAttribute('data-view', 'awaiting');
       await expect.poll(() => backend.state.travels.get(id)!.state).toBe('AWAITING_PAYMENT');
-      expect(travelRecord.finalPrice).toBe(10);
-      expect(sent.finalPrice).not.toBe(10);
-      await expect(trip(page)).toContainText('10.00');
+      expect(travelRecord.finalPrice).toBe(18.5);
+      expect(sent.finalPrice).toBe(18.5);
+      await expect(trip(page)).toContainText('18.50 USD');
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(SHOTS, `driver-trip-awaiting-${locale}.png`) });
       await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
