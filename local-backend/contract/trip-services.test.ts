@@ -336,11 +336,11 @@ describe('trips that end before the pickup', () => {
     const travel = await acceptedRide();
     await actAs(passengerToken);
     expect((await travels.changeState('canceled', travel.id)).status).toBe(200);
-    const cancelled = backend.messaging.published.at(-1)!;
-    expect(cancelled.destination).toBe(`/topic/travels/${travel.id}/state/CANCELED`);
-    expect(Travel.fromJson(JSON.parse(cancelled.body))).toMatchObject({ id: travel.id, state: 'canceled' });
+    // What the phones make of its body is the ride-over-messaging test's.
+    const cancelled = backend.messaging.published.at(-1)!.destination;
+    expect(cancelled).toBe(`/topic/travels/${travel.id}/state/CANCELED`);
     // Kept for a driver phone that was away when it was published.
-    expect(backend.messaging.pendingOn(cancelled.destination)).toBe(1);
+    expect(backend.messaging.pendingOn(cancelled)).toBe(1);
     await actAs(driverToken);
     expect((await travels.getActiveTravelStateForDriver(driverId)).status).toBe(404);
   });
