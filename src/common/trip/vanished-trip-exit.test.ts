@@ -50,6 +50,16 @@ describe('VanishedTripExit', () => {
     if (leaves) expect(fetchActive).toHaveBeenCalledOnce();
   });
 
+  it('after an ended login (401) no later sign asks again: the session ends elsewhere', async () => {
+    const { exit, gone, fetchActive } = exitFor([response(401), response(404)]);
+    exit.suspect();
+    await vi.advanceTimersByTimeAsync(0);
+    exit.suspect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchActive).toHaveBeenCalledOnce();
+    expect(gone).not.toHaveBeenCalled();
+  });
+
   it('asks one request at a time however many signs come while it is out', async () => {
     const slow = deferred<HttpResponse>();
     const { exit, gone, fetchActive } = exitFor([slow.promise]);

@@ -30,7 +30,8 @@ export interface VanishedTripExitOptions {
  * (`onGone`); the page's trip found active lets the page go on and quiets further signs for a while;
  * no usable answer (no network, a server error) lets the next sign ask again. While an ask is out other
  * signs are ignored, so a page that keeps meeting 404s asks one request at a time, never in a loop. A
- * 401 is the session's ending, not this one's. Everything lives in the page's scope.
+ * 401 is the session's ending, not this one's: after it nothing more is asked. Everything lives in the
+ * page's scope.
  */
 export class VanishedTripExit {
   private readonly options: VanishedTripExitOptions;
@@ -66,6 +67,12 @@ export class VanishedTripExit {
       return;
     }
     if (this.scope.disposed) return;
+    if (response.status === 401) {
+      // The login has ended: the session's ending takes the user to the sign-in page, and nothing this
+      // page could ask from now on would be answered.
+      this.scope.dispose();
+      return;
+    }
     const answer = readActiveTrip(response, this.options.travelId, 'VanishedTripExit');
     if (answer.kind === 'elsewhere') {
       this.leave();
