@@ -136,11 +136,17 @@ export interface MapController {
   removeStyleLayer(id: string): void;
 
   // Camera
+  /**
+   * The edges of the map that the page covers with its own panels (a top pill, a bottom sheet). Later
+   * camera moves centre in what is left and fit bounds into it, and the map's wordmark and attribution
+   * sit above the bottom one. A change made while the camera moves applies once it has stopped.
+   */
+  setPadding(padding: EdgeInsets): void;
   getCameraState(): CameraState;
   setCamera(options: CameraOptions): void;
   easeTo(options: CameraOptions, durationMs: number): void;
   flyTo(options: CameraOptions, durationMs: number): void;
-  /** The camera that shows the bounds inside the padding. */
+  /** The camera that shows the bounds inside the padding, within the part of the map left visible. */
   cameraForCoordinateBounds(
     bounds: CoordinateBounds,
     padding: EdgeInsets,

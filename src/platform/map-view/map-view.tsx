@@ -1,8 +1,10 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { mapToken } from '@/platform/map-token';
 import { debugLog } from '@/utils/debug-log';
-import type { CameraOptions, MapController, MapPointerEvent } from './map-controller';
+import type { CameraOptions, EdgeInsets, MapController, MapPointerEvent } from './map-controller';
 import { loadMapEngine, type MapEngine } from './map-engine';
+
+const NO_PADDING: EdgeInsets = { top: 0, left: 0, bottom: 0, right: 0 };
 
 export interface MapViewProps {
   initialCamera: CameraOptions & { center: [number, number]; zoom: number };
@@ -10,6 +12,11 @@ export interface MapViewProps {
   styleUri?: string;
   /** The token handed over at start-up when absent. */
   accessToken?: string;
+  /**
+   * The edges the page covers with its panels (see `MapController.setPadding`); handed to the map before
+   * `onMapCreated`, so the page's first camera move already keeps to what is visible.
+   */
+  padding?: EdgeInsets;
   /** Called once the map exists (its style may still be loading). */
   onMapCreated?: (map: MapController) => void;
   /** Called after each style load: the place to add sources, layers and the night preset. */
@@ -34,6 +41,7 @@ export function MapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
+  const [created, setCreated] = useState<MapController | null>(null);
 
   useEffect(() => {
     const container = containerRef.current;
@@ -58,6 +66,8 @@ export function MapView(props: MapViewProps) {
           return;
         }
         map = created;
+        if (latest.current.padding) created.setPadding(latest.current.padding);
+        setCreated(created);
         unsubscribes.push(
           created.onTap((event) => latest.current.onTap?.(event)),
           created.onLongTap((event) => latest.current.onLongTap?.(event)),
@@ -79,6 +89,11 @@ export function MapView(props: MapViewProps) {
     };
     // The map is made once per mount; later prop changes reach it through `latest`.
   }, []);
+
+  const { top, left, bottom, right } = props.padding ?? NO_PADDING;
+  useEffect(() => {
+    if (created && latest.current.padding) created.setPadding({ top, left, bottom, right });
+  }, [created, top, left, bottom, right]);
 
   return (
     <div

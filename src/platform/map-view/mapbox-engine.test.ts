@@ -70,8 +70,35 @@ const sdk = vi.hoisted(() => {
     easeTo = vi.fn();
     flyTo = vi.fn();
     jumpTo = vi.fn();
-    hasImage() {
-      return false;
+    moving = false;
+    isMoving() {
+      return this.moving;
+    }
+    readonly container = Object.assign(document.createElement('div'), {
+      innerHTML:
+        '<div class="mapboxgl-ctrl-bottom-left"></div><div class="mapboxgl-ctrl-bottom-right"></div>',
+    });
+    getContainer() {
+      return this.container;
+    }
+    cameraForBounds = vi.fn((_bounds: unknown, _options: unknown) => ({
+      center: { lng: -73.98, lat: 40.75 },
+      zoom: 13,
+      bearing: 0,
+      pitch: 0,
+    }));
+    getBearing() {
+      return 0;
+    }
+    getPitch() {
+      return 0;
+    }
+    readonly images = new Map<string, unknown>();
+    hasImage(id: string) {
+      return this.images.has(id);
+    }
+    addImage(id: string, image: unknown) {
+      this.images.set(id, image);
     }
     remove() {
       this.removed = true;
@@ -83,12 +110,16 @@ const sdk = vi.hoisted(() => {
 
 const sdkModule = vi.hoisted(() => ({ baseApiUrl: 'https://api.mapbox.com' as string }));
 vi.mock('mapbox-gl', () => ({
-  default: Object.assign(sdkModule, { Map: sdk.FakeMap, ScaleControl: sdk.ScaleControl }),
+  default: Object.assign(sdkModule, {
+    Map: sdk.FakeMap,
+    ScaleControl: sdk.ScaleControl,
+    LngLat: { convert: (value: { lng: number; lat: number }) => value },
+  }),
 }));
 vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
 
 import { LOCAL_DARK_STYLE_URI } from './map-engine';
-import { mapboxEngine } from './mapbox-engine';
+import { fitPadding, mapboxEngine } from './mapbox-engine';
 
 const camera = { center: [-73.98, 40.75] as [number, number], zoom: 11 };
 const TOKEN = 'pk.eyJ1IjoidCJ9.sig';
@@ -223,4 +254,108 @@ describe('mapboxEngine', () => {
       expect(options).toEqual({ center: [-73.98, 40.75], zoom: 11.5, duration: 500 });
     },
   );
+
+  describe('the padding: what the page covers of the map', () => {
+    const covered = { top: 80, left: 0, bottom: 350, right: 0 };
+    async function aMap() {
+      const map = await mapboxEngine.create(document.createElement('div'), {
+        initialCamera: camera,
+        accessToken: TOKEN,
+      });
+      return { map, fake: sdk.FakeMap.last! };
+    }
+    const corner = (fake: InstanceType<typeof sdk.FakeMap>, side: string) =>
+      fake.container.querySelector<HTMLElement>(`.mapboxgl-ctrl-bottom-${side}`)!.style.bottom;
+
+    it('is jumped to at once the first time; the wordmark and attribution sit above the bottom cover', async () => {
+      const { map, fake } = await aMap();
+      map.setPadding(covered);
+      expect(fake.jumpTo).toHaveBeenCalledWith({ padding: covered });
+      expect([corner(fake, 'left'), corner(fake, 'right')]).toEqual(['350px', '350px']);
+      // Every later move keeps to the visible part unless it brings a padding of its own.
+      map.easeTo({ center: [-73.9, 40.7] }, 500);
+      map.flyTo({ center: [-73.9, 40.7], padding: { top: 1, left: 2, bottom: 3, right: 4 } }, 500);
+      expect(fake.easeTo.mock.calls[0]![0]).toMatchObject({ padding: covered });
+      expect(fake.flyTo.mock.calls[0]![0]).toMatchObject({
+        padding: { top: 1, left: 2, bottom: 3, right: 4 },
+      });
+    });
+
+    it('follows a panel once it rests, and never cuts short a camera move under way', async () => {
+      const { map, fake } = await aMap();
+      map.setPadding(covered);
+      // A drag: a new edge every frame; the wordmark follows each, the camera the last one.
+      for (const bottom of [360, 380, 400]) map.setPadding({ ...covered, bottom });
+      expect(corner(fake, 'left')).toBe('400px');
+      expect(fake.easeTo).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(200);
+      expect(fake.easeTo).toHaveBeenCalledOnce();
+      expect(fake.easeTo.mock.calls[0]![0]).toMatchObject({ padding: { ...covered, bottom: 400 } });
+
+      // The page's own fit is under way: the new padding waits for its end.
+      fake.moving = true;
+      map.setPadding({ ...covered, bottom: 300 });
+      vi.advanceTimersByTime(200);
+      expect(fake.easeTo).toHaveBeenCalledOnce();
+      fake.moving = false;
+      fake.fire('moveend');
+      expect(fake.easeTo).toHaveBeenCalledTimes(2);
+      expect(fake.easeTo.mock.calls[1]![0]).toMatchObject({ padding: { ...covered, bottom: 300 } });
+      // The same edges again change nothing.
+      map.setPadding({ ...covered, bottom: 300 });
+      vi.advanceTimersByTime(200);
+      expect(fake.easeTo).toHaveBeenCalledTimes(2);
+    });
+
+    it('fits bounds into the visible part, with the margin inside it', async () => {
+      const { map, fake } = await aMap();
+      Object.defineProperties(fake.container, {
+        clientWidth: { value: 412 },
+        clientHeight: { value: 732 },
+      });
+      const bounds = {
+        southwest: [-74, 40.7] as [number, number],
+        northeast: [-73.9, 40.8] as [number, number],
+        infiniteBounds: true,
+      };
+      const margin = { top: 50, left: 30, bottom: 50, right: 30 };
+      map.cameraForCoordinateBounds(bounds, margin);
+      expect(fake.cameraForBounds.mock.calls[0]![1]).toMatchObject({ padding: margin });
+      map.setPadding(covered);
+      const fitted = map.cameraForCoordinateBounds(bounds, margin);
+      expect(fake.cameraForBounds.mock.calls[1]![1]).toMatchObject({
+        padding: { top: 130, left: 30, bottom: 400, right: 30 },
+      });
+      expect(fitted).toEqual({ center: [-73.98, 40.75], zoom: 13, bearing: 0, pitch: 0 });
+    });
+
+    it.each([
+      [
+        'a roomy visible part keeps the whole margin',
+        400,
+        { top: 50, bottom: 50 },
+        { top: 130, bottom: 450 },
+      ],
+      [
+        'a strip of 100 px: the margin shrinks to half of it',
+        552,
+        { top: 50, bottom: 50 },
+        { top: 105, bottom: 577 },
+      ],
+      [
+        'almost nothing visible: the covers are ignored',
+        600,
+        { top: 50, bottom: 50 },
+        { top: 50, bottom: 50 },
+      ],
+    ])('%s', (_case, coveredBottom, margin, expected) => {
+      const padding = fitPadding(
+        { width: 412, height: 732 },
+        { ...margin, left: 30, right: 30 },
+        { top: 80, left: 0, bottom: coveredBottom, right: 0 },
+      );
+      expect({ top: padding.top, bottom: padding.bottom }).toEqual(expected);
+      expect([padding.left, padding.right]).toEqual([30, 30]);
+    });
+  });
 });

@@ -107,6 +107,8 @@ export class RecordingMapController implements MapController {
   usingFallbackStyle = false;
   disposed = false;
   camera: CameraState;
+  /** The covered edges the page last handed over (setPadding); null before it does. */
+  padding: EdgeInsets | null = null;
   /** Logical size used by the simple projection below. */
   size = { width: 400, height: 800 };
 
@@ -226,6 +228,11 @@ export class RecordingMapController implements MapController {
     const index = this.layers.findIndex((layer) => layer.id === id);
     if (index < 0) throw new Error(`Layer "${id}" does not exist`);
     this.layers.splice(index, 1);
+  }
+
+  setPadding(padding: EdgeInsets): void {
+    this.record('setPadding', padding);
+    this.padding = { ...padding };
   }
 
   getCameraState(): CameraState {
