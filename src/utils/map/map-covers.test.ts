@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { coverInsets, observeMapCovers } from './map-covers';
+
+const MAP = { top: 0, left: 0, bottom: 732, right: 412 };
+const box = (top: number, left: number, bottom: number, right: number) => ({ top, left, bottom, right });
+
+describe('coverInsets', () => {
+  it.each([
+    ['nothing laid over the map', [], { top: 0, left: 0, bottom: 0, right: 0 }],
+    [
+      'a pill and a sheet: the pill reaches down to its bottom, the sheet up to its top',
+      [
+        { edge: 'top', box: box(10, 16, 66.4, 396) },
+        { edge: 'bottom', box: box(351, 0, 732, 412) },
+      ],
+      { top: 67, left: 0, bottom: 381, right: 0 },
+    ],
+    [
+      'of two bottom covers the higher one counts (a button standing on a panel)',
+      [
+        { edge: 'bottom', box: box(443, 0, 732, 412) },
+        { edge: 'bottom', box: box(383, 348, 431, 396) },
+      ],
+      { top: 0, left: 0, bottom: 349, right: 0 },
+    ],
+    [
+      'a card along the right side',
+      [{ edge: 'right', box: box(88, 198, 371, 398) }],
+      { top: 0, left: 0, bottom: 0, right: 214 },
+    ],
+    [
+      'a hidden cover (no size) and one outside the map cover nothing',
+      [
+        { edge: 'bottom', box: box(0, 0, 0, 0) },
+        { edge: 'top', box: box(-80, 0, -10, 412) },
+      ],
+      { top: 0, left: 0, bottom: 0, right: 0 },
+    ],
+  ] as const)('%s', (_case, covers, expected) => {
+    expect(coverInsets(MAP, covers)).toEqual(expected);
+  });
+
+  it('measures against the map, not the window', () => {
+    const map = box(100, 0, 600, 412);
+    expect(coverInsets(map, [{ edge: 'bottom', box: box(400, 0, 600, 412) }]).bottom).toBe(200);
+  });
+});
+
+describe('observeMapCovers', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function placed(element: HTMLElement, rect: ReturnType<typeof box>) {
+    element.getBoundingClientRect = () =>
+      ({
+        ...rect,
+        x: rect.left,
+        y: rect.top,
+        width: rect.right - rect.left,
+        height: rect.bottom - rect.top,
+      }) as DOMRect;
+    return element;
+  }
+
+  it('reports the covers at once, again when one comes or is moved, and stops when asked', async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+    const area = placed(document.createElement('div'), MAP);
+    const pill = placed(document.createElement('div'), box(10, 16, 60, 396));
+    pill.setAttribute('data-map-cover', 'top');
+    area.append(pill);
+    const changes: unknown[] = [];
+    let moved: () => void = () => {};
+    const stop = observeMapCovers(area, (insets) => changes.push(insets), [
+      (listener) => {
+        moved = listener;
+        return () => {
+          moved = () => {};
+        };
+      },
+    ]);
+    expect(changes).toEqual([{ top: 60, left: 0, bottom: 0, right: 0 }]);
+
+    const sheet = placed(document.createElement('div'), box(400, 0, 732, 412));
+    sheet.setAttribute('data-map-cover', 'bottom');
+    area.append(sheet);
+    await vi.waitFor(() => expect(changes).toHaveLength(2));
+    expect(changes[1]).toEqual({ top: 60, left: 0, bottom: 332, right: 0 });
+
+    // Dragged down by a transform: no size changed, the sheet's owner says it moved.
+    placed(sheet, box(600, 0, 932, 412));
+    moved();
+    await vi.waitFor(() => expect(changes).toHaveLength(3));
+    expect(changes[2]).toEqual({ top: 60, left: 0, bottom: 132, right: 0 });
+
+    // Nothing new: nothing reported.
+    moved();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(changes).toHaveLength(3);
+
+    stop();
+    pill.remove();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(changes).toHaveLength(3);
+  });
+});
