@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Travel } from '@/common/models/travel';
 import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
@@ -11,6 +11,7 @@ import { MapboxService } from '@/common/services/mapbox-service';
 import { TravelService } from '@/common/services/travel-service';
 import { tripMapMarkers } from '@/common/trip/trip-map-markers';
 import { CollapsibleSheet } from '@/common/widgets/collapsible-sheet';
+import { CollapsibleSheetController } from '@/common/widgets/collapsible-sheet-controller';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { watchPosition } from '@/platform/location';
 import type { MapController } from '@/platform/map-view/map-controller';
@@ -20,6 +21,7 @@ import type { ColorScheme } from '@/theme/color-scheme';
 import { NeonPageColors } from '@/theme/neon/neon-colors';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { appMapStyleUri } from '@/utils/map/map-style';
 import { ClientNavigationController, type ClientNavigationDeps } from './client-navigation-controller';
 import { initialViewport } from './client-navigation-map';
@@ -197,6 +199,11 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
     (c) => c.start(),
   );
   const { scheme } = useAppTheme();
+  const mapArea = useRef<HTMLDivElement>(null);
+  // The page's own controller of the panel, so the map follows the panel when it is dragged.
+  const [panel] = useState(() => new CollapsibleSheetController(SHEET_COLLAPSED_HEIGHT));
+  useEffect(() => () => panel.dispose(), [panel]);
+  const covers = useMapCovers(mapArea, [panel.offset.subscribe]);
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -223,10 +230,11 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
       {state.restoredBanner && (
         <_RestoredBanner scheme={scheme} onClose={() => controller.dismissRestoredBanner()} />
       )}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box ref={mapArea} sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <MapView
           initialCamera={initialViewport(travel)}
           styleUri={appMapStyleUri()}
+          padding={covers}
           onMapCreated={onMapCreated}
           onStyleLoaded={() => controller.map.onStyleLoaded()}
           style={{ position: 'absolute', inset: 0, zIndex: 0 }}
@@ -245,6 +253,7 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
           }}
         />
         <Box
+          data-map-cover="top"
           sx={{
             position: 'absolute',
             // Under the banner the safe area is already taken.
@@ -260,21 +269,24 @@ export function ClientNavigation({ travel, wasPageRestored, deps }: ClientNaviga
           <CollapsibleSheet
             collapsedHeight={SHEET_COLLAPSED_HEIGHT}
             draggable
+            controller={panel}
             child={
-              <ClientTripInfo
-                distanceKm={controller.shownDistanceKm}
-                price={controller.quotedPrice}
-                travel={travel}
-                canControlMusic={controller.canControlMusic}
-                // Once the trip has ended the card goes while the page is replaced.
-                onMusicCommand={state.tripEnded ? null : controller._sendMusicCommand}
-                onMusicTrack={state.tripEnded ? null : controller._sendMusicTrack}
-                musicStateNotifier={controller.musicState}
-                musicQueueNotifier={controller.musicQueue}
-                musicLoading={state.musicBootstrap === 'loading'}
-                musicError={state.musicBootstrap === 'error'}
-                onMusicRetry={controller._retryMusicConnection}
-              />
+              <div data-map-cover="bottom">
+                <ClientTripInfo
+                  distanceKm={controller.shownDistanceKm}
+                  price={controller.quotedPrice}
+                  travel={travel}
+                  canControlMusic={controller.canControlMusic}
+                  // Once the trip has ended the card goes while the page is replaced.
+                  onMusicCommand={state.tripEnded ? null : controller._sendMusicCommand}
+                  onMusicTrack={state.tripEnded ? null : controller._sendMusicTrack}
+                  musicStateNotifier={controller.musicState}
+                  musicQueueNotifier={controller.musicQueue}
+                  musicLoading={state.musicBootstrap === 'loading'}
+                  musicError={state.musicBootstrap === 'error'}
+                  onMusicRetry={controller._retryMusicConnection}
+                />
+              </div>
             }
           />
         </Box>

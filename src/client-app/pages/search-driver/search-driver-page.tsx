@@ -13,7 +13,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Client } from '@/common/models/client';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
 import type { PageProps } from '@/common/page-kit/page-deps';
@@ -33,6 +33,7 @@ import { type NeonColors, useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { textStyleToCss } from '@/theme/text-style';
 import { showLocationPuck } from '@/utils/map/location-puck';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
@@ -106,6 +107,8 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
   // The origin is fixed for the page's life.
   const [origin] = useState(() => originPoint(args.originCoords));
   const [manager, setManager] = useState<PointAnnotationManager | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  const covers = useMapCovers(page);
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -133,6 +136,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
 
   return (
     <Box
+      ref={page}
       data-page="SearchDriverPage"
       data-phase={state.phase}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: colors.css('surface') }}
@@ -140,6 +144,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
       <MapView
         initialCamera={{ center: origin ?? DEFAULT_CENTER, zoom: 14, bearing: 0, pitch: 0 }}
         styleUri={appMapStyleUri()}
+        padding={covers}
         onMapCreated={onMapCreated}
         onStyleLoaded={(map) => applyNightPreset(map)}
         // Its own stacking layer, so the map's controls stay under the pill and the sheet.
@@ -149,6 +154,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
       </MapView>
 
       <Box
+        data-map-cover="top"
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top) + 14px)',
@@ -169,6 +175,7 @@ export function SearchDriverPage({ path: _path, deps, ...args }: SearchDriverPag
       </Box>
 
       <Box
+        data-map-cover="bottom"
         sx={{
           position: 'absolute',
           left: 0,

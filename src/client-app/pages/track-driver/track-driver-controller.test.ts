@@ -192,7 +192,31 @@ describe('TrackDriverController: the estimate', () => {
     expect(en.toast).toHaveBeenCalledWith('Driver location not available yet');
     await vi.advanceTimersByTimeAsync(0);
     en.controller.centerOnDriver();
-    expect(map.callsOf('easeTo')).toEqual([[{ center: [-73.98, 40.76] }, 700]]);
+    expect(map.callsOf('easeTo').at(-1)).toEqual([{ center: [-73.98, 40.76] }, 700]);
+  });
+
+  it.each([
+    ['the map is there before the first estimate', true],
+    ['the first estimate comes before the map', false],
+  ])('frames the pickup and the driver once, when both are first known: %s', async (_case, mapFirst) => {
+    const { controller } = setUp({
+      travel: aTravel({ originCoords: [-73.9855, 40.758] }),
+      etas: [ok(etaJson(2, 3, [-73.9846, 40.7601])), ok(etaJson(1.5, 2, [-73.99, 40.77]))],
+    });
+    const map = new RecordingMapController();
+    if (mapFirst) controller.mapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    if (!mapFirst) controller.mapCreated(map);
+    await vi.advanceTimersByTimeAsync(8_000);
+    const [bounds, margin, bearing, pitch] = map.callsOf('cameraForCoordinateBounds')[0]!;
+    expect(bounds).toMatchObject({ southwest: [-73.9855, 40.758], northeast: [-73.9846, 40.7601] });
+    // Room above the points for the pin that stands on the pickup; the tilted camera of the page.
+    expect(margin).toMatchObject({ top: 72, bottom: 40 });
+    expect([bearing, pitch]).toEqual([0, 45]);
+    const eases = map.callsOf('easeTo');
+    expect(eases).toHaveLength(1);
+    // Two points this close would zoom past the street view the page opens with.
+    expect(eases[0]![0]).toMatchObject({ zoom: 17, pitch: 45 });
   });
 
   it('after dispose no estimate is asked for and the pickup topic is left', async () => {

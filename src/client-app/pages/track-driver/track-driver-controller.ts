@@ -11,9 +11,10 @@ import { tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
 import type { LngLat, MapController, ScreenCoordinate } from '@/platform/map-view/map-controller';
 import { debugLog } from '@/utils/debug-log';
+import { calculateBounds } from '@/utils/map/map-camera';
 import type { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { PickUpConfirmationHandler } from '@/utils/websocket/impl/pick-up-confirmation-handler';
-import { chatLink, driverProgress, telLink } from './track-driver-figures';
+import { chatLink, driverProgress, pickupOf, telLink } from './track-driver-figures';
 
 export interface TrackDriverState {
   /** The last estimate received; null before the first. */
@@ -37,7 +38,10 @@ export interface TrackDriverTravels {
 }
 
 /** What the page needs of the map: the projection and the camera. */
-export type TrackDriverMap = Pick<MapController, 'pixelForCoordinate' | 'easeTo' | 'onCameraChanged'>;
+export type TrackDriverMap = Pick<
+  MapController,
+  'pixelForCoordinate' | 'easeTo' | 'onCameraChanged' | 'cameraForCoordinateBounds'
+>;
 
 export interface TrackDriverDeps extends PageDeps {
   travel: Travel;
@@ -50,6 +54,12 @@ export interface TrackDriverDeps extends PageDeps {
 
 export const ETA_POLL_MS = 4_000;
 export const CENTER_ON_DRIVER_MS = 700;
+/** The tilted street-level camera the page opens with, centred on the pickup. */
+export const TRACK_ZOOM = 17;
+export const TRACK_PITCH = 45;
+/** Room around the pickup and the driver when both are framed: the pin stands above its point. */
+const FRAME_MARGIN = { top: 72, left: 48, bottom: 40, right: 48 } as const;
+const FRAME_MS = 700;
 
 /**
  * Following the accepted driver to the pickup: the driver's position and estimate every 4 s (one
@@ -72,6 +82,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
   /** The passenger's own cancel is on its way; its answer decides how the page leaves. */
   private cancelling = false;
   private cancelledMeanwhile = false;
+  private framed = false;
 
   constructor(deps: TrackDriverDeps) {
     super(
@@ -160,6 +171,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
     this.setState({ isMapReady: true });
     this.scope.listen(map.onCameraChanged.bind(map), () => this.updateDriverScreenPos());
     this.updateDriverScreenPos();
+    this.frameDriverAndPickup();
   }
 
   /** At most one estimate request is in flight; a tick that finds one running is skipped. */
@@ -178,6 +190,7 @@ export class TrackDriverController extends PageController<TrackDriverState> {
         driverPosition: [eta.driverLongitude, eta.driverLatitude],
       });
       this.updateDriverScreenPos();
+      this.frameDriverAndPickup();
     } catch (error) {
       // The last figures stay; the next tick tries again.
       debugLog(`[TrackDriverPage] estimate failed: ${outcomeOf(error)}`);
@@ -197,6 +210,25 @@ export class TrackDriverController extends PageController<TrackDriverState> {
       this.setState({ driverScreenPos: { x: screen.x, y: screen.y } });
     } catch {
       // The overlay stays where it was.
+    }
+  }
+
+  /**
+   * Once the driver's position is first known, the camera shows the driver together with the pickup,
+   * no closer than the opening camera; from then on it follows nobody by itself.
+   */
+  private frameDriverAndPickup(): void {
+    const { map } = this;
+    const position = this.state.driverPosition;
+    if (this.framed || !map || !this.state.isMapReady || !position) return;
+    this.framed = true;
+    try {
+      const bounds = calculateBounds([pickupOf(this.travel), position]);
+      const camera = map.cameraForCoordinateBounds(bounds, { ...FRAME_MARGIN }, 0, TRACK_PITCH);
+      if (camera.center === undefined || camera.zoom === undefined) return;
+      map.easeTo({ ...camera, zoom: Math.min(camera.zoom, TRACK_ZOOM) }, FRAME_MS);
+    } catch {
+      // The camera stays on the pickup.
     }
   }
 

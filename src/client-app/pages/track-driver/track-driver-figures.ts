@@ -1,4 +1,12 @@
 import type { DriverEta } from '@/common/models/driver-eta';
+import type { Travel } from '@/common/models/travel';
+import type { LngLat } from '@/platform/map-view/map-controller';
+
+/** The pickup: the trip's origin, or lower Manhattan for a trip that names none. */
+export function pickupOf(travel: Travel): LngLat {
+  const [longitude = -74.006, latitude = 40.7128] = travel.originCoords;
+  return [longitude, latitude];
+}
 
 /** The reference distance for the progress is the first distance received, but never under 5 km. */
 const MIN_REFERENCE_KM = 5;

@@ -23,19 +23,31 @@ import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { TaxiType } from '@/enums/taxi-type';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { launcher } from '@/platform/launcher';
-import type { LngLat, MapController, PointAnnotationManager } from '@/platform/map-view/map-controller';
+import type { MapController, PointAnnotationManager } from '@/platform/map-view/map-controller';
 import { MapView } from '@/platform/map-view/map-view';
 import { type Argb, cssWithOpacity, lerpArgb, WHITE } from '@/theme/argb';
 import { type NeonColors, useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { NeonGradientText } from '@/theme/neon/neon-gradient-text';
 import { textStyleToCss } from '@/theme/text-style';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, applyStyleUri, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
 import { RouteMarkers } from '@/utils/map/route-markers';
-import { TrackDriverController, type TrackDriverDeps } from './track-driver-controller';
-import { distanceLabel, etaWholeMinutes, firstNameOf, initialsOfName } from './track-driver-figures';
+import {
+  TRACK_PITCH,
+  TRACK_ZOOM,
+  TrackDriverController,
+  type TrackDriverDeps,
+} from './track-driver-controller';
+import {
+  distanceLabel,
+  etaWholeMinutes,
+  firstNameOf,
+  initialsOfName,
+  pickupOf,
+} from './track-driver-figures';
 
 export interface TrackDriverPageProps extends PageProps<TrackDriverDeps> {
   travel: Travel;
@@ -77,11 +89,6 @@ function useTweened(target: number): number {
   return value;
 }
 
-function originOf(travel: Travel): LngLat {
-  const [longitude = -74.006, latitude = 40.7128] = travel.originCoords;
-  return [longitude, latitude];
-}
-
 /** The passenger follows the accepted driver to the pickup. */
 export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
   const pageDeps = usePageDeps();
@@ -103,7 +110,9 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
   const [sheet] = useState(() => new DraggableSheetController());
   const progress = useTweened(controller.progress);
   // The origin is fixed for the page's life.
-  const [origin] = useState(() => originOf(travel));
+  const [origin] = useState(() => pickupOf(travel));
+  const page = useRef<HTMLDivElement>(null);
+  const covers = useMapCovers(page);
 
   const onMapCreated = useCallback(
     (map: MapController) => {
@@ -130,12 +139,14 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
 
   return (
     <Box
+      ref={page}
       data-page="TrackDriverPage"
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: colors.css('surface') }}
     >
       <MapView
-        initialCamera={{ center: origin, zoom: 17, bearing: 0, pitch: 45 }}
+        initialCamera={{ center: origin, zoom: TRACK_ZOOM, bearing: 0, pitch: TRACK_PITCH }}
         styleUri={appMapStyleUri()}
+        padding={covers}
         onMapCreated={onMapCreated}
         onStyleLoaded={(map) => applyNightPreset(map)}
         // Its own stacking layer, so the map's controls stay under the pill and the sheet.
@@ -149,6 +160,7 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
 
       <ButtonBase
         onClick={() => controller.centerOnDriver()}
+        data-map-cover="top"
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top) + 10px)',
@@ -177,6 +189,7 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
           >
             <Box
               data-sheet-scroll
+              data-map-cover="bottom"
               sx={{
                 height: '100%',
                 overflowY: 'auto',
