@@ -324,6 +324,7 @@ export function AvailableTravelsSheet(props: AvailableTravelsSheetProps) {
           sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
         >
           <section
+            data-map-cover="bottom"
             aria-label={TripOfferSpanishTexts.sheetTitle}
             data-open={state.open ? 'true' : 'false'}
             data-attached={controller.sheet.isAttached ? 'true' : 'false'}

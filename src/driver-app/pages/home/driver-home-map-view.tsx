@@ -1,5 +1,5 @@
 import { useAppTheme } from '@/common/widgets/use-app-theme';
-import type { MapController } from '@/platform/map-view/map-controller';
+import type { EdgeInsets, MapController } from '@/platform/map-view/map-controller';
 import { MapView } from '@/platform/map-view/map-view';
 import { appMapStyleUri } from '@/utils/map/map-style';
 import { buildDriverMarkerBytes } from './driver-car-marker';
@@ -8,10 +8,12 @@ import { HOME_INITIAL_CAMERA } from './driver-home-map';
 
 export interface DriverHomeMapViewProps {
   controller: DriverHomeController;
+  /** What the page's badge and sheets cover of the map. */
+  padding?: EdgeInsets;
 }
 
 /** The full-screen city map under the home; the map SDK itself is fetched when the map is first made. */
-export function DriverHomeMapView({ controller }: DriverHomeMapViewProps) {
+export function DriverHomeMapView({ controller, padding }: DriverHomeMapViewProps) {
   const { scheme } = useAppTheme();
   const onMapCreated = (map: MapController) => {
     void controller.onMapCreated(map, () =>
@@ -26,6 +28,7 @@ export function DriverHomeMapView({ controller }: DriverHomeMapViewProps) {
     <MapView
       initialCamera={HOME_INITIAL_CAMERA}
       styleUri={appMapStyleUri()}
+      padding={padding}
       onMapCreated={onMapCreated}
       onStyleLoaded={(map) => controller.onStyleLoaded(map)}
     />

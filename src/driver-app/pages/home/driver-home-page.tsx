@@ -23,6 +23,7 @@ import { alertSound } from '@/platform/alert-sound';
 import { getCurrentPosition, watchPosition } from '@/platform/location';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { debugLog } from '@/utils/debug-log';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { AvailableTravelsSheet } from './available-travels-sheet';
 import { BlockedSheet } from './blocked-sheet';
@@ -152,9 +153,12 @@ function DriverHome({
   const [tripDetails, setTripDetails] = useState<Travel | null>(null);
   const [travels] = useState(() => new TravelService());
   const taxi = controller.driver.taxi;
+  const page = useRef<HTMLDivElement>(null);
+  const covers = useMapCovers(page);
 
   return (
     <div
+      ref={page}
       data-page="DriverHomePage"
       data-map-ready={state.mapReady ? 'true' : 'false'}
       data-car-shown={state.carShown ? 'true' : 'false'}
@@ -167,7 +171,7 @@ function DriverHome({
       }}
     >
       <div style={{ position: 'absolute', inset: 0 }}>
-        <DriverHomeMapView controller={controller} />
+        <DriverHomeMapView controller={controller} padding={covers} />
       </div>
       <div
         aria-hidden
@@ -182,6 +186,7 @@ function DriverHome({
         }}
       />
       <div
+        data-map-cover="top"
         style={{
           position: 'absolute',
           left: 16,
@@ -206,10 +211,8 @@ function DriverHome({
         style={{
           position: 'absolute',
           right: 16,
-          // Above the available-trips sheet while it shows.
-          bottom: controller.shouldShowAvailableTravels
-            ? 'calc(env(safe-area-inset-bottom, 0px) + 153px)'
-            : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          // Above whichever sheet shows, following it as it is dragged.
+          bottom: covers.bottom > 0 ? covers.bottom + 20 : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
@@ -329,7 +332,10 @@ function DriverHome({
 /** Lays an account-state sheet across the bottom edge; the map above it stays usable. */
 function BottomSheetSlot({ children }: { children: React.ReactNode }) {
   return (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}>
+    <div
+      data-map-cover="bottom"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, pointerEvents: 'none' }}
+    >
       {children}
     </div>
   );

@@ -43,6 +43,7 @@ export function SelectedTripSheet({
     >
       {() => (
         <section
+          data-map-cover="bottom"
           aria-labelledby="selected-trip-title"
           style={{
             height: '100%',
