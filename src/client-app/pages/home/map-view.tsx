@@ -16,7 +16,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Client } from '@/common/models/client';
 import type { LngLat, MapboxPlace } from '@/common/models/mapbox-place';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
@@ -37,6 +37,7 @@ import { argbToCss, withOpacity } from '@/theme/argb';
 import { boxShadowCss } from '@/theme/neon/box-shadow';
 import { type NeonColors, useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, appMapStyleUri } from '@/utils/map/map-style';
 import { RouteMarkers } from '@/utils/map/route-markers';
@@ -101,8 +102,6 @@ function deviceFavorites(): Promise<FavoriteLocation[]> {
 
 const SAVED_CARD_HEIGHT = Math.max(74, Math.max(42, 1.4 * 15 + 2 + 1.4 * 11.5) + 22);
 const TAB_BAR_HEIGHT = 1.4 * 11 + 42 + 14;
-/** The music card: its 42-px badge, 12 px of padding above and below, and its border. */
-const MUSIC_CARD_HEIGHT = 42 + 2 * 12 + 2;
 
 /** The idle sheet's height without measuring it; the music card and recenter button stand on it. */
 function idleSheetMinHeight(hasSavedPlaces: boolean): string {
@@ -162,9 +161,13 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
   const { mode } = state;
   const saved = controller.savedDestinations;
   const sheetHeight = idleSheetMinHeight(saved.length > 0);
+  const screen = useRef<HTMLDivElement>(null);
+  // What the bars, cards and sheets of the mode cover: routes fit above them, the wordmark stays in sight.
+  const covers = useMapCovers(screen);
 
   return (
     <Box
+      ref={screen}
       data-testid="home-map-view"
       data-mode={mode}
       data-map-ready={state.mapReady ? 'true' : 'false'}
@@ -177,15 +180,6 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         inset: 0,
         overflow: 'hidden',
         background: colors.css('surface'),
-        // The map library's logo and attribution stay in sight: above the music card in the idle mode,
-        // above the tabs otherwise.
-        '& .mapboxgl-ctrl-bottom-left, & .mapboxgl-ctrl-bottom-right': {
-          bottom:
-            mode === 'idle'
-              ? `calc(${sheetHeight} + ${16 + MUSIC_CARD_HEIGHT}px)`
-              : 'calc(73px + env(safe-area-inset-bottom, 0px))',
-          transition: 'bottom 340ms ease-out',
-        },
       }}
     >
       {mapWanted && (
@@ -194,6 +188,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
           style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
           initialCamera={HOME_START_CAMERA}
           styleUri={appMapStyleUri()}
+          padding={covers}
           onMapCreated={onMapCreated}
           onStyleLoaded={(map) => {
             applyNightPreset(map);
@@ -248,6 +243,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
       {state.sheetMounted && (
         <Box
           data-testid="request-sheet-area"
+          data-map-cover="bottom"
           hidden={mode !== 'requestTrip'}
           sx={{
             position: 'absolute',
@@ -302,6 +298,7 @@ function IdleTopBar({ controller, state, l10n, colors }: PartProps) {
   return (
     <Box
       component="header"
+      data-map-cover="top"
       sx={{
         position: 'absolute',
         insetInline: 16,
@@ -373,6 +370,7 @@ function MusicCard({ l10n, colors, bottom }: Pick<PartProps, 'l10n' | 'colors'> 
     >
       <Box
         data-testid="home-music-card"
+        data-map-cover="bottom"
         sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '12px' }}
       >
         <Box
@@ -451,6 +449,7 @@ function PickOnMapBanner({
     >
       <Box
         role="status"
+        data-map-cover="top"
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '10px 8px 10px 14px' }}
       >
         <TouchAppRounded aria-hidden sx={{ fontSize: 22, color: colors.css('primary') }} />
@@ -476,6 +475,7 @@ function IdleSheet({ controller, state, saved, l10n, colors }: PartProps & { sav
     <Box
       component="nav"
       aria-label={tr(l10n, 'Home', 'Inicio')}
+      data-map-cover="bottom"
       sx={{
         position: 'absolute',
         insetInline: 0,
@@ -592,6 +592,7 @@ function RequestTripChrome({ controller, l10n, colors }: PartProps): ReactNode {
   return (
     <>
       <Box
+        data-map-cover="top"
         sx={{
           position: 'absolute',
           insetInline: 16,
@@ -615,6 +616,7 @@ function RequestTripChrome({ controller, l10n, colors }: PartProps): ReactNode {
       <Box
         component="nav"
         aria-label={tr(l10n, 'Request a taxi', 'Pedir taxi')}
+        data-map-cover="bottom"
         sx={{
           position: 'absolute',
           insetInline: 0,
