@@ -161,6 +161,42 @@ describe('CollapsibleSheet view', () => {
     expect(sheet.offset.value).toBe(0);
   });
 
+  it('a list in the expanded sheet scrolls first: up to its end, back to its top before the sheet comes down', async () => {
+    const sheet = sheetWithChild(400);
+    render(
+      <CollapsibleSheet
+        child={
+          <div data-sheet-scroll data-testid="list">
+            <div>panel</div>
+          </div>
+        }
+        collapsedHeight={132}
+        draggable
+        controller={sheet}
+      />,
+    );
+    const list = screen.getByTestId('list');
+    // 300 px shown of 420: 120 px to scroll.
+    Object.defineProperties(list, { scrollHeight: { value: 420 }, clientHeight: { value: 300 } });
+    const target = screen.getByText('panel');
+    pointer('pointerdown', target, 500, 0);
+    pointer('pointermove', target, 490, 10);
+    pointer('pointermove', target, 300, 20);
+    expect(list.scrollTop).toBe(120);
+    expect(sheet.offset.value).toBe(0);
+    // A quick flick that only scrolled leaves the sheet where it is.
+    pointer('pointerup', target, 300, 30);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(sheet.offset.value).toBe(0);
+
+    pointer('pointerdown', target, 300, 1000);
+    pointer('pointermove', target, 310, 1010);
+    pointer('pointermove', target, 450, 1100);
+    // 150 px down: 120 bring the list back to its top, the other 30 move the sheet.
+    expect(list.scrollTop).toBe(0);
+    expect(sheet.offset.value).toBe(30);
+  });
+
   it('without dragging the child is drawn unshifted and takes no drags', () => {
     const sheet = sheetWithChild(400);
     render(

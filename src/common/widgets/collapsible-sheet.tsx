@@ -28,6 +28,10 @@ interface DragState {
   lastY: number;
   dragging: boolean;
   samples: Array<{ y: number; t: number }>;
+  /** The `data-sheet-scroll` list the press began on, if any. */
+  scroller: HTMLElement | null;
+  /** Whether this drag moved the sheet (rather than only its list). */
+  movedSheet: boolean;
 }
 
 function releaseVelocity(samples: DragState['samples']): number {
@@ -96,13 +100,27 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
   }, [sheet]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const scroller = target?.closest<HTMLElement>('[data-sheet-scroll]') ?? null;
     drag.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
       lastY: event.clientY,
       dragging: false,
       samples: [{ y: event.clientY, t: event.timeStamp }],
+      scroller: scroller && event.currentTarget.contains(scroller) ? scroller : null,
+      movedSheet: false,
     };
+  };
+
+  /** A fully expanded sheet lets its list scroll: up while it can, and back to its top before it comes down. */
+  const scrollList = (state: DragState, delta: number): number => {
+    const list = state.scroller;
+    if (!list || sheet.offset.value > 0) return delta;
+    const before = list.scrollTop;
+    if (delta < 0) list.scrollTop = Math.min(list.scrollHeight - list.clientHeight, before - delta);
+    else list.scrollTop = Math.max(0, before - delta);
+    return delta + (list.scrollTop - before);
   };
 
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -114,8 +132,12 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
       event.currentTarget.setPointerCapture?.(event.pointerId);
       sheet.dragStart();
     }
-    sheet.dragUpdate(event.clientY - state.lastY);
+    const left = scrollList(state, event.clientY - state.lastY);
     state.lastY = event.clientY;
+    if (left !== 0) {
+      state.movedSheet = true;
+      sheet.dragUpdate(left);
+    }
     state.samples.push({ y: event.clientY, t: event.timeStamp });
     if (state.samples.length > 20) state.samples.shift();
   };
@@ -126,7 +148,8 @@ export function CollapsibleSheet({ child, collapsedHeight, draggable, controller
     drag.current = null;
     if (!state.dragging) return;
     state.samples.push({ y: event.clientY, t: event.timeStamp });
-    sheet.dragEnd(event.type === 'pointercancel' ? 0 : releaseVelocity(state.samples));
+    // A drag that only scrolled the list leaves the sheet where it is, whatever its speed.
+    sheet.dragEnd(event.type === 'pointercancel' || !state.movedSheet ? 0 : releaseVelocity(state.samples));
   };
 
   // The same elements whether or not the sheet takes drags: switching must neither rebuild the child

@@ -2,7 +2,16 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Button from '@mui/material/Button';
-import { type ComponentType, lazy, Suspense, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Driver } from '@/common/models/driver';
 import type { Travel } from '@/common/models/travel';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
@@ -22,6 +31,7 @@ import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { appMapStyleUri } from '@/utils/map/map-style';
 import { WebSocketService } from '@/utils/websocket/core/web-socket-service';
 import { AwaitingPaymentView } from './awaiting-payment-view';
@@ -154,6 +164,10 @@ function DriverNavigation({
 
   const waiting = state.awaitingPayment || state.paymentConfirmed;
   const measuredKm = controller.measuredKm;
+  const page = useRef<HTMLDivElement>(null);
+  const musicSlot = useRef<HTMLDivElement>(null);
+  const covers = useMapCovers(page);
+  const panelRoom = usePanelRoomUnder(page, musicSlot, travel.hasMusic && !state.showCompleted);
   const markerColors = {
     primary: scheme.primary,
     onPrimary: scheme.onPrimary,
@@ -171,6 +185,7 @@ function DriverNavigation({
 
   return (
     <div
+      ref={page}
       data-page="DriverNavigationPage"
       data-view={
         state.showCompleted ? 'completed' : state.paymentConfirmed ? 'paid' : waiting ? 'awaiting' : 'running'
@@ -187,6 +202,7 @@ function DriverNavigation({
         <MapView
           initialCamera={initialCamera(travel)}
           styleUri={appMapStyleUri()}
+          padding={covers}
           onMapCreated={(map) => void controller.map.onMapCreated(map, look)}
           onStyleLoaded={(map) => controller.map.onStyleLoaded(map)}
         />
@@ -205,6 +221,7 @@ function DriverNavigation({
       />
       {!state.showCompleted && (
         <div
+          data-map-cover="top"
           style={{
             position: 'absolute',
             left: 14,
@@ -218,7 +235,9 @@ function DriverNavigation({
       {!state.showCompleted && travel.hasMusic && (
         // The trip's music card, interactive while the trip runs (not while the payment is awaited).
         <div
+          ref={musicSlot}
           data-slot="music-player"
+          data-map-cover="right"
           data-interactive={waiting ? 'false' : 'true'}
           style={{ position: 'absolute', right: 14, top: 'calc(env(safe-area-inset-top, 0px) + 88px)' }}
         >
@@ -244,7 +263,7 @@ function DriverNavigation({
           alignItems: 'flex-end',
         }}
       >
-        <div style={{ marginRight: 16, marginBottom: 12 }}>
+        <div data-map-cover="bottom" style={{ marginRight: 16, marginBottom: LOCATE_GAP }}>
           <LocateMeButton onClick={() => void controller.map.locateMe()} />
         </div>
         <div style={{ alignSelf: 'stretch' }}>
@@ -261,14 +280,23 @@ function DriverNavigation({
               collapsedHeight={132}
               draggable={!waiting}
               child={
-                <DriverTripInfo
-                  distanceKm={measuredKm}
-                  price={controller.quotedPrice}
-                  travel={travel}
-                  onFinishTripPressed={() => void controller.onFinishTripPressed()}
-                  isAwaitingPayment={state.awaitingPayment}
-                  driverId={state.driver.id}
-                />
+                // On a short screen the music card leaves the panel less than its height: the panel
+                // then stops under the card and its content scrolls.
+                <div
+                  data-map-cover="bottom"
+                  data-sheet-scroll
+                  data-testid="trip-panel"
+                  style={panelRoom === null ? undefined : { maxHeight: panelRoom, overflowY: 'auto' }}
+                >
+                  <DriverTripInfo
+                    distanceKm={measuredKm}
+                    price={controller.quotedPrice}
+                    travel={travel}
+                    onFinishTripPressed={() => void controller.onFinishTripPressed()}
+                    isAwaitingPayment={state.awaitingPayment}
+                    driverId={state.driver.id}
+                  />
+                </div>
               }
             />
           )}
@@ -291,6 +319,48 @@ function DriverNavigation({
       {modal.element}
     </div>
   );
+}
+
+/** Between the music card, the locate-me button and the panel. */
+const CARD_GAP = 12;
+const LOCATE_GAP = 12;
+const LOCATE_SIZE = 48;
+/** The panel's collapsed height: never less than that is left to it. */
+const PANEL_COLLAPSED = 132;
+
+/**
+ * The height left to the panel under the music card and the locate-me button, or null when nothing
+ * limits it (no card). Follows the page's and the card's sizes.
+ */
+function usePanelRoomUnder(
+  page: RefObject<HTMLDivElement | null>,
+  card: RefObject<HTMLDivElement | null>,
+  hasCard: boolean,
+): number | null {
+  const [room, setRoom] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const pageElement = page.current;
+    const cardElement = card.current;
+    if (!hasCard || !pageElement || !cardElement) {
+      setRoom(null);
+      return undefined;
+    }
+    const measure = () => {
+      const card = cardElement.getBoundingClientRect();
+      // An empty slot (the card's code still loading) limits nothing yet.
+      if (card.height === 0) return setRoom(null);
+      const bottom = pageElement.getBoundingClientRect().bottom;
+      const left = Math.floor(bottom - card.bottom - CARD_GAP - LOCATE_SIZE - LOCATE_GAP);
+      setRoom(Math.max(PANEL_COLLAPSED, left));
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(pageElement);
+    observer.observe(cardElement);
+    return () => observer.disconnect();
+  }, [page, card, hasCard]);
+  return room;
 }
 
 /** The glass button that brings the camera back to the driver. */
