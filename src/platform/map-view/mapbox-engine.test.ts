@@ -118,6 +118,7 @@ vi.mock('mapbox-gl', () => ({
 }));
 vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
 
+import { BOROUGH_NAME_IMAGE_PREFIX } from './local-dark-style';
 import { LOCAL_DARK_STYLE_URI } from './map-engine';
 import { fitPadding, mapboxEngine } from './mapbox-engine';
 
@@ -357,5 +358,38 @@ describe('mapboxEngine', () => {
       expect({ top: padding.top, bottom: padding.bottom }).toEqual(expected);
       expect([padding.left, padding.right]).toEqual([30, 30]);
     });
+  });
+
+  it("draws the local style's borough names on request, and no other picture", async () => {
+    await mapboxEngine.create(document.createElement('div'), {
+      initialCamera: camera,
+      accessToken: '',
+    });
+    const fake = sdk.FakeMap.last!;
+    const style = fake.options.style as { sources: Record<string, unknown>; layers: Array<{ id: string }> };
+    expect(Object.keys(style.sources)).toEqual(['local-boroughs', 'local-borough-names']);
+    expect(style.layers.map((l) => l.id)).toEqual([
+      'local-dark-background',
+      'local-land',
+      'local-land-outline',
+      'local-borough-names',
+    ]);
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      measureText: () => ({ width: 7 }),
+      scale() {},
+      strokeText() {},
+      fillText() {},
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({ width: w, height: h }),
+    } as unknown as CanvasRenderingContext2D);
+    try {
+      fake.fire('styleimagemissing', { id: `${BOROUGH_NAME_IMAGE_PREFIX}Staten Island` });
+      fake.fire('styleimagemissing', { id: `${BOROUGH_NAME_IMAGE_PREFIX}Hoboken` });
+      fake.fire('styleimagemissing', { id: 'rovanta-marker-1' });
+    } finally {
+      getContext.mockRestore();
+    }
+    expect([...fake.images.keys()]).toEqual([`${BOROUGH_NAME_IMAGE_PREFIX}Staten Island`]);
+    // "STATEN ISLAND": 13 letters of 7 px, 1.6 px apart, 4 px at each end; 20 px high.
+    expect(fake.images.get(`${BOROUGH_NAME_IMAGE_PREFIX}Staten Island`)).toEqual({ width: 120, height: 20 });
   });
 });
