@@ -3,6 +3,7 @@ import { mapToken } from '@/platform/map-token';
 import { debugLog } from '@/utils/debug-log';
 import type { CameraOptions, EdgeInsets, MapController, MapPointerEvent } from './map-controller';
 import { loadMapEngine, type MapEngine } from './map-engine';
+import { exposeMapForTests } from './test-map-seam';
 
 const NO_PADDING: EdgeInsets = { top: 0, left: 0, bottom: 0, right: 0 };
 
@@ -69,6 +70,7 @@ export function MapView(props: MapViewProps) {
         if (latest.current.padding) created.setPadding(latest.current.padding);
         setCreated(created);
         unsubscribes.push(
+          exposeMapForTests(container, created),
           created.onTap((event) => latest.current.onTap?.(event)),
           created.onLongTap((event) => latest.current.onLongTap?.(event)),
         );
