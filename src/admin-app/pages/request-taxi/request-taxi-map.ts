@@ -15,24 +15,24 @@ export interface RequestTaxiMapImages {
   destination: string;
 }
 
+/** Room around the pins inside what the sheet and the back button leave of the map. */
+const PIN_MARGIN = { top: 40, left: 50, right: 50, bottom: 40 } as const;
+
 /**
- * The map behind the booking sheet: the chosen pick-up and destination as pins, the camera on both.
- * Places chosen before the map exists are pinned once it does; of two quick choices only the newest
- * pins stay.
+ * The map behind the booking sheet: the chosen pick-up and destination as pins, the camera on both
+ * (framed by the map's padding in the part the page leaves visible). Places chosen before the map exists
+ * are pinned once it does; of two quick choices only the newest pins stay.
  */
 export class RequestTaxiMap {
   private readonly images: RequestTaxiMapImages;
-  /** The height the sheet covers at the map's bottom, in pixels. */
-  private readonly coveredBottom: () => number;
   private map: MapController | null = null;
   private pins: PointAnnotationManager | null = null;
   private shown: PointAnnotation[] = [];
   private places: (BookedPlace | undefined)[] = [];
   private seq = 0;
 
-  constructor(images: RequestTaxiMapImages, coveredBottom: () => number = () => 0) {
+  constructor(images: RequestTaxiMapImages) {
     this.images = images;
-    this.coveredBottom = coveredBottom;
   }
 
   get manager(): PointAnnotationManager | null {
@@ -82,11 +82,8 @@ export class RequestTaxiMap {
       this.shown = created;
       const points: LngLat[] = wanted.map(([place]) => place.coords);
       if (points.length === 0) return;
-      // Both pins in the part of the map the sheet leaves free, under the back button: the padding goes
-      // with the move too, or the fitted centre would sit in the middle of the whole screen.
-      const padding = { top: 90, left: 50, right: 50, bottom: this.coveredBottom() + 40 };
-      const camera = map.cameraForCoordinateBounds(calculateBounds(points), padding);
-      map.easeTo({ ...camera, ...(points.length === 1 ? { zoom: 14 } : {}), padding }, ROUTE_EASE_MS);
+      const camera = map.cameraForCoordinateBounds(calculateBounds(points), { ...PIN_MARGIN });
+      map.easeTo({ ...camera, ...(points.length === 1 ? { zoom: 14 } : {}) }, ROUTE_EASE_MS);
     } catch (error) {
       debugLog(
         `[RequestTaxiScreenAdmin] pins not drawn: ${error instanceof Error ? error.name : typeof error}`,

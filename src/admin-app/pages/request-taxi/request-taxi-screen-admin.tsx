@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageDeps } from '@/common/page-kit/use-page-controller';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
@@ -11,6 +11,7 @@ import { MapView } from '@/platform/map-view/map-view';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
 import { NeonBackButton } from '@/theme/neon/neon-back-button';
 import { NeonPageColors } from '@/theme/neon/neon-colors';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, appMapStyleUri } from '@/utils/map/map-style';
 import { RouteMarkers } from '@/utils/map/route-markers';
@@ -31,8 +32,10 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
   const { navigator } = usePageDeps();
   const { scheme, dimensions } = useAppTheme();
   const [sheet] = useState(() => new DraggableSheetController());
-  // The pins are framed above the sheet at its resting height.
-  const [map] = useState(() => new RequestTaxiMap(RouteMarkers, () => SHEET_SIZES.min * window.innerHeight));
+  const [map] = useState(() => new RequestTaxiMap(RouteMarkers));
+  const screen = useRef<HTMLDivElement>(null);
+  // The pins are framed above the sheet, under the back button, as the sheet is dragged.
+  const covers = useMapCovers(screen);
   const [markers, setMarkers] = useState<RequestTaxiMap['manager']>(null);
   // Only the pins: the sheet's controller holds nothing once its sheet is gone, and a remount of the
   // same screen (as a development build's strict mode does) must find both working.
@@ -40,6 +43,7 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
 
   return (
     <Box
+      ref={screen}
       data-page="RequestTaxiScreenAdmin"
       sx={{
         position: 'absolute',
@@ -52,6 +56,7 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
         style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
         initialCamera={START_CAMERA}
         styleUri={appMapStyleUri()}
+        padding={covers}
         onMapCreated={(created: MapController) => {
           map.attach(created);
           setMarkers(map.manager);
@@ -65,6 +70,7 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
         {() => (
           <Box
             component="section"
+            data-map-cover="bottom"
             aria-label={tr(l10n, 'Request a taxi', 'Pedir taxi')}
             sx={{
               flex: 1,
@@ -107,7 +113,10 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
         )}
       </DraggableScrollableSheet>
 
-      <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12 }}>
+      <Box
+        data-map-cover="top"
+        sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12 }}
+      >
         <NeonBackButton tooltip={tr(l10n, 'Back', 'Volver')} onPressed={() => navigator.pop()} />
       </Box>
     </Box>

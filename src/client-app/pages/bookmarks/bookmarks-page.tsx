@@ -14,6 +14,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useRef } from 'react';
 import bookmarkPin from '@/assets/markers/bookmark-pin.svg?url';
 import type { Bookmark } from '@/common/models/bookmark';
 import { Client } from '@/common/models/client';
@@ -35,6 +36,7 @@ import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { showLocationPuck } from '@/utils/map/location-puck';
 import { afterInitialCamera } from '@/utils/map/map-camera';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { AddBookmarkSheet, BookmarkFormDialog, neonGradient, RenameBookmarkDialog } from './bookmark-dialogs';
@@ -85,9 +87,13 @@ export function BookmarksPage({ deps }: PageProps<BookmarksDeps>) {
     (c) => c.start(),
   );
   const focused = controller.focusedBookmark;
+  const screen = useRef<HTMLDivElement>(null);
+  // The header and the tabs: the places are centred between them, and the map's wordmark stays above.
+  const covers = useMapCovers(screen);
 
   return (
     <Box
+      ref={screen}
       data-page="BookmarksPage"
       sx={{
         position: 'absolute',
@@ -99,6 +105,7 @@ export function BookmarksPage({ deps }: PageProps<BookmarksDeps>) {
       <MapView
         initialCamera={BOOKMARKS_START_CAMERA}
         styleUri={appMapStyleUri()}
+        padding={covers}
         onMapCreated={(map: MapController) => void controller.onMapCreated(map, hideScaleBar)}
         onStyleLoaded={(map) => applyNightPreset(map)}
         style={{ zIndex: 0 }}
@@ -129,6 +136,7 @@ export function BookmarksPage({ deps }: PageProps<BookmarksDeps>) {
 
       <Box
         component="header"
+        data-map-cover="top"
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
@@ -272,6 +280,7 @@ function TabBar({
   return (
     <Box
       component="nav"
+      data-map-cover="bottom"
       sx={{
         position: 'absolute',
         insetInline: 0,

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { LocationService, requestLocationPermission } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
@@ -24,6 +24,7 @@ import { useNeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
+import { useMapCovers } from '@/utils/map/map-covers';
 import { MapMarkerOverlay } from '@/utils/map/map-marker-overlay';
 import { applyNightPreset, appMapStyleUri, hideScaleBar } from '@/utils/map/map-style';
 import { createPointAnnotationManager } from '@/utils/map/point-annotations';
@@ -68,6 +69,7 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
     (c) => void c.tryAutoLocate(),
   );
   const [markers, setMarkers] = useState<PointAnnotationManager | null>(null);
+  const screen = useRef<HTMLDivElement>(null);
 
   const onMapCreated = (map: MapController) => {
     hideScaleBar(map);
@@ -77,6 +79,7 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
   };
 
   const hasSelection = state.selection !== null;
+  const covers = useMapCovers(screen);
   const selectLabel = tr(l10n, 'Select location', 'Seleccionar ubicación');
   const backLabel = tr(l10n, 'Back', 'Volver');
   const titleStyle = textStyleToCss(neonText({ size: 16, weight: 700, color: colors.scheme.onSurface }));
@@ -87,12 +90,14 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
 
   return (
     <Box
+      ref={screen}
       data-page="LocationPicker"
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', background: colors.css('surface') }}
     >
       <MapView
         initialCamera={PICKER_START_CAMERA}
         styleUri={appMapStyleUri()}
+        padding={covers}
         onMapCreated={onMapCreated}
         onStyleLoaded={(map) => applyNightPreset(map)}
         onTap={(event) => controller.onMapTap(event.point)}
@@ -114,6 +119,7 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
 
       <Box
         component="header"
+        data-map-cover="top"
         sx={{
           position: 'absolute',
           top: 'calc(env(safe-area-inset-top, 0px) + 12px)',
@@ -165,6 +171,7 @@ export function LocationPicker({ isOrigin, deps }: LocationPickerProps) {
       </Box>
 
       <Box
+        data-map-cover="bottom"
         sx={{
           position: 'absolute',
           insetInline: 16,
