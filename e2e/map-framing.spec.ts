@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './axe.ts';
 import { MANHATTAN } from './chromium.ts';
 import { expect, expectRoute, type OpenedApp, test, unexpectedErrors } from './fixtures.ts';
 import { rideControl, subscribed } from './ride-control.ts';
+import { pushRoute, seamReady } from './seam.ts';
 import { StandInPassenger } from './stand-in-passenger.ts';
 
 // What the maps frame under the pills, cards and sheets laid over them, and the local style's land.
@@ -23,6 +24,7 @@ const TEXTS = {
     cancel: 'Cancel',
     close: /Close/i,
     destinationField: 'Destination',
+    requestTaxi: 'Request a taxi',
   },
   'es-ES': {
     lang: 'es',
@@ -35,6 +37,7 @@ const TEXTS = {
     cancel: 'Cancelar',
     close: /Cerrar/i,
     destinationField: 'Destino',
+    requestTaxi: 'Pedir taxi',
   },
 } as const;
 
@@ -46,7 +49,7 @@ const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control
 
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
 
-async function signIn(page: Page, who: 'passenger' | 'driver'): Promise<void> {
+async function signIn(page: Page, who: 'passenger' | 'driver' | 'admin'): Promise<void> {
   const account = DEMO_ACCOUNTS[who];
   const top = shown(page);
   await top.getByPlaceholder(/phone number|número de teléfono/i).fill(account.phone.replace(/^\+1/, ''));
@@ -61,8 +64,8 @@ async function box(locator: Locator) {
 }
 
 /**
- * Where the map inside `within` draws each point, in page pixels, once the camera has come to rest (two
- * readings 300 ms apart agree).
+ * Where the map inside `within` draws each point, in page pixels, once the camera has come to rest: the
+ * readings agree for 1.6 s (a page may wait for a picture or a route between two camera moves).
  */
 async function restingPixels(page: Page, within: string, points: readonly LngLat[]) {
   const read = () =>
@@ -71,15 +74,17 @@ async function restingPixels(page: Page, within: string, points: readonly LngLat
       within,
     ] as const);
   let last = await read();
+  let steady = 0;
   await expect
     .poll(
       async () => {
         const now = await read();
-        const still = JSON.stringify(now) === JSON.stringify(last) && now.every((p) => p !== null);
+        const same = JSON.stringify(now) === JSON.stringify(last) && now.every((p) => p !== null);
+        steady = same ? steady + 1 : 0;
         last = now;
-        return still;
+        return steady >= 4;
       },
-      { intervals: [300], timeout: 10_000 },
+      { intervals: [400], timeout: 20_000 },
     )
     .toBe(true);
   return last.map((p) => p!);
@@ -403,6 +408,40 @@ test.describe('maps frame their pins clear of what lies over them', () => {
       await page.waitForTimeout(800);
       await page.screenshot({ path: path.join(SHOTS, `map-framing-home-sheet-${t.lang}.png`) });
       expect(unexpectedErrors(opened.errors)).toEqual([]);
+    });
+
+    test(`${locale}: the saved places, the location picker and the console's booking keep the map's wordmark in sight`, async ({
+      openApp,
+    }) => {
+      test.slow();
+      const opened = await openPassenger(openApp, locale);
+      const { page } = opened;
+      await seamReady(page);
+      void pushRoute(page, '/client-bookmarks').catch(() => {});
+      await expectRoute(page, '/client-bookmarks');
+      const bookmarks = page.locator('[data-page="BookmarksPage"]');
+      await expect(bookmarks.locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await expectWordmarkVisible(page, bookmarks);
+      void pushRoute(page, '/location-picker', false).catch(() => {});
+      await expectRoute(page, '/location-picker');
+      const picker = page.locator('[data-page="LocationPicker"]');
+      await expect(picker.locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await expectWordmarkVisible(page, picker);
+      await page.screenshot({ path: path.join(SHOTS, `map-framing-picker-${t.lang}.png`) });
+
+      const admin = await openApp('admin', { locale });
+      await signIn(admin.page, 'admin');
+      await expectRoute(admin.page, '/admin-dashboard');
+      await seamReady(admin.page);
+      void pushRoute(admin.page, '/admin-settings').catch(() => {});
+      await expectRoute(admin.page, '/admin-settings');
+      await shown(admin.page).getByRole('button', { name: t.requestTaxi }).click();
+      await expectRoute(admin.page, '/request-taxi');
+      const booking = admin.page.locator('[data-page="RequestTaxiScreenAdmin"]');
+      await expect(booking.locator('canvas')).toBeVisible({ timeout: 20_000 });
+      await expectWordmarkVisible(admin.page, booking);
+      await admin.page.screenshot({ path: path.join(SHOTS, `map-framing-booking-${t.lang}.png`) });
+      expect(unexpectedErrors([...opened.errors, ...admin.errors])).toEqual([]);
     });
   }
 });
