@@ -211,8 +211,12 @@ function DriverHome({
         style={{
           position: 'absolute',
           right: 16,
-          // Above whichever sheet shows, following it as it is dragged.
-          bottom: covers.bottom > 0 ? covers.bottom + 20 : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
+          // Above whichever sheet shows, following it as it is dragged, but no higher than the middle:
+          // a sheet drawn up further covers them, as it covers the map.
+          bottom:
+            covers.bottom > 0
+              ? `min(${covers.bottom + 20}px, 50%)`
+              : 'calc(env(safe-area-inset-bottom, 0px) + 20px)',
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
