@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { catalogueVideoId } from '../local-backend/music.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
+import { rideWithMusic } from './ride-control.ts';
 
 // Screenshots of the card in each state, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -42,30 +43,6 @@ async function control(backend: RunningBackend, route: string, body: unknown): P
   });
   expect(response.status, route).toBe(200);
   return response;
-}
-
-/** A ride of the demo driver with music, already under way: the driver home takes it up again. */
-async function rideWithMusic(backend: RunningBackend): Promise<number> {
-  const driver = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!;
-  const passenger = backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!;
-  const response = await control(backend, 'travels', {
-    state: 'IN_PROGRESS',
-    clientId: passenger.id,
-    driverId: driver.id,
-    hasMusic: true,
-    destinationName: 'Central Park',
-    destinationCoords: [-73.9654, 40.7829],
-    fixedDistance: 3.4,
-    fixedPrice: 18.5,
-    finalDistance: null,
-    finalDuration: null,
-    finalPrice: null,
-    credit: null,
-    paymentMethod: null,
-    endDate: null,
-    requestedDate: new Date().toISOString(),
-  });
-  return ((await response.json()) as { id: number }).id;
 }
 
 /** The passenger's remote, played through the backend's relay. */

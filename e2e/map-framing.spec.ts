@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { MANHATTAN } from './chromium.ts';
 import { expect, expectRoute, type OpenedApp, test, unexpectedErrors } from './fixtures.ts';
-import { rideControl, subscribed } from './ride-control.ts';
+import { CENTRAL_PARK, rideControl, rideWithMusic, subscribed } from './ride-control.ts';
 import { pushRoute, seamReady } from './seam.ts';
 import { StandInPassenger } from './stand-in-passenger.ts';
 
@@ -295,32 +295,8 @@ test.describe('maps frame their pins clear of what lies over them', () => {
       backend,
     }) => {
       test.slow();
-      const driver = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!;
-      const client = backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!;
-      const destination: LngLat = [-73.9654, 40.7829];
-      const response = await fetch(`${backend.url}/__control/travels`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          state: 'IN_PROGRESS',
-          clientId: client.id,
-          driverId: driver.id,
-          hasMusic: true,
-          destinationName: 'Central Park',
-          destinationCoords: destination,
-          fixedDistance: 3.4,
-          fixedPrice: 18.5,
-          finalDistance: null,
-          finalDuration: null,
-          finalPrice: null,
-          credit: null,
-          paymentMethod: null,
-          endDate: null,
-          requestedDate: new Date().toISOString(),
-        }),
-      });
-      expect(response.status).toBe(200);
-      const { id } = (await response.json()) as { id: number };
+      const id = await rideWithMusic(backend);
+      const destination = CENTRAL_PARK;
       // The fixtures' phone: 412 × 732.
       const opened = await openApp('driver', { locale });
       const { page } = opened;

@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import type { RunningBackend } from '../local-backend/backend.ts';
 import { DEMO_ACCOUNTS } from '../local-backend/demo-accounts.ts';
 import { catalogueVideoId } from '../local-backend/music.ts';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, expectRoute, test, unexpectedErrors } from './fixtures.ts';
-import { subscribed } from './ride-control.ts';
+import { rideWithMusic, subscribed } from './ride-control.ts';
 
 // Pictures of both phones, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -48,35 +47,6 @@ type Locale = keyof typeof TEXTS;
 const AXE = { exclude: ['.mapboxgl-canvas', '.mapboxgl-ctrl', '.mapboxgl-control-container'] };
 
 const shown = (page: Page) => page.locator('.rv-page:not([aria-hidden])');
-
-/** A ride of the demo passenger with the demo driver, with music, already under way. */
-async function rideWithMusic(backend: RunningBackend): Promise<number> {
-  const driver = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!;
-  const passenger = backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!;
-  const response = await fetch(`${backend.url}/__control/travels`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      state: 'IN_PROGRESS',
-      clientId: passenger.id,
-      driverId: driver.id,
-      hasMusic: true,
-      destinationName: 'Central Park',
-      destinationCoords: [-73.9654, 40.7829],
-      fixedDistance: 3.4,
-      fixedPrice: 18.5,
-      finalDistance: null,
-      finalDuration: null,
-      finalPrice: null,
-      credit: null,
-      paymentMethod: null,
-      endDate: null,
-      requestedDate: new Date().toISOString(),
-    }),
-  });
-  expect(response.status, 'ride with music').toBe(200);
-  return ((await response.json()) as { id: number }).id;
-}
 
 /**
  * Signs in and waits for the in-trip page the home restores. A tap made before the phone's first
