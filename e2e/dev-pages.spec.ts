@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from './fixtures.ts';
+import { countPixels } from './screen-pixels.ts';
 
 // Screenshots of the design kit and the map module, kept with the test results for people to look at.
 const SHOTS = path.resolve(import.meta.dirname, '..', 'test-results', 'screenshots');
@@ -39,22 +40,7 @@ test.describe('developer pages', () => {
     await page.waitForTimeout(800);
     const png = await page.screenshot({ path: path.join(SHOTS, 'map-demo.png') });
     // The route's cyan core must be on screen: count its pixels in the screenshot.
-    const cyanPixels = await page.evaluate(async (base64) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let count = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i]! < 80 && data[i + 1]! > 180 && data[i + 2]! > 200) count++;
-      }
-      return count;
-    }, png.toString('base64'));
+    const { count: cyanPixels } = await countPixels(page, png, { min: [0, 181, 201], max: [79, 255, 255] });
     expect(cyanPixels).toBeGreaterThan(50);
   });
 });

@@ -6,6 +6,7 @@ import { expectNoSeriousA11yViolations } from './axe.ts';
 import { MANHATTAN } from './chromium.ts';
 import { expect, expectRoute, type OpenedApp, test, unexpectedErrors } from './fixtures.ts';
 import { CENTRAL_PARK, rideControl, rideWithMusic, subscribed } from './ride-control.ts';
+import { countPixels, near } from './screen-pixels.ts';
 import { pushRoute, seamReady } from './seam.ts';
 import { StandInPassenger } from './stand-in-passenger.ts';
 
@@ -116,36 +117,6 @@ async function expectWordmarkVisible(page: Page, within: Locator): Promise<void>
       );
     })
     .toBe('visible');
-}
-
-/** The share of a screenshot region's pixels within a few steps of a colour. */
-async function shareOfColour(
-  page: Page,
-  png: Buffer,
-  region: { x: number; y: number; width: number; height: number },
-  rgb: [number, number, number],
-): Promise<number> {
-  return page.evaluate(
-    async ({ base64, region, rgb }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${base64}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const { data } = context.getImageData(region.x, region.y, region.width, region.height);
-      let near = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const d =
-          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
-        if (d <= 12) near++;
-      }
-      return near / (data.length / 4);
-    },
-    { base64: png.toString('base64'), region, rgb },
-  );
 }
 
 /** The local dark style's land and water. */
@@ -366,8 +337,8 @@ test.describe('maps frame their pins clear of what lies over them', () => {
       const png = await page.screenshot({ path: path.join(SHOTS, `map-framing-home-land-${t.lang}.png`) });
       // The open map between the top bar and the music card: Manhattan's land beside the rivers.
       const region = { x: 0, y: 200, width: 412, height: 200 };
-      expect(await shareOfColour(page, png, region, LAND)).toBeGreaterThan(0.2);
-      expect(await shareOfColour(page, png, region, WATER)).toBeGreaterThan(0.05);
+      expect((await countPixels(page, png, near(LAND), region)).share).toBeGreaterThan(0.2);
+      expect((await countPixels(page, png, near(WATER), region)).share).toBeGreaterThan(0.05);
       await expectWordmarkVisible(page, view);
 
       await view.getByTestId('search-pill').click();
