@@ -46,7 +46,8 @@ test.describe('route chunks', () => {
     }) => {
       const { page } = await openApp('client', { locale });
       let offline = true;
-      await page.route('**/assets/forgot-password-page-*.js', (route) =>
+      // Every address of the page's code, also one the app asks for anew (a query of its own).
+      await page.route(/\/assets\/forgot-password-page-[^/]*\.js(\?.*)?$/, (route) =>
         offline ? route.abort('internetdisconnected') : route.fallback(),
       );
       await expectRoute(page, '/login');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { moduleImport } from '@/utils/import-again';
 import { lazyPage } from './lazy-page';
 import { Navigator } from './navigator';
 import { NavigatorContext } from './navigator-context';
@@ -52,6 +53,34 @@ describe('lazyPage', () => {
     });
     expect(await screen.findByText('Hello Ava')).toBeVisible();
     expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it('fetches the code under a new address on "Try again" when the browser keeps the failed import', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const address = `${location.origin}/assets/greeting-page-1a2b.js`;
+    // Every import of the same address fails at once, as Chromium 150 answers it.
+    const load = vi.fn(() =>
+      Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${address}`)),
+    );
+    const fresh = vi.spyOn(moduleImport, 'load').mockResolvedValue({ Greeting });
+    const Page = lazyPage<{ name: string }, 'Greeting'>(load, 'Greeting');
+    await act(async () => {
+      render(
+        <NavigatorContext.Provider value={new Navigator('/login')}>
+          <PageLoadBoundary>
+            <Page name="Ava" />
+          </PageLoadBoundary>
+        </NavigatorContext.Provider>,
+      );
+    });
+    expect(await screen.findByRole('alert')).toBeVisible();
+    expect(fresh).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByText('Hello Ava')).toBeVisible();
+    expect(fresh).toHaveBeenCalledExactlyOnceWith(`${address}?retry=1`);
     vi.restoreAllMocks();
   });
 

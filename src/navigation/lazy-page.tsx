@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, type ReactNode, use } from 'react';
 import { loadThemed } from '@/theme/load-themed';
+import { importAgain } from '@/utils/import-again';
 
 /** A page whose code is fetched when it is first drawn, or earlier by `prefetch`. */
 export interface LazyPage<P> {
@@ -67,7 +68,8 @@ export function preparePageThemeWhenIdle(whenIdle: (job: () => unknown) => () =>
  * Route-level code splitting: `lazyPage(() => import('./pages/home/client-home-page'), 'ClientHomePage')`.
  * Once the code is in (a prefetch done), the page draws in the same frame as the push, with no fallback
  * in between; before that it suspends until the chunk arrives. A failed fetch is kept until
- * `retryFailedPageLoads()` or the next `prefetch()` asks again.
+ * `retryFailedPageLoads()` or the next `prefetch()` asks again, which fetches the code under a new
+ * address when the browser keeps the failed one (see `importAgain`).
  */
 export function lazyPage<P extends object, K extends string>(
   load: () => Promise<Record<K, ComponentType<P>>>,
@@ -75,17 +77,25 @@ export function lazyPage<P extends object, K extends string>(
 ): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+  let failures = 0;
   const reset = () => {
     pending = undefined;
   };
+  const loadPage = async (attempt: number): Promise<ComponentType<P>> => {
+    const page = (await (attempt === 0 ? load() : importAgain(load, attempt)))[exportName];
+    if (page === undefined) throw new Error(`${exportName} is not in the module that was loaded`);
+    return page;
+  };
   const start = (): Promise<ComponentType<P>> => {
+    const attempt = failures;
     // The pages draw with MUI, whose theme is not on the first screen: it comes with the page's code.
-    pending = loadThemed(() => load().then((module) => module[exportName])).then(
+    pending = loadThemed(() => loadPage(attempt), attempt).then(
       (page) => {
         loaded = page;
         return page;
       },
       (error: unknown) => {
+        failures += 1;
         failedLoads.add(reset);
         throw new PageLoadError(exportName, error);
       },
