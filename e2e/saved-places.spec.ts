@@ -182,7 +182,12 @@ test.describe('saved places', () => {
       await expect(top.getByTestId('bookmarks-count')).toHaveText('3');
 
       await top.getByRole('button', { name: t.add }).click();
-      await page.getByRole('button', { name: t.chooseOnMap }).click();
+      const addSheet = page.getByRole('dialog', { name: t.add });
+      await expect(addSheet).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(SHOTS, `bookmarks-add-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+      await addSheet.getByRole('button', { name: t.chooseOnMap }).click();
       await expectRoute(page, '/location-picker');
       const picker = shown(page).getByTestId('map-view');
       await expect(picker.locator('canvas')).toBeVisible({ timeout: 20_000 });

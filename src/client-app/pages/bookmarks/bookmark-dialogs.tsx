@@ -38,11 +38,17 @@ export function AddBookmarkSheet({ onClose }: { onClose: (choice?: 'map') => voi
       anchor="bottom"
       open
       onClose={() => onClose()}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+      slotProps={{
+        // The drawer's own panel is the dialog: it takes the sheet's title as its name.
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-labelledby': 'add-bookmark-title',
+          sx: { background: 'transparent', boxShadow: 'none' },
+        },
+      }}
     >
       <Box
-        role="dialog"
-        aria-labelledby="add-bookmark-title"
         sx={{
           margin: '0 12px 12px',
           padding: '10px 16px 20px',
