@@ -25,6 +25,7 @@ const TEXTS = {
     chooseOnMap: 'Choose on map',
     tabs: ['Home', 'Request a taxi', 'Markers', 'Settings'],
     notFound: "We couldn't find that place. Try another address.",
+    checkConnection: 'Please check your internet connection',
     searching: 'Searching for Drivers',
     cancelled: 'The request for this trip has been cancelled',
     back: 'Back',
@@ -48,6 +49,7 @@ const TEXTS = {
     chooseOnMap: 'Elegir en el mapa',
     tabs: ['Inicio', 'Pedir taxi', 'Marcadores', 'Ajustes'],
     notFound: 'No encontramos ese lugar. Prueba con otra dirección.',
+    checkConnection: 'Revise su conexión a internet',
     searching: 'Buscando conductores',
     cancelled: 'Se ha cancelado la solicitud de este viaje',
     back: 'Volver',
@@ -86,9 +88,9 @@ async function mapReady(page: Page): Promise<void> {
   await expect(page.locator('.mapboxgl-canvas')).toBeVisible();
 }
 
-/** Console errors that are faults of ours. */
+/** Console errors that are faults of ours (the browser's note of a request the test sent offline is not). */
 function unexpected(opened: OpenedApp): string[] {
-  return unexpectedErrors(opened.errors);
+  return unexpectedErrors(opened.errors).filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'));
 }
 
 const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
@@ -181,6 +183,20 @@ test.describe('the passenger home', () => {
 
       await overlay.getByRole('textbox', { name: t.destinationField }).fill('zzqqxx nowhere');
       await expect(overlay.getByText(t.notFound)).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `client-home-search-not-found-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      // Offline the search says what is wrong instead of claiming that the place does not exist.
+      await page.context().setOffline(true);
+      await page.waitForTimeout(300);
+      await overlay.getByRole('textbox', { name: t.destinationField }).fill('Central Park');
+      await expect(overlay.getByRole('status')).toHaveText(t.checkConnection);
+      await expect(overlay.getByText(t.notFound)).toHaveCount(0);
+      await page.screenshot({ path: path.join(SHOTS, `client-home-search-offline-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+      await page.context().setOffline(false);
+      await page.waitForTimeout(300);
+
       await overlay.getByRole('textbox', { name: t.destinationField }).fill('Central');
       await overlay.getByRole('button', { name: /^Central Park/ }).click();
 

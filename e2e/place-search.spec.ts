@@ -48,16 +48,33 @@ test.describe('choosing places', () => {
     });
   }
 
-  test('a search that finds nothing says so', async ({ openApp }) => {
-    const { page } = await openApp('client');
-    await seamReadyOnLogin(page);
-    push(page, '/search-origin').catch(() => undefined);
-    await expectRoute(page, '/search-origin');
-    const top = shown(page);
-    await top.getByRole('textbox').fill('zzqqxx nowhere');
-    await expect(top.getByText('Oops!')).toBeVisible();
-    await page.screenshot({ path: path.join(SHOTS, 'search-origin-not-found-en-US.png') });
-  });
+  for (const [locale, oops, checkConnection] of [
+    ['en-US', 'Oops!', 'Please check your internet connection'],
+    ['es-ES', '¡Upps!', 'Revise su conexión a internet'],
+  ] as const) {
+    test(`a search that finds nothing says so, and offline it asks to check the connection (${locale})`, async ({
+      openApp,
+    }) => {
+      const { page } = await openApp('client', { locale });
+      await seamReadyOnLogin(page);
+      push(page, '/search-origin').catch(() => undefined);
+      await expectRoute(page, '/search-origin');
+      const top = shown(page);
+      await top.getByRole('textbox').fill('zzqqxx nowhere');
+      await expect(top.getByText(oops)).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `search-origin-not-found-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page);
+
+      await page.context().setOffline(true);
+      // The connectivity banner of the page says the device is offline.
+      await expect(page.getByRole('alert')).toContainText('Sin conexión a internet');
+      await top.getByRole('textbox').fill('Times Square');
+      await expect(top.getByRole('status')).toHaveText(checkConnection);
+      await expect(top.getByText(oops)).toHaveCount(0);
+      await page.screenshot({ path: path.join(SHOTS, `search-origin-offline-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page);
+    });
+  }
 
   for (const locale of ['en-US', 'es-ES'] as const) {
     const es = locale === 'es-ES';

@@ -31,6 +31,7 @@ function renderHome(options: { spanish?: boolean } = {}) {
       new FavoriteLocation('Hotel', -73.98, 40.75),
     ]),
     fetchSuggestions: vi.fn(async () => [centralPark]),
+    hasConnection: () => true,
     loadCurrencyConfig: vi.fn(async () => ({})),
     checkPermission: vi.fn(async () => 'denied' as const),
   };

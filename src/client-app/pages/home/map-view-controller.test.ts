@@ -76,6 +76,7 @@ function setup(overrides: Partial<MapViewDeps> = {}) {
   const deps: MapViewDeps = {
     toast,
     localizations: () => new AppLocalizationsEn(),
+    hasConnection: () => true,
     client: { id: 7, name: 'ava Martin' },
     fetchSuggestions: vi.fn(async () => [centralPark]),
     reverseGeocode: vi.fn(async () => new MapboxPlace('W 44th St', 'W 44th St, New York', [0, 0])),
@@ -192,6 +193,31 @@ describe('MapViewController: search', () => {
     expect(t.controller.state).toMatchObject({ searching: false, suggestions: [] });
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS * 2);
     expect(fetchSuggestions).toHaveBeenCalledTimes(2);
+  });
+
+  it('offline nothing is asked and the query is marked as not searched, until a search goes out online', async () => {
+    let online = false;
+    const fetchSuggestions = vi.fn<(q: string) => Promise<MapboxPlace[]>>(async () => []);
+    const t = setup({ fetchSuggestions, hasConnection: () => online });
+    t.controller.editDestination('central');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(fetchSuggestions).not.toHaveBeenCalled();
+    expect(t.controller.state).toMatchObject({ searching: false, searchOffline: true });
+
+    online = true;
+    t.controller.editDestination('centrl');
+    expect(t.controller.state.searchOffline).toBe(false);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(t.controller.state).toMatchObject({ suggestions: [], searchOffline: false });
+
+    // The connection goes while the request is out: the failure is the connection's.
+    fetchSuggestions.mockImplementationOnce(async () => {
+      online = false;
+      throw new TypeError('Failed to fetch');
+    });
+    t.controller.editDestination('central park');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(t.controller.state).toMatchObject({ searching: false, searchOffline: true });
   });
 
   it('moving the focus to the other field empties the list and cancels the pending search', async () => {

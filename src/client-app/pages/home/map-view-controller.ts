@@ -61,6 +61,8 @@ export interface MapViewState {
   activeField: SearchField;
   suggestions: readonly MapboxPlace[];
   searching: boolean;
+  /** The query in the active field could not be searched for want of a connection. */
+  searchOffline: boolean;
   /** Absent: the device's current location. */
   origin: MapboxPlace | undefined;
   destination: MapboxPlace | undefined;
@@ -76,7 +78,7 @@ export interface MapViewState {
   routeShown: boolean;
 }
 
-export interface MapViewDeps extends Pick<PageDeps, 'toast' | 'localizations' | 'isShown'> {
+export interface MapViewDeps extends Pick<PageDeps, 'toast' | 'localizations' | 'isShown' | 'hasConnection'> {
   /** The signed-in passenger's id and name; null when the login is not a passenger's. */
   client: { id: number; name: string } | null;
   fetchSuggestions: (query: string) => Promise<MapboxPlace[]>;
@@ -140,6 +142,7 @@ export class MapViewController extends PageController<MapViewState> {
         activeField: 'destination',
         suggestions: [],
         searching: false,
+        searchOffline: false,
         origin: undefined,
         destination: undefined,
         favorites: [],
@@ -428,6 +431,7 @@ export class MapViewController extends PageController<MapViewState> {
       activeField: 'destination',
       suggestions: [],
       searching: false,
+      searchOffline: false,
     });
     void this.pinDestinationOnMap(place);
   }
@@ -444,6 +448,7 @@ export class MapViewController extends PageController<MapViewState> {
       destinationText: '',
       suggestions: [],
       searching: false,
+      searchOffline: false,
       activeField: 'destination',
       selectedTab: 1,
       ...(withDestination
@@ -564,6 +569,7 @@ export class MapViewController extends PageController<MapViewState> {
       activeField: 'destination',
       suggestions: [],
       searching: false,
+      searchOffline: false,
     };
   }
 
@@ -579,7 +585,13 @@ export class MapViewController extends PageController<MapViewState> {
     const active = focusedField ?? this.state.activeField;
     if (active !== this.state.activeField) {
       this.stopDebounce();
-      this.setState({ focusedField, activeField: active, suggestions: [], searching: false });
+      this.setState({
+        focusedField,
+        activeField: active,
+        suggestions: [],
+        searching: false,
+        searchOffline: false,
+      });
     } else if (focusedField !== this.state.focusedField) {
       this.setState({ focusedField });
     }
@@ -608,10 +620,15 @@ export class MapViewController extends PageController<MapViewState> {
   private onSearchChanged(text: string): void {
     this.stopDebounce();
     if (text === '') {
-      this.setState({ suggestions: [], searching: false });
+      this.setState({ suggestions: [], searching: false, searchOffline: false });
       return;
     }
-    this.setState({ searching: true });
+    // Offline nothing is asked: the list says what is wrong instead of "not found".
+    if (!this.deps.hasConnection()) {
+      this.setState({ searching: false, searchOffline: true });
+      return;
+    }
+    this.setState({ searching: true, searchOffline: false });
     this.cancelDebounce = this.scope.timeout(SEARCH_DEBOUNCE_MS, () => {
       this.cancelDebounce = null;
       void this.fetchSuggestions(text);
@@ -625,7 +642,7 @@ export class MapViewController extends PageController<MapViewState> {
       this.setState({ suggestions, searching: false });
     } catch {
       // The list keeps its rows; only the ring stops.
-      if (this.isShown) this.setState({ searching: false });
+      if (this.isShown) this.setState({ searching: false, searchOffline: !this.deps.hasConnection() });
     }
   }
 

@@ -126,6 +126,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
       return new MapViewController({
         toast: pageDeps.toast,
         isShown: pageDeps.isShown,
+        hasConnection: pageDeps.hasConnection,
         client: deps && 'client' in deps ? (deps.client ?? null) : signedInUser(),
         fetchSuggestions: (query) => mapbox().fetchSuggestions(query),
         reverseGeocode: (latitude, longitude) => mapbox().getMapboxPlace(latitude, longitude),

@@ -8,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { MapboxPlace } from '@/common/models/mapbox-place';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import { type AppLocalizations, tr } from '@/l10n/app-localizations';
 import type { NeonColors } from '@/theme/neon/neon-colors';
 import { NeonGlass } from '@/theme/neon/neon-glass';
@@ -41,6 +42,7 @@ export function HomeSearchOverlay({ controller, state, saved, l10n, colors }: Ho
   const { scheme } = colors;
 
   let list: ReactNode;
+  let message: string | undefined;
   if (state.searching) {
     list = (
       <Box sx={{ display: 'grid', placeItems: 'center', paddingBlock: '24px' }}>
@@ -57,7 +59,7 @@ export function HomeSearchOverlay({ controller, state, saved, l10n, colors }: Ho
       : saved.length > 0
         ? tr(l10n, 'Saved places', 'Lugares guardados')
         : null;
-    let rows: ReactNode;
+    let rows: ReactNode[] = [];
     if (state.suggestions.length > 0) {
       rows = state.suggestions.map((place) => (
         <SuggestionRow
@@ -69,17 +71,13 @@ export function HomeSearchOverlay({ controller, state, saved, l10n, colors }: Ho
         />
       ));
     } else if (query) {
-      rows = (
-        <Box role="status" sx={{ paddingInline: '20px', paddingBlock: '14px' }}>
-          <span style={text(scheme.onSurfaceVariant, 14)}>
-            {tr(
-              l10n,
-              "We couldn't find that place. Try another address.",
-              'No encontramos ese lugar. Prueba con otra dirección.',
-            )}
-          </span>
-        </Box>
-      );
+      message = state.searchOffline
+        ? PageMessages.checkConnection(l10n)
+        : tr(
+            l10n,
+            "We couldn't find that place. Try another address.",
+            'No encontramos ese lugar. Prueba con otra dirección.',
+          );
     } else {
       rows = saved.map((entry) => (
         <Row
@@ -104,7 +102,7 @@ export function HomeSearchOverlay({ controller, state, saved, l10n, colors }: Ho
             {heading.toUpperCase()}
           </Box>
         )}
-        <Box role="list">{rows}</Box>
+        {rows.length > 0 && <Box role="list">{rows}</Box>}
       </>
     );
   }
@@ -212,6 +210,17 @@ export function HomeSearchOverlay({ controller, state, saved, l10n, colors }: Ho
           )}
         </Box>
         {list}
+        {/* Apart from the lists (a message is no list item), and there before it speaks. */}
+        <Box role="status">
+          {message && (
+            <Box
+              sx={{ paddingInline: '20px', paddingBlock: '14px' }}
+              style={text(scheme.onSurfaceVariant, 14)}
+            >
+              {message}
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );

@@ -107,13 +107,40 @@ describe('typing', () => {
     expect(controller.resultsKind).toBe(kind);
   });
 
-  it('offline: the text changes, nothing is asked', async () => {
-    const { controller, fetchSuggestions } = setUp({ online: false });
+  it('offline: the text changes, nothing is asked, and the list says the connection is missing', async () => {
+    const { controller, fetchSuggestions, setOnline } = setUp({ online: false });
     controller.onTextChanged('Times');
     await vi.advanceTimersByTimeAsync(1_000);
     expect(fetchSuggestions).not.toHaveBeenCalled();
     expect(controller.state.query).toBe('Times');
+    expect(controller.resultsKind).toBe('offline');
+    // Back online, the next keystroke searches and a query without places is "not found" again.
+    setOnline(true);
+    fetchSuggestions.mockResolvedValueOnce([]);
+    controller.onTextChanged('Timesq');
     expect(controller.resultsKind).toBe('notFound');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchSuggestions).toHaveBeenCalledWith('Timesq');
+    expect(controller.resultsKind).toBe('notFound');
+  });
+
+  it('a search whose connection went in its 500 ms, or whose request failed offline, says so', async () => {
+    const { controller, fetchSuggestions, setOnline } = setUp();
+    controller.onTextChanged('Times');
+    setOnline(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchSuggestions).not.toHaveBeenCalled();
+    expect(controller.resultsKind).toBe('offline');
+
+    setOnline(true);
+    fetchSuggestions.mockImplementationOnce(async () => {
+      setOnline(false);
+      throw new TypeError('Failed to fetch');
+    });
+    controller.onTextChanged('Times Sq');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchSuggestions).toHaveBeenCalledWith('Times Sq');
+    expect(controller.resultsKind).toBe('offline');
   });
 
   it('a failed request ends the spinner and keeps the list', async () => {

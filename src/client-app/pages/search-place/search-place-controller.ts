@@ -14,6 +14,8 @@ export interface SearchPlaceState {
   suggestions: readonly MapboxPlace[];
   loading: boolean;
   locating: boolean;
+  /** The text in the field could not be searched for want of a connection. */
+  searchOffline: boolean;
 }
 
 export interface SearchPlaceDeps extends PageDeps {
@@ -40,7 +42,7 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
   private cancelDebounce: (() => void) | null = null;
 
   constructor(deps: SearchPlaceDeps) {
-    super({ query: '', suggestions: [], loading: false, locating: false }, deps);
+    super({ query: '', suggestions: [], loading: false, locating: false, searchOffline: false }, deps);
     this.deps = deps;
   }
 
@@ -49,12 +51,15 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
   }
 
   /**
-   * What the field reports. Offline the text changes and nothing is searched: the connectivity alert is
-   * already telling the user why.
+   * What the field reports. Offline the text changes and nothing is searched; the list says why instead
+   * of claiming that nothing was found.
    */
   onTextChanged(text: string): void {
-    this.setState({ query: text });
-    if (!this.deps.hasConnection()) return;
+    if (!this.deps.hasConnection()) {
+      this.setState({ query: text, searchOffline: true });
+      return;
+    }
+    this.setState({ query: text, searchOffline: false });
     this.cancelDebounce?.();
     this.cancelDebounce = this.scope.timeout(SUGGESTION_DEBOUNCE_MS, () => {
       this.cancelDebounce = null;
@@ -67,11 +72,14 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
   clear(): void {
     this.cancelDebounce?.();
     this.cancelDebounce = null;
-    this.setState({ query: '', suggestions: [] });
+    this.setState({ query: '', suggestions: [], searchOffline: false });
   }
 
   private async fetchSuggestions(query: string): Promise<void> {
-    if (!this.deps.hasConnection()) return;
+    if (!this.deps.hasConnection()) {
+      this.setState({ searchOffline: true });
+      return;
+    }
     this.setState({ loading: true });
     try {
       const suggestions = await this.deps.fetchSuggestions(query);
@@ -82,16 +90,16 @@ export class SearchPlaceController extends PageController<SearchPlaceState> {
       debugLog(
         `[SearchPlacePage] suggestions failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-      if (this.isShown) this.setState({ loading: false });
+      if (this.isShown) this.setState({ loading: false, searchOffline: !this.deps.hasConnection() });
     }
   }
 
   /** Which block follows the two fixed rows. */
-  get resultsKind(): 'loading' | 'results' | 'notFound' | 'none' {
-    const { loading, suggestions, query } = this.state;
+  get resultsKind(): 'loading' | 'results' | 'notFound' | 'offline' | 'none' {
+    const { loading, suggestions, query, searchOffline } = this.state;
     if (loading) return 'loading';
     if (suggestions.length > 0) return 'results';
-    if (query.trim() !== '') return 'notFound';
+    if (query.trim() !== '') return searchOffline ? 'offline' : 'notFound';
     return 'none';
   }
 

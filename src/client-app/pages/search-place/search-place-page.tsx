@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import type { ReactNode } from 'react';
 import { MapboxPlace } from '@/common/models/mapbox-place';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { requestLocationPermission } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
@@ -164,84 +165,94 @@ export function SearchPlacePage({ isOrigin, deps }: SearchPlacePageProps) {
             </Box>
           </NeonGlass>
 
-          <Box
-            component="ul"
-            sx={{ listStyle: 'none', margin: '12px 0 0', padding: 0, overflowY: 'auto', flex: 1 }}
-          >
-            <OptionRow
-              icon={<MapRounded sx={{ color: accentCss }} />}
-              title={tr(l10n, 'Select location from map', 'Seleccione ubicación desde el mapa')}
-              onClick={() => void controller.pickOnMap()}
-            />
-            <Divider
-              component="li"
-              aria-hidden
-              sx={{ borderColor: colors.css('outlineVariant', 0.5), marginInline: '16px' }}
-            />
-            <OptionRow
-              icon={
-                state.locating ? (
-                  <CircularProgress size={20} sx={{ color: accentCss }} />
-                ) : (
-                  <MyLocationRounded sx={{ color: accentCss }} />
-                )
-              }
-              title={tr(l10n, 'Use my current location', 'Usar mi ubicación actual')}
-              onClick={state.locating ? undefined : () => void controller.chooseCurrentLocation()}
-            />
-            <Divider
-              component="li"
-              aria-hidden
-              sx={{ borderColor: colors.css('outlineVariant', 0.5), marginInline: '16px' }}
-            />
-            {kind === 'loading' && (
-              <Box component="li" sx={{ display: 'flex', justifyContent: 'center', padding: '24px' }}>
-                <CircularProgress
-                  size={26}
-                  sx={{ color: accentCss }}
-                  aria-label={tr(l10n, 'Searching', 'Buscando')}
-                />
-              </Box>
-            )}
-            {kind === 'results' && (
-              <>
-                <Box
-                  component="li"
-                  sx={{ padding: '16px 16px 6px', textTransform: 'uppercase' }}
-                  style={text(scheme.onSurfaceVariant, 12, 700, 1.2)}
-                >
-                  {tr(l10n, 'Results', 'Resultados')}
-                </Box>
-                {state.suggestions.map((place) => (
-                  <OptionRow
-                    key={`${place.placeName}|${place.center.join(',')}`}
-                    icon={<PlaceRounded sx={{ color: accentCss }} />}
-                    title={place.text}
-                    subtitle={place.placeName}
-                    onClick={() => controller.choose(place)}
+          <Box sx={{ marginTop: '12px', overflowY: 'auto', flex: 1 }}>
+            <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+              <OptionRow
+                icon={<MapRounded sx={{ color: accentCss }} />}
+                title={tr(l10n, 'Select location from map', 'Seleccione ubicación desde el mapa')}
+                onClick={() => void controller.pickOnMap()}
+              />
+              <Divider
+                component="li"
+                aria-hidden
+                sx={{ borderColor: colors.css('outlineVariant', 0.5), marginInline: '16px' }}
+              />
+              <OptionRow
+                icon={
+                  state.locating ? (
+                    <CircularProgress size={20} sx={{ color: accentCss }} />
+                  ) : (
+                    <MyLocationRounded sx={{ color: accentCss }} />
+                  )
+                }
+                title={tr(l10n, 'Use my current location', 'Usar mi ubicación actual')}
+                onClick={state.locating ? undefined : () => void controller.chooseCurrentLocation()}
+              />
+              <Divider
+                component="li"
+                aria-hidden
+                sx={{ borderColor: colors.css('outlineVariant', 0.5), marginInline: '16px' }}
+              />
+              {kind === 'loading' && (
+                <Box component="li" sx={{ display: 'flex', justifyContent: 'center', padding: '24px' }}>
+                  <CircularProgress
+                    size={26}
+                    sx={{ color: accentCss }}
+                    aria-label={tr(l10n, 'Searching', 'Buscando')}
                   />
-                ))}
-              </>
-            )}
-            {kind === 'notFound' && (
-              <Box component="li" role="status" sx={{ padding: '28px 24px', textAlign: 'center' }}>
-                <Box style={text(scheme.onSurface, 18, 700)}>{tr(l10n, 'Oops!', '¡Upps!')}</Box>
-                <Box sx={{ marginTop: '8px' }} style={text(scheme.onSurfaceVariant, 14)}>
-                  {tr(
-                    l10n,
-                    "Our provider wasn't able to find similar results.",
-                    'Nuestro proveedor no fue capaz de encontrar resultados similares.',
-                  )}
                 </Box>
-                <Box sx={{ marginTop: '4px' }} style={text(scheme.onSurfaceVariant, 14)}>
-                  {tr(
-                    l10n,
-                    'Try a more generic search, then refine it using the map.',
-                    'Intenta con una búsqueda más genérica y luego afínala desde el mapa.',
-                  )}
+              )}
+              {kind === 'results' && (
+                <>
+                  <Box
+                    component="li"
+                    sx={{ padding: '16px 16px 6px', textTransform: 'uppercase' }}
+                    style={text(scheme.onSurfaceVariant, 12, 700, 1.2)}
+                  >
+                    {tr(l10n, 'Results', 'Resultados')}
+                  </Box>
+                  {state.suggestions.map((place) => (
+                    <OptionRow
+                      key={`${place.placeName}|${place.center.join(',')}`}
+                      icon={<PlaceRounded sx={{ color: accentCss }} />}
+                      title={place.text}
+                      subtitle={place.placeName}
+                      onClick={() => controller.choose(place)}
+                    />
+                  ))}
+                </>
+              )}
+            </Box>
+            {/* Outside the list: a message is no list item, and the region is there before it speaks. */}
+            <Box role="status">
+              {kind === 'notFound' && (
+                <Box sx={{ padding: '28px 24px', textAlign: 'center' }}>
+                  <Box style={text(scheme.onSurface, 18, 700)}>{tr(l10n, 'Oops!', '¡Upps!')}</Box>
+                  <Box sx={{ marginTop: '8px' }} style={text(scheme.onSurfaceVariant, 14)}>
+                    {tr(
+                      l10n,
+                      "Our provider wasn't able to find similar results.",
+                      'Nuestro proveedor no fue capaz de encontrar resultados similares.',
+                    )}
+                  </Box>
+                  <Box sx={{ marginTop: '4px' }} style={text(scheme.onSurfaceVariant, 14)}>
+                    {tr(
+                      l10n,
+                      'Try a more generic search, then refine it using the map.',
+                      'Intenta con una búsqueda más genérica y luego afínala desde el mapa.',
+                    )}
+                  </Box>
                 </Box>
-              </Box>
-            )}
+              )}
+              {kind === 'offline' && (
+                <Box
+                  sx={{ padding: '28px 24px', textAlign: 'center' }}
+                  style={text(scheme.onSurface, 16, 600)}
+                >
+                  {PageMessages.checkConnection(l10n)}
+                </Box>
+              )}
+            </Box>
           </Box>
         </Box>
       </Box>
