@@ -173,12 +173,25 @@ test.describe('driver offers', () => {
         .poll(() => backend.state.drivers.get(id)!.position)
         .toEqual({ longitude: -73.9871, latitude: 40.7601 });
 
-      // Raised, the sheet shows the start button.
-      await selected
-        .getByRole('button', { name: locale === 'es-ES' ? 'Mostrar todo el viaje' : 'Show the whole trip' })
-        .click();
+      // The sheet's title is its button: a keyboard reaches it with Tab, Enter raises the sheet with the
+      // start button and Enter lowers it again; a tap on the title raises it too.
+      const sheetButton = selected.getByRole('button', { name: t.sheetTitle });
+      await expect(sheetButton).toHaveAttribute('aria-expanded', 'false');
+      for (let tabs = 0; tabs < 40; tabs++) {
+        if (await sheetButton.evaluate((button) => button === document.activeElement)) break;
+        await page.keyboard.press('Tab');
+      }
+      await expect(sheetButton).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect.poll(async () => Number(await selected.getAttribute('data-size'))).toBeGreaterThan(0.65);
+      await expect(sheetButton).toHaveAttribute('aria-expanded', 'true');
+      await page.keyboard.press('Enter');
+      await expect(selected).toHaveAttribute('data-size', '0.15');
+      await expect(sheetButton).toHaveAttribute('aria-expanded', 'false');
+      await sheetButton.click();
       await expect.poll(async () => Number(await selected.getAttribute('data-size'))).toBeGreaterThan(0.65);
       await page.screenshot({ path: path.join(SHOTS, `driver-offers-selected-raised-${locale}.png`) });
+      await expectNoSeriousA11yViolations(page, { exclude: MAP_PARTS });
       await selected.getByRole('button', { name: t.start }).click();
       const sent = page.getByRole('dialog', { name: t.confirmation });
       await expect(sent).toBeVisible();

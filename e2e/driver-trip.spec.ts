@@ -23,7 +23,7 @@ const TEXTS = {
     received: 'Payment received!',
     continue: 'Continue',
     earnings: 'Total earnings',
-    raise: 'Show the whole trip',
+    raise: 'Trip Description',
     onRoute: 'On route',
   },
   'es-ES': {
@@ -36,7 +36,7 @@ const TEXTS = {
     received: '¡Pago recibido!',
     continue: 'Continuar',
     earnings: 'Ganancias totales',
-    raise: 'Mostrar todo el viaje',
+    raise: 'Descripción del viaje',
     onRoute: 'En ruta',
   },
 } as const;

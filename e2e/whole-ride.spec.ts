@@ -91,7 +91,7 @@ test.describe('a whole ride, passenger and driver on two phones', () => {
     // The passenger follows the driver, who confirms the pickup; the passenger accepts it.
     await expectRoute(passenger.page, '/track-driver');
     await expect(shown(passenger.page).getByText(DEMO_ACCOUNTS.driver.name)).toBeVisible();
-    await selected.getByRole('button', { name: 'Show the whole trip' }).click();
+    await selected.getByRole('button', { name: 'Trip Description' }).click();
     await selected.getByRole('button', { name: 'Start Trip (Client Picked Up)' }).click();
     await driver.page
       .getByRole('dialog', { name: 'Confirmation sent' })

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DraggableScrollableSheet } from './draggable-scrollable-sheet';
 import { DraggableSheetController } from './draggable-sheet-controller';
+import { DraggableSheetToggle } from './draggable-sheet-toggle';
 
 const HEIGHT = 1000;
 
@@ -71,5 +72,35 @@ describe('DraggableScrollableSheet', () => {
     expect(controller.size).toBe(0.2);
     act(() => controller.jumpTo(0.4));
     expect(screen.getByTestId('height').textContent).toBe('400');
+  });
+
+  it("the sheet's toggle button raises it and lowers it again, and says which it is", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(HEIGHT);
+    const controller = new DraggableSheetController((callback) => {
+      const id = setTimeout(callback, 16);
+      return () => clearTimeout(id);
+    });
+    render(
+      <DraggableScrollableSheet controller={controller} sizes={{ initial: 0.2, min: 0.2, max: 0.5 }}>
+        {() => (
+          <DraggableSheetToggle controller={controller}>
+            {(expanded) => (expanded ? 'Trip (open)' : 'Trip')}
+          </DraggableSheetToggle>
+        )}
+      </DraggableScrollableSheet>,
+    );
+    const toggle = screen.getByRole('button', { name: 'Trip' });
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    fireEvent.click(toggle);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(controller.size).toBeCloseTo(0.5, 6);
+    expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    expect(toggle).toHaveTextContent('Trip (open)');
+    fireEvent.click(toggle);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(controller.size).toBeCloseTo(0.2, 6);
+    expect(toggle).toHaveAttribute('aria-expanded', 'false');
+    vi.useRealTimers();
   });
 });

@@ -65,4 +65,35 @@ describe('DraggableSheetController', () => {
     sheet.updateSizes({ initial: 0.3, min: 0.3, max: 0.88 });
     expect(sheet.size).toBe(0.5);
   });
+
+  it.each([
+    // A sheet resting low, at its minimum or below the middle, goes up to its maximum.
+    ['at its minimum', { initial: 0.15, min: 0.15, max: 0.7 }, 0.15, 0.7],
+    ['opened below the middle', { initial: 0.52, min: 0.42, max: 0.65 }, 0.52, 0.65],
+    // A raised one goes down to its minimum.
+    ['at its maximum', { initial: 0.15, min: 0.15, max: 0.7 }, 0.7, 0.15],
+    ['above the middle', { initial: 0.3, min: 0.3, max: 0.95 }, 0.8, 0.3],
+  ])('the toggle moves a sheet %s to the other end', async (_, sizes, start, end) => {
+    const sheet = new DraggableSheetController(frames);
+    sheet.attach(sizes);
+    sheet.jumpTo(start);
+    const expanded = sheet.isExpanded;
+    sheet.toggle(200);
+    // On its way the sheet already reports where it goes, so a second press turns it back.
+    expect(sheet.isExpanded).toBe(!expanded);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sheet.size).toBeCloseTo(end, 9);
+    expect(sheet.isExpanded).toBe(!expanded);
+  });
+
+  it('a second press while the sheet moves sends it back', async () => {
+    const sheet = new DraggableSheetController(frames);
+    sheet.attach({ initial: 0.15, min: 0.15, max: 0.7 });
+    sheet.toggle(300);
+    await vi.advanceTimersByTimeAsync(48);
+    sheet.toggle(300);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(sheet.size).toBeCloseTo(0.15, 9);
+    expect(sheet.isExpanded).toBe(false);
+  });
 });

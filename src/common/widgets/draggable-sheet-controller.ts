@@ -23,6 +23,8 @@ export class DraggableSheetController {
   private readonly schedule: FrameScheduler;
   private animation: AnimationController | null = null;
   private stopAnimation: (() => void) | null = null;
+  /** Where the running animation goes. */
+  private animationTarget: number | null = null;
 
   constructor(schedule: FrameScheduler = nextFrame) {
     this.schedule = schedule;
@@ -85,12 +87,27 @@ export class DraggableSheetController {
     const to = clamp(size, this.minSize, this.maxSize);
     const animation = new AnimationController(durationMs, this.schedule);
     this.animation = animation;
+    this.animationTarget = to;
     this.stopAnimation = animation.subscribe(() => {
       if (this._size === null) return;
       this.setSize(from + (to - from) * curve(animation.value));
       if (animation.value >= 1) this.cancelAnimation();
     });
     animation.forward(0);
+  }
+
+  /**
+   * Raised past the middle of its range, or on its way there: what the sheet's toggle button reports as
+   * expanded.
+   */
+  get isExpanded(): boolean {
+    if (this._size === null) return false;
+    return (this.animationTarget ?? this._size) > (this.minSize + this.maxSize) / 2;
+  }
+
+  /** The toggle button's press: an expanded sheet goes down to its minimum, any other up to its maximum. */
+  toggle(durationMs = 300, curve: Curve = Curves.easeOutCubic): void {
+    this.animateTo(this.isExpanded ? this.minSize : this.maxSize, durationMs, curve);
   }
 
   /** A drag by a fraction of the height (upwards positive); returns the part the sheet did not take. */
@@ -123,6 +140,7 @@ export class DraggableSheetController {
     this.stopAnimation = null;
     this.animation?.dispose();
     this.animation = null;
+    this.animationTarget = null;
   }
 
   private setSize(size: number): void {

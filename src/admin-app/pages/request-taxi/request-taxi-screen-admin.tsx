@@ -4,6 +4,7 @@ import type { PageProps } from '@/common/page-kit/page-deps';
 import { usePageDeps } from '@/common/page-kit/use-page-controller';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
+import { DraggableSheetToggle } from '@/common/widgets/draggable-sheet-toggle';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import type { MapController } from '@/platform/map-view/map-controller';
@@ -83,16 +84,24 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
               boxShadow: `0 -6px 24px ${cssWithOpacity(scheme.shadow, 0.45)}`,
             }}
           >
-            <Box aria-hidden sx={{ display: 'grid', placeItems: 'center', height: 24, flexShrink: 0 }}>
-              <Box
-                sx={{
-                  width: 40,
-                  height: 4,
-                  borderRadius: 2,
-                  background: cssWithOpacity(scheme.onSurfaceVariant, 0.5),
-                }}
-              />
-            </Box>
+            {/* The grip is the sheet's button too: a keyboard or a tap raises and lowers the form. */}
+            <DraggableSheetToggle
+              controller={sheet}
+              aria-label={tr(l10n, 'Booking details', 'Detalles de la reserva')}
+              style={{ display: 'flex', width: '100%', height: 28, flexShrink: 0, borderRadius: 14 }}
+            >
+              {() => (
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 40,
+                    height: 4,
+                    borderRadius: 2,
+                    background: cssWithOpacity(scheme.onSurfaceVariant, 0.5),
+                  }}
+                />
+              )}
+            </DraggableSheetToggle>
             <Box
               data-sheet-scroll
               sx={{

@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 import { AdminNeonColors, AdminTones } from '@/admin-app/widgets/admin-neon-colors';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
+import { DraggableSheetToggle } from '@/common/widgets/draggable-sheet-toggle';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useBackHandler } from '@/navigation/navigator-context';
 import { argbToCss, cssWithOpacity } from '@/theme/argb';
@@ -80,12 +81,23 @@ function PersonPickerSheet({
                 component="h2"
                 id="person-picker-title"
                 sx={{
-                  margin: '0 20px 12px',
+                  margin: '0 12px 12px',
                   color: argbToCss(AdminTones.textPrimary),
                   ...textStyleToCss(neonText({ size: 18, weight: 800 })),
                 }}
               >
-                {title}
+                {/* The title raises and lowers the sheet, for a keyboard as for a tap. */}
+                <DraggableSheetToggle
+                  controller={controller}
+                  style={{
+                    width: '100%',
+                    justifyContent: 'flex-start',
+                    padding: '4px 8px',
+                    borderRadius: 10,
+                  }}
+                >
+                  {() => title}
+                </DraggableSheetToggle>
               </Box>
               <Box
                 sx={{

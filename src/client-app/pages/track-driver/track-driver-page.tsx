@@ -18,6 +18,7 @@ import { TravelService } from '@/common/services/travel-service';
 import { ConfirmDialog } from '@/common/widgets/confirm-dialog';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
+import { DraggableSheetToggle } from '@/common/widgets/draggable-sheet-toggle';
 import { RouteGlyph, TripRouteLines } from '@/common/widgets/route-glyph';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { TaxiType } from '@/enums/taxi-type';
@@ -199,18 +200,26 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
                 boxSizing: 'border-box',
               }}
             >
-              <Box
-                aria-hidden
-                sx={{
-                  width: 36,
-                  height: 4,
-                  borderRadius: 2,
-                  mx: 'auto',
-                  backgroundColor: colors.css('outlineVariant'),
-                }}
-              />
+              {/* The grip is the sheet's button too: a keyboard or a tap raises and lowers the sheet. */}
+              <DraggableSheetToggle
+                controller={sheet}
+                aria-label={tr(l10n, 'Trip details', 'Detalles del viaje')}
+                style={{ display: 'flex', width: '100%', height: 28, marginTop: -10, borderRadius: 14 }}
+              >
+                {() => (
+                  <Box
+                    aria-hidden
+                    sx={{
+                      width: 36,
+                      height: 4,
+                      borderRadius: 2,
+                      backgroundColor: colors.css('outlineVariant'),
+                    }}
+                  />
+                )}
+              </DraggableSheetToggle>
 
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, mt: 2 }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75, mt: 1 }}>
                 <ArcRing progress={progress} colors={colors} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }}>

@@ -1,9 +1,8 @@
 import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
-import IconButton from '@mui/material/IconButton';
 import type { Travel } from '@/common/models/travel';
-import { Curves } from '@/common/widgets/animation-controller';
 import { DraggableScrollableSheet } from '@/common/widgets/draggable-scrollable-sheet';
 import type { DraggableSheetController } from '@/common/widgets/draggable-sheet-controller';
+import { DraggableSheetToggle } from '@/common/widgets/draggable-sheet-toggle';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useAppLocalizations } from '@/l10n/app-localizations';
 import { argbToCss } from '@/theme/argb';
@@ -21,9 +20,10 @@ export interface SelectedTripSheetProps {
   onClientReported: () => void;
 }
 
-const RAISE_MS = 300;
-
-/** The accepted trip at the bottom of the home: a header, a grip to drag it by, and the trip itself. */
+/**
+ * The accepted trip at the bottom of the home: a header whose title raises and lowers it, a grip to
+ * drag it by, and the trip itself.
+ */
 export function SelectedTripSheet({
   travel,
   driverId,
@@ -57,29 +57,42 @@ export function SelectedTripSheet({
         >
           <div
             style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
               padding: '6px 12px 0',
               background: argbToCss(scheme.surfaceContainer),
               flexShrink: 0,
             }}
           >
-            <IconButton
-              aria-label={TripOfferTexts.raiseSheet(l10n)}
-              onClick={() => {
-                if (controller.isAttached)
-                  controller.animateTo(controller.maxSize, RAISE_MS, Curves.easeOutCubic);
-              }}
-              sx={{ color: argbToCss(scheme.primary) }}
-            >
-              <KeyboardArrowUpRounded />
-            </IconButton>
-            <h2
-              id="selected-trip-title"
-              style={{ ...textStyleToCss(textTheme.titleMedium), margin: 0, fontWeight: 700 }}
-            >
-              {TripOfferTexts.sheetTitle(l10n)}
+            {/* The title is the sheet's button: a tap on it, or Enter, raises or lowers the trip. */}
+            <h2 id="selected-trip-title" style={{ margin: 0 }}>
+              <DraggableSheetToggle
+                controller={controller}
+                aria-controls="selected-trip-body"
+                style={{
+                  width: '100%',
+                  minHeight: 48,
+                  justifyContent: 'flex-start',
+                  gap: 8,
+                  padding: '0 4px',
+                  borderRadius: 12,
+                  font: 'inherit',
+                  ...textStyleToCss(textTheme.titleMedium),
+                  fontWeight: 700,
+                }}
+              >
+                {(expanded) => (
+                  <>
+                    <KeyboardArrowUpRounded
+                      aria-hidden
+                      sx={{
+                        color: argbToCss(scheme.primary),
+                        transform: expanded ? 'rotate(180deg)' : 'none',
+                        transition: 'transform 200ms ease',
+                      }}
+                    />
+                    {TripOfferTexts.sheetTitle(l10n)}
+                  </>
+                )}
+              </DraggableSheetToggle>
             </h2>
           </div>
           <div
@@ -106,6 +119,7 @@ export function SelectedTripSheet({
             />
           </div>
           <div
+            id="selected-trip-body"
             data-sheet-scroll
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
           >

@@ -52,7 +52,6 @@ export const TripOfferTexts = {
       "We' ll send a notification to the client. Once they accept, the trip will begin.",
       'Enviaremos una notificación al cliente. Una vez la acepte, comenzará el viaje.',
     ),
-  raiseSheet: (l: AppLocalizations) => tr(l, 'Show the whole trip', 'Mostrar todo el viaje'),
   passengerCancelled: (l: AppLocalizations) =>
     tr(l, 'The passenger cancelled the trip.', 'El pasajero canceló el viaje.'),
   noLongerAvailable: (l: AppLocalizations) =>
