@@ -43,6 +43,33 @@ export function lerpArgb(a: Argb, b: Argb, t: number): Argb {
   return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
+/** `top` laid over the opaque `bottom` by its alpha: the colour the eye sees. */
+export function compositeOver(top: Argb, bottom: Argb): Argb {
+  const a = alphaOf(top) / 255;
+  const channel = (shift: number) =>
+    Math.round(((top >>> shift) & 0xff) * a + ((bottom >>> shift) & 0xff) * (1 - a));
+  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+function linearChannel(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of the colour's red, green and blue (alpha ignored), as WCAG defines it. */
+export function relativeLuminance(argb: Argb): number {
+  const r = linearChannel((argb >>> 16) & 0xff);
+  const g = linearChannel((argb >>> 8) & 0xff);
+  const b = linearChannel(argb & 0xff);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG's contrast ratio of two opaque colours, from 1 to 21 (AA asks 4.5 of body text). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;
 export const TRANSPARENT: Argb = 0x00000000;

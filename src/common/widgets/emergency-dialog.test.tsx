@@ -5,8 +5,10 @@ import { NetworkScope } from '@/common/widgets/connectivity/network-scope';
 import { ApiConfig } from '@/config/api-config';
 import { launcher } from '@/platform/launcher';
 import { recordFetch, reply } from '@/test-support/recorded-fetch';
+import { BLACK, compositeOver, contrastRatio, withOpacity } from '@/theme/argb';
+import { appThemeExtras } from '@/theme/theme-extras';
 import { setDebugSink } from '@/utils/debug-log';
-import { EmergencyDialog } from './emergency-dialog';
+import { EmergencyDialog, emergencyTextColor } from './emergency-dialog';
 import { EmergencyDialogController } from './emergency-dialog-controller';
 
 vi.mock('@/platform/launcher', () => ({
@@ -85,6 +87,28 @@ describe('EmergencyDialog', () => {
     expect(screen.getByText('SOS')).toBeInTheDocument();
     expect(screen.getByText(/¿Confirmar Alerta\s+SOS\?/)).toBeInTheDocument();
     expect(screen.getByText(/^Este botón debe utilizarse únicamente/)).toBeInTheDocument();
+  });
+});
+
+describe('emergencyTextColor', () => {
+  const { scheme } = appThemeExtras();
+  it.each([
+    // The driver's panel: a dark red, on which the scheme's dark surface colour cannot be read.
+    ["the driver's dark red", withOpacity(scheme.errorContainer, 0.92), scheme.onErrorContainer],
+    // The passenger's panel: a light red, which takes the dark text.
+    ["the passenger's light red", withOpacity(scheme.error, 0.92), scheme.surface],
+    ["the toolkit's default (half black)", undefined, scheme.onErrorContainer],
+  ])('on %s the lines meet WCAG AA (4.5:1)', (_, barrier, expected) => {
+    const color = emergencyTextColor(scheme, barrier);
+    expect(color).toBe(expected);
+    const behind = compositeOver(barrier ?? withOpacity(BLACK, 0.5), scheme.surface);
+    expect(contrastRatio(color, behind)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('contrast follows WCAG: black on white is 21, a colour on itself 1', () => {
+    expect(contrastRatio(0xff000000, 0xffffffff)).toBeCloseTo(21, 6);
+    expect(contrastRatio(0xff777777, 0xff777777)).toBe(1);
+    expect(compositeOver(0x80ffffff, 0xff000000)).toBe(0xff808080);
   });
 });
 

@@ -1,7 +1,8 @@
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import { useMemo } from 'react';
-import { argbToCss } from '@/theme/argb';
+import { type Argb, argbToCss, BLACK, compositeOver, contrastRatio, withOpacity } from '@/theme/argb';
+import type { ColorScheme } from '@/theme/color-scheme';
 import { textStyleToCss } from '@/theme/text-style';
 import {
   EmergencyDialogController,
@@ -16,16 +17,31 @@ export interface EmergencyDialogProps {
   /** Called by "CANCELAR"; a tap on the barrier or the escape key does not close the dialog. */
   onClose: () => void;
   /** The barrier behind the dialog; the in-trip panels tint it red. */
-  barrierColor?: string;
+  barrierColor?: Argb;
   /** Test seam. */
   deps?: Partial<EmergencyDialogDeps>;
+}
+
+/** The toolkit's own barrier, where the opener names none. */
+const DEFAULT_BARRIER: Argb = withOpacity(BLACK, 0.5);
+
+/**
+ * The colour of the dialog's lines, which stand on the barrier itself: the scheme's surface colour
+ * where it reads (a light barrier), else the light text of the error roles (the dark red one of the
+ * driver's panel, on which dark text is hardly legible). The page behind is the app's dark surface.
+ */
+export function emergencyTextColor(scheme: ColorScheme, barrier: Argb = DEFAULT_BARRIER): Argb {
+  const behind = compositeOver(barrier, scheme.surface);
+  return contrastRatio(scheme.surface, behind) >= contrastRatio(scheme.onErrorContainer, behind)
+    ? scheme.surface
+    : scheme.onErrorContainer;
 }
 
 /** The SOS confirmation of the in-trip panels. Its texts are Spanish in every language setting. */
 export function EmergencyDialog({ travel, open, onClose, barrierColor, deps }: EmergencyDialogProps) {
   const { scheme, textTheme, dimensions } = useAppTheme();
   const controller = useMemo(() => new EmergencyDialogController(travel, deps), [travel, deps]);
-  const surface = argbToCss(scheme.surface);
+  const surface = argbToCss(emergencyTextColor(scheme, barrierColor));
 
   return (
     <Dialog
@@ -35,7 +51,8 @@ export function EmergencyDialog({ travel, open, onClose, barrierColor, deps }: E
       }}
       slotProps={{
         paper: { sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', p: 3 } },
-        backdrop: barrierColor ? { sx: { backgroundColor: barrierColor } } : undefined,
+        backdrop:
+          barrierColor === undefined ? undefined : { sx: { backgroundColor: argbToCss(barrierColor) } },
       }}
       aria-labelledby="emergency-dialog-title"
     >
@@ -91,7 +108,8 @@ export function EmergencyDialog({ travel, open, onClose, barrierColor, deps }: E
           onClick={() => void controller.confirm()}
           sx={{
             backgroundColor: argbToCss(scheme.secondary),
-            '&:hover': { backgroundColor: argbToCss(scheme.secondary) },
+            // The toolkit's hover would take the primary colour's text, unreadable on this background.
+            '&:hover': { backgroundColor: argbToCss(scheme.secondary), color: argbToCss(scheme.onSecondary) },
             borderRadius: `${dimensions.largeRadius * 0.75}px`,
             padding: '16px 24px',
             ...textStyleToCss(textTheme.bodyLarge),

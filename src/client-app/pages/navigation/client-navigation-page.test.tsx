@@ -146,8 +146,8 @@ describe('ClientTripInfo', () => {
       const dialog = await screen.findByRole('dialog');
       expect(dialog).toHaveTextContent('SOS');
       const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
-      // The theme's error colour at alpha 200.
-      expect(backdrop.style.backgroundColor || getComputedStyle(backdrop).backgroundColor).toMatch(/0\.784/);
+      // The theme's error colour, dense enough that the panel does not show through the dialog's lines.
+      expect(backdrop.style.backgroundColor || getComputedStyle(backdrop).backgroundColor).toMatch(/0\.922/);
       fireEvent.click(backdrop);
       expect(screen.getByRole('dialog')).toBeInTheDocument();
     },

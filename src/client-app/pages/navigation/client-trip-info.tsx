@@ -18,7 +18,7 @@ import { MusicCommand } from '@/enums/music-command';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
 import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
-import { type Argb, argbToCss, cssWithOpacity, WHITE, withAlpha, withOpacity } from '@/theme/argb';
+import { type Argb, argbToCss, cssWithOpacity, WHITE, withOpacity } from '@/theme/argb';
 import type { ColorScheme } from '@/theme/color-scheme';
 import { NeonPageColors } from '@/theme/neon/neon-colors';
 import { neonText } from '@/theme/neon/neon-text';
@@ -423,7 +423,7 @@ export function ClientTripInfo({
         travel={sosTravel}
         open={sosOpen}
         onClose={() => setSosOpen(false)}
-        barrierColor={argbToCss(withAlpha(scheme.error, 200))}
+        barrierColor={withOpacity(scheme.error, 0.92)}
         deps={emergencyDeps}
       />
     </div>

@@ -1,5 +1,5 @@
 import type { AppAnnouncement } from '@/common/models/app-announcement';
-import { type Argb, BLACK, WHITE, withOpacity } from '@/theme/argb';
+import { type Argb, BLACK, relativeLuminance, WHITE, withOpacity } from '@/theme/argb';
 import type { ColorScheme } from '@/theme/color-scheme';
 
 const HEX = /^[0-9a-fA-F]+$/;
@@ -14,19 +14,6 @@ export function parseAnnouncementColor(text: string | null | undefined): Argb | 
   if (digits.length === 6) digits = `FF${digits}`;
   if (!HEX.test(digits)) return undefined;
   return Number(BigInt.asUintN(32, BigInt(`0x${digits}`)));
-}
-
-function linearChannel(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** Relative luminance of the colour's red, green and blue (alpha ignored), as WCAG defines it. */
-export function relativeLuminance(argb: Argb): number {
-  const r = linearChannel((argb >>> 16) & 0xff);
-  const g = linearChannel((argb >>> 8) & 0xff);
-  const b = linearChannel(argb & 0xff);
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 export interface AnnouncementLook {

@@ -112,7 +112,7 @@ describe('DriverTripInfo', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Emergency (SOS)' }));
     expect(await screen.findByText('CONFIRMAR SOS')).toBeInTheDocument();
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
-    expect(getComputedStyle(backdrop).backgroundColor).toMatch(/^rgba\(.*, 0\.78/);
+    expect(getComputedStyle(backdrop).backgroundColor).toMatch(/^rgba\(.*, 0\.922/);
     fireEvent.click(backdrop);
     fireEvent.keyDown(backdrop, { key: 'Escape' });
     expect(screen.getByText('CONFIRMAR SOS')).toBeInTheDocument();

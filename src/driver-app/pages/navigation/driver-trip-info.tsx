@@ -13,7 +13,7 @@ import type { EmergencyTravel } from '@/common/widgets/emergency-dialog-controll
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { CurrencyConfig } from '@/config/currency-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
-import { type Argb, argbToCss, cssWithOpacity } from '@/theme/argb';
+import { type Argb, argbToCss, cssWithOpacity, withOpacity } from '@/theme/argb';
 import { neonText } from '@/theme/neon/neon-text';
 import { textStyleToCss } from '@/theme/text-style';
 import { milesFigure, moneyFigure } from './trip-figures';
@@ -328,7 +328,7 @@ export function DriverTripInfo({
         travel={sosTravel}
         open={sosOpen}
         onClose={() => setSosOpen(false)}
-        barrierColor={cssWithOpacity(scheme.errorContainer, 0.78)}
+        barrierColor={withOpacity(scheme.errorContainer, 0.92)}
         deps={emergencyDeps}
       />
     </div>
