@@ -30,6 +30,7 @@ const TEXTS = {
       'The calculated distance is not enough to request a trip. You may need to adjust your origin or destination.',
     withMusic: 'With music control enabled',
     noDistance: "Couldn't calculate the distance. Check your location and try again.",
+    checkConnection: 'Please check your internet connection',
   },
   'es-ES': {
     lang: 'es',
@@ -51,6 +52,7 @@ const TEXTS = {
       'La distancia calculada no es suficiente para solicitar un viaje. Es posible que deba ajustar su origen o destino.',
     withMusic: 'Con control de música activado',
     noDistance: 'No se pudo calcular la distancia. Verifique su ubicación e inténtelo de nuevo.',
+    checkConnection: 'Revise su conexión a internet',
   },
 } as const;
 
@@ -314,6 +316,50 @@ test.describe('the ride request sheet', () => {
       await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
       await page.screenshot({ path: path.join(SHOTS, `request-sheet-active-trip-${t.lang}.png`) });
       expect(backend.state.travels.size).toBe(1);
+    });
+
+    test(`${locale}: offline, the route step and the Request tap say to check the connection`, async ({
+      openApp,
+      backend,
+      appUrls,
+    }) => {
+      const { page } = await signedInPassenger(openApp, locale);
+      // The route request is held until the phone has gone offline, then fails as an offline one does.
+      let release: (() => void) | undefined;
+      await page.route('**/directions/v5/**', async (route) => {
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        await route.abort('internetdisconnected');
+      });
+      const sheet = await openSheet(page, appUrls.client, CENTRAL_PARK);
+      await expect.poll(() => release !== undefined, { timeout: 15_000 }).toBe(true);
+      await page.context().setOffline(true);
+      await page.waitForTimeout(300);
+      release?.();
+      await expect(sheet.getByTestId('estimate-panel')).toHaveAttribute('data-state', 'failed');
+      // The toast and the panel: the connection, not an impossible route.
+      await expect(page.getByText(t.checkConnection)).toHaveCount(2);
+      await expect(page.getByText(t.noDistance)).toHaveCount(0);
+      await scrollSheet(sheet);
+      await page.screenshot({ path: path.join(SHOTS, `request-sheet-offline-route-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+
+      // Back online, Retry prices the trip; offline again, the Request tap says so and sends nothing.
+      await page.unroute('**/directions/v5/**');
+      await page.context().setOffline(false);
+      await page.waitForTimeout(300);
+      await sheet.getByRole('button', { name: t.retry }).click();
+      await expect(sheet.getByTestId('request-button')).toHaveText(PRICED(t), { timeout: 15_000 });
+      await expect(page.getByText(t.checkConnection)).toHaveCount(0, { timeout: 5_000 });
+      await page.context().setOffline(true);
+      await page.waitForTimeout(300);
+      await sheet.getByTestId('request-button').click();
+      await expect(page.getByText(t.checkConnection)).toBeVisible();
+      await page.screenshot({ path: path.join(SHOTS, `request-sheet-offline-request-${t.lang}.png`) });
+      await expectNoSeriousA11yViolations(page, AXE);
+      expect(backend.state.travels.size).toBe(0);
+      await page.context().setOffline(false);
     });
   }
 });

@@ -195,18 +195,11 @@ describe('MapViewController: search', () => {
     expect(fetchSuggestions).toHaveBeenCalledTimes(2);
   });
 
-  it('offline nothing is asked and the query is marked as not searched, until a search goes out online', async () => {
-    let online = false;
+  it("a search that fails offline is marked as the connection's, until a search is answered", async () => {
+    let online = true;
     const fetchSuggestions = vi.fn<(q: string) => Promise<MapboxPlace[]>>(async () => []);
     const t = setup({ fetchSuggestions, hasConnection: () => online });
-    t.controller.editDestination('central');
-    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
-    expect(fetchSuggestions).not.toHaveBeenCalled();
-    expect(t.controller.state).toMatchObject({ searching: false, searchOffline: true });
-
-    online = true;
     t.controller.editDestination('centrl');
-    expect(t.controller.state.searchOffline).toBe(false);
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(t.controller.state).toMatchObject({ suggestions: [], searchOffline: false });
 
@@ -215,9 +208,17 @@ describe('MapViewController: search', () => {
       online = false;
       throw new TypeError('Failed to fetch');
     });
-    t.controller.editDestination('central park');
+    t.controller.editDestination('central');
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(t.controller.state).toMatchObject({ searching: false, searchOffline: true });
+
+    // A failure while online (a bad answer) leaves "not found" as it was.
+    online = true;
+    fetchSuggestions.mockRejectedValueOnce(new TypeError('"features" is not a list'));
+    t.controller.editDestination('central p');
+    expect(t.controller.state.searchOffline).toBe(false);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(t.controller.state).toMatchObject({ searching: false, searchOffline: false });
   });
 
   it('moving the focus to the other field empties the list and cancels the pending search', async () => {

@@ -623,11 +623,6 @@ export class MapViewController extends PageController<MapViewState> {
       this.setState({ suggestions: [], searching: false, searchOffline: false });
       return;
     }
-    // Offline nothing is asked: the list says what is wrong instead of "not found".
-    if (!this.deps.hasConnection()) {
-      this.setState({ searching: false, searchOffline: true });
-      return;
-    }
     this.setState({ searching: true, searchOffline: false });
     this.cancelDebounce = this.scope.timeout(SEARCH_DEBOUNCE_MS, () => {
       this.cancelDebounce = null;
@@ -641,7 +636,8 @@ export class MapViewController extends PageController<MapViewState> {
       if (!this.isShown) return;
       this.setState({ suggestions, searching: false });
     } catch {
-      // The list keeps its rows; only the ring stops.
+      // The list keeps its rows; only the ring stops. A failure while offline is the connection's, and
+      // the list says so instead of "not found".
       if (this.isShown) this.setState({ searching: false, searchOffline: !this.deps.hasConnection() });
     }
   }

@@ -78,10 +78,11 @@ function setUp(options: Options = {}) {
     changeState: vi.fn(async () => response(200, aTravelJson({ state: 'CANCELED' }))),
   };
   let shown = true;
+  let online = options.online ?? true;
   const deps = {
     navigator,
     toast,
-    hasConnection: () => options.online ?? true,
+    hasConnection: () => online,
     localizations: () => (options.spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()),
     isShown: () => shown,
     client: { id: 7, name: 'Ava Martin' },
@@ -118,6 +119,9 @@ function setUp(options: Options = {}) {
     },
     leave() {
       shown = false;
+    },
+    setOnline(value: boolean) {
+      online = value;
     },
   };
 }
@@ -372,6 +376,49 @@ describe('estimate failures', () => {
     expect(sheet.panelState).toBe('values');
   });
 
+  it.each([
+    [false, 'Please check your internet connection'],
+    [true, 'Revise su conexión a internet'],
+  ])(
+    'a route that fails offline (Spanish: %s): "%s" in the toast and the panel; Retry online fetches it',
+    async (spanish, message) => {
+      const { sheet, deps, toast, setOnline } = await quoted({
+        online: false,
+        spanish,
+        getRoute: vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(route()),
+      });
+      expect(toast.shown).toEqual([{ message, seconds: undefined }]);
+      expect(sheet.panelState).toBe('failed');
+      expect(sheet.state.estimateOffline).toBe(true);
+      setOnline(true);
+      sheet.reprice();
+      await settle();
+      expect(deps.getRoute).toHaveBeenCalledTimes(2);
+      expect(sheet.panelState).toBe('values');
+      expect(sheet.state.estimateOffline).toBe(false);
+    },
+  );
+
+  it('a route request that fails because the connection went says so, not that the route is impossible', async () => {
+    let setOffline = () => {};
+    const setup = await quoted({
+      getRoute: vi.fn(async () => {
+        setOffline();
+        throw new TypeError('Failed to fetch');
+      }),
+      online: true,
+    });
+    // The first estimate failed online: the route's own message.
+    expect(setup.toast.shown.map((t) => t.message)).toEqual([
+      "Couldn't calculate the distance. Check your location and try again.",
+    ]);
+    setOffline = () => setup.setOnline(false);
+    setup.sheet.reprice();
+    await settle();
+    expect(setup.toast.shown.map((t) => t.message).at(-1)).toBe('Please check your internet connection');
+    expect(setup.sheet.state.estimateOffline).toBe(true);
+  });
+
   it('no origin and no position: "No connection or GPS error." and the failure panel', async () => {
     const { sheet, toast, deps, frame } = setUp({ destination: CENTRAL_PARK, position: null, spanish: true });
     sheet.start();
@@ -571,6 +618,22 @@ describe('the request', () => {
     expect(sheet.buttonState).toBe('ready');
   });
 
+  it.each([
+    [false, 'Please check your internet connection'],
+    [true, 'Revise su conexión a internet'],
+  ])(
+    'a tap on a priced sheet offline (Spanish: %s) sends nothing and says "%s"',
+    async (spanish, message) => {
+      const { sheet, travels, toast, setOnline, navigator } = await quoted({ spanish });
+      setOnline(false);
+      await sheet.requestTrip();
+      expect(travels.requestNewTravel).not.toHaveBeenCalled();
+      expect(toast.shown).toEqual([{ message, seconds: undefined }]);
+      expect(navigator.moves).toEqual([]);
+      expect(sheet.buttonState).toBe('ready');
+    },
+  );
+
   it('a second tap while a request runs sends nothing more', async () => {
     const post = deferred<HttpResponse>();
     const { sheet, travels } = await quoted({ request: () => post.promise });
@@ -649,11 +712,16 @@ describe('the wait for a driver', () => {
   ])(
     'no driver, online %s: cancels %i times, clears the restored flag %i times',
     async (online, cancels, clears) => {
-      const { sheet, travels, deps, navigator, toast } = await quoted({
-        online,
+      // The connection is there for the request and, or not, when the wait page comes back.
+      let whileWaiting = () => {};
+      const { sheet, travels, deps, navigator, toast, setOnline } = await quoted({
         request: async () => response(200, answerTravel),
-        pushResult: () => undefined,
+        pushResult: () => {
+          whileWaiting();
+          return undefined;
+        },
       });
+      whileWaiting = () => setOnline(online);
       await sheet.requestTrip();
       expect(travels.changeState).toHaveBeenCalledTimes(cancels);
       if (cancels) expect(travels.changeState).toHaveBeenCalledWith('canceled', 88);

@@ -6,6 +6,7 @@ import { Travel } from '@/common/models/travel';
 import type { FrameScheduler } from '@/common/page-kit/frame-scheduler';
 import { PageController } from '@/common/page-kit/page-controller';
 import type { PageDeps } from '@/common/page-kit/page-deps';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import type { HttpResponse } from '@/common/services/http-client';
 import type { DevicePosition } from '@/common/services/location-service';
 import type { NewTravelRequest } from '@/common/services/travel-service';
@@ -58,6 +59,8 @@ export interface RequestTravelSheetState {
   durationMin: number | undefined;
   /** Closed price in currency units. */
   price: number | undefined;
+  /** The last route could not be fetched for want of a connection (the failure panel says so). */
+  estimateOffline: boolean;
 }
 
 /** What the host map gives the sheet; the sheet calls these and learns nothing else of the map. */
@@ -142,6 +145,7 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
         distanceKm: undefined,
         durationMin: undefined,
         price: undefined,
+        estimateOffline: false,
       },
       deps,
     );
@@ -239,7 +243,13 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
 
   private clearEstimate(): void {
     this.generation++;
-    this.setState({ estimating: false, distanceKm: undefined, durationMin: undefined, price: undefined });
+    this.setState({
+      estimating: false,
+      distanceKm: undefined,
+      durationMin: undefined,
+      price: undefined,
+      estimateOffline: false,
+    });
   }
 
   /** The route from the origin (or the device) to the destination, then a quote on it. */
@@ -247,7 +257,13 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
     const destination = this.state.destination;
     if (!destination || !this.isShown) return;
     const generation = ++this.generation;
-    this.setState({ estimating: true, distanceKm: undefined, durationMin: undefined, price: undefined });
+    this.setState({
+      estimating: true,
+      distanceKm: undefined,
+      durationMin: undefined,
+      price: undefined,
+      estimateOffline: false,
+    });
     try {
       const origin = this.state.origin;
       let from: LngLat;
@@ -279,7 +295,14 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
     } catch (error) {
       debugLog(`[RequestTravelSheet] _estimateTrip error: ${describe(error)}`);
       if (!this.current(generation)) return;
-      this.setState({ estimating: false });
+      // The route is always asked for (right after start the connection is still being checked); a
+      // failure while offline is the connection's, not the route's.
+      const offline = !this.deps.hasConnection();
+      this.setState({ estimating: false, estimateOffline: offline });
+      if (offline) {
+        this.toastConnection();
+        return;
+      }
       this.toast(
         "Couldn't calculate the distance. Check your location and try again.",
         'No se pudo calcular la distancia. Verifique su ubicación e inténtelo de nuevo.',
@@ -403,6 +426,10 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
       );
       return;
     }
+    if (!this.deps.hasConnection()) {
+      this.toastConnection();
+      return;
+    }
     this.setState({ requesting: true });
     try {
       await this.postAndWait(destination, distanceKm);
@@ -497,6 +524,10 @@ export class RequestTravelSheetController extends PageController<RequestTravelSh
 
   private toast(en: string, es: string, seconds?: number): void {
     if (this.isShown) this.deps.toast(tr(this.l10n(), en, es), seconds);
+  }
+
+  private toastConnection(): void {
+    if (this.isShown) this.deps.toast(PageMessages.checkConnection(this.l10n()));
   }
 }
 

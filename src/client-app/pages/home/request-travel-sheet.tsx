@@ -19,6 +19,7 @@ import { Client } from '@/common/models/client';
 import type { LngLat, MapboxPlace } from '@/common/models/mapbox-place';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
 import type { PageProps } from '@/common/page-kit/page-deps';
+import { PageMessages } from '@/common/page-kit/page-messages';
 import { usePageController, usePageDeps } from '@/common/page-kit/use-page-controller';
 import { LocationService } from '@/common/services/location-service';
 import { MapboxService } from '@/common/services/mapbox-service';
@@ -845,11 +846,13 @@ function EstimateSection({ sheet, state, l10n, colors }: PartProps) {
           {panel === 'failed' && (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
               <Box sx={text(colors.scheme.onSurfaceVariant, 13.5, 500, 1.4)}>
-                {tr(
-                  l10n,
-                  "Couldn't calculate the distance. Check your location and try again.",
-                  'No se pudo calcular la distancia. Verifique su ubicación e inténtelo de nuevo.',
-                )}
+                {state.estimateOffline
+                  ? PageMessages.checkConnection(l10n)
+                  : tr(
+                      l10n,
+                      "Couldn't calculate the distance. Check your location and try again.",
+                      'No se pudo calcular la distancia. Verifique su ubicación e inténtelo de nuevo.',
+                    )}
               </Box>
               <RetryButton sheet={sheet} l10n={l10n} colors={colors} />
             </Box>
