@@ -22,7 +22,7 @@ const TEXTS = {
     onTheWay: 'On the way',
     pickup: 'Pickup confirmation',
     accept: 'Accept',
-    minutes: 'minutes',
+    oneMinute: '1 minute',
     cancelTrip: 'Cancel trip',
     keepWaiting: 'Keep waiting',
     sureToCancel: 'Are you sure you want to cancel the trip?',
@@ -40,7 +40,7 @@ const TEXTS = {
     onTheWay: 'En camino',
     pickup: 'Confirmación de recogida',
     accept: 'Aceptar',
-    minutes: 'minutos',
+    oneMinute: '1 minuto',
     cancelTrip: 'Cancelar viaje',
     keepWaiting: 'Seguir esperando',
     sureToCancel: '¿Estás seguro de que quieres cancelar el viaje?',
@@ -105,9 +105,10 @@ test.describe('the passenger from the wait to the pickup', () => {
       const track = shown(page);
       await expect(track.getByText(DEMO_ACCOUNTS.driver.name)).toBeVisible();
       await expect(track.getByText(t.onTheWay)).toBeVisible();
-      // The first estimate: a distance instead of the dash, whole minutes instead of "--".
+      // The first estimate: a distance and whole minutes instead of the dashes; a driver this close is
+      // one minute away, in the singular.
       await expect(track.getByTestId('distance')).not.toHaveText('—');
-      await expect(track.getByTestId('eta-minutes')).toHaveText(new RegExp(`^\\d+ ${t.minutes}$`));
+      await expect(track.getByTestId('eta-minutes')).toHaveText(t.oneMinute);
       await expect(track.getByTestId('driver-badge')).toBeVisible();
       await page.waitForTimeout(700);
       await page.screenshot({ path: path.join(SHOTS, `track-driver-${t.lang}.png`) });
@@ -187,7 +188,7 @@ test.describe('the passenger from the wait to the pickup', () => {
       await expectRoute(page, '/track-driver');
       const track = shown(page);
       await expect(track.getByTestId('distance')).toHaveText('—');
-      await expect(track.getByTestId('eta-minutes')).toHaveText(`-- ${t.minutes}`);
+      await expect(track.getByTestId('eta-minutes')).toHaveText('—');
       await track.getByRole('button', { name: /Times Square/ }).click();
       await expect(page.getByText(t.noDriverYet)).toBeVisible();
       await page.screenshot({ path: path.join(SHOTS, `track-driver-before-estimate-${t.lang}.png`) });

@@ -44,26 +44,26 @@ const ETA = { driverLatitude: 40.75, driverLongitude: -73.99, distanceKm: 2.0, e
 
 describe('TrackDriverPage', () => {
   it.each([
-    [false, '-- minutes', ['On the way', 'Your location', 'Origin', 'Cancel trip']],
-    [true, '-- minutos', ['En camino', 'Tu ubicación', 'Origen', 'Cancelar viaje']],
-  ])(
-    'before the first estimate (Spanish: %s): a dash, no minutes, no progress',
-    async (spanish, minutes, texts) => {
-      renderPage({ spanish });
-      expect(screen.getByTestId('distance')).toHaveTextContent('—');
-      expect(screen.getByTestId('eta-minutes')).toHaveTextContent(minutes);
-      expect(screen.getByTestId('arc-ring')).toHaveAttribute('data-progress', '0.00');
-      for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
-    },
-  );
+    [false, ['On the way', 'Your location', 'Origin', 'Cancel trip']],
+    [true, ['En camino', 'Tu ubicación', 'Origen', 'Cancelar viaje']],
+  ])('before the first estimate (Spanish: %s): dashes, no figure, no progress', async (spanish, texts) => {
+    renderPage({ spanish });
+    expect(screen.getByTestId('distance')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('eta-minutes')).toHaveTextContent(/^—$/);
+    expect(screen.getByTestId('arc-ring')).toHaveAttribute('data-progress', '0.00');
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+  });
 
   it.each([
-    [false, '4 minutes'],
-    [true, '4 minutos'],
-  ])('after the estimate (Spanish: %s): 1.2 mi and %s', async (spanish, minutes) => {
-    renderPage({ spanish, eta: ETA });
+    [false, ETA, '4 minutes'],
+    [true, ETA, '4 minutos'],
+    // A driver about to arrive: one minute, in the singular.
+    [false, { ...ETA, etaMinutes: 0.4 }, '1 minute'],
+    [true, { ...ETA, etaMinutes: 1 }, '1 minuto'],
+  ])('after the estimate (Spanish: %s, %o): 1.2 mi and %s', async (spanish, eta, minutes) => {
+    renderPage({ spanish, eta });
     await waitFor(() => expect(screen.getByTestId('distance')).toHaveTextContent('1.2'));
-    expect(screen.getByTestId('eta-minutes')).toHaveTextContent(minutes);
+    expect(screen.getByTestId('eta-minutes')).toHaveTextContent(new RegExp(`^${minutes}$`));
     await waitFor(() => expect(screen.getByTestId('arc-ring')).toHaveAttribute('data-progress', '0.60'));
   });
 

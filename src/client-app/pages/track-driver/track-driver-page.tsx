@@ -23,6 +23,7 @@ import { RouteGlyph, TripRouteLines } from '@/common/widgets/route-glyph';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { TaxiType } from '@/enums/taxi-type';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { minutesInWords } from '@/l10n/minutes-in-words';
 import { launcher } from '@/platform/launcher';
 import type { MapController, PointAnnotationManager } from '@/platform/map-view/map-controller';
 import { MapView } from '@/platform/map-view/map-view';
@@ -133,9 +134,8 @@ export function TrackDriverPage({ travel, deps }: TrackDriverPageProps) {
     [controller, origin],
   );
 
-  const minutes = state.eta
-    ? `${etaWholeMinutes(state.eta)} ${tr(l10n, 'minutes', 'minutos')}`
-    : `-- ${tr(l10n, 'minutes', 'minutos')}`;
+  // Nothing is known before the first estimate: a dash, as the distance shows, and no figure.
+  const minutes = state.eta ? minutesInWords(l10n, etaWholeMinutes(state.eta)) : '—';
   const driver = travel.driver;
 
   return (

@@ -10,6 +10,7 @@ import { Curves } from '@/common/widgets/animation-controller';
 import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { CurrencyConfig } from '@/config/currency-config';
 import { type AppLocalizations, tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { minutesInWords } from '@/l10n/minutes-in-words';
 import { type Argb, argbToCss, cssWithOpacity, withOpacity } from '@/theme/argb';
 import type { ColorScheme } from '@/theme/color-scheme';
 import { NeonGlowBlob } from '@/theme/neon/neon-glow-blob';
@@ -278,7 +279,6 @@ export function AwaitingPaymentView({
   useEffect(() => () => motion.dispose(), [motion]);
 
   const earnings = tripEarnings(fare, commissionPercentage);
-  const minutes = tr(l10n, 'minutes', 'minutos');
   const background = argbToCss(scheme.surfaceContainerLowest ?? scheme.surface);
 
   const waiting = (
@@ -358,7 +358,7 @@ export function AwaitingPaymentView({
                 scheme={scheme}
                 color={scheme.tertiary}
                 icon={<AccessTime sx={{ fontSize: 16 }} aria-hidden />}
-                label={durationMinutes === null ? UNKNOWN_FIGURE : `${durationMinutes} ${minutes}`}
+                label={durationMinutes === null ? UNKNOWN_FIGURE : minutesInWords(l10n, durationMinutes)}
               />
             </div>
           </Card>

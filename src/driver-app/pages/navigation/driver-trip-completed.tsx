@@ -11,6 +11,7 @@ import { useAppTheme } from '@/common/widgets/use-app-theme';
 import { useModal } from '@/common/widgets/use-modal';
 import { ApiConfig } from '@/config/api-config';
 import { tr, useAppLocalizations } from '@/l10n/app-localizations';
+import { minutesInWords } from '@/l10n/minutes-in-words';
 import { useNavigator } from '@/navigation/navigator-context';
 import { Routes } from '@/navigation/routes';
 import { argbToCss } from '@/theme/argb';
@@ -144,9 +145,7 @@ export function DriverTripCompleted({
         />
         <TripDetailRow
           label={tr(l10n, 'Time Elapsed', 'Tiempo Transcurrido')}
-          value={
-            durationMinutes === null ? UNKNOWN_FIGURE : `${durationMinutes} ${tr(l10n, 'minutes', 'minutos')}`
-          }
+          value={durationMinutes === null ? UNKNOWN_FIGURE : minutesInWords(l10n, durationMinutes)}
         />
         <TripDetailRow
           label={tr(l10n, 'Distance Traveled', 'Distancia Recorrida')}
