@@ -32,7 +32,7 @@ const PASSENGER_TEXTS = {
     submit: 'Create Account',
     messages: [
       'Tell us your name',
-      'Invalid phone number. Must be 10 digits starting with 2-9.',
+      'Invalid phone number. Must be 10 digits starting with 2\u20119.',
       'Required field',
       'Accept the terms to continue.',
     ],
@@ -46,7 +46,7 @@ const PASSENGER_TEXTS = {
     submit: 'Crear Cuenta',
     messages: [
       'Dinos cómo te llamas',
-      'Número inválido. Debe tener 10 dígitos y empezar por 2-9.',
+      'Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.',
       'Campo requerido',
       'Acepta los términos para continuar.',
     ],

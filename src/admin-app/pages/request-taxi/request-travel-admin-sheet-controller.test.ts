@@ -170,17 +170,17 @@ describe('the booking the admin sends', () => {
     ['us', '2125550101', null],
     ['us', '', 'Required field'],
     ['us', '   ', 'Required field'],
-    ['us', '1125550101', 'Invalid phone number. Must be 10 digits starting with 2-9.'],
-    ['us', '212555010', 'Invalid phone number. Must be 10 digits starting with 2-9.'],
+    ['us', '1125550101', 'Invalid phone number. Must be 10 digits starting with 2\u20119.'],
+    ['us', '212555010', 'Invalid phone number. Must be 10 digits starting with 2\u20119.'],
     ['es', '612 34 56 78', null],
-    ['es', '512 345 678', 'Invalid phone number. Must be 9 digits starting with 6-7.'],
+    ['es', '512 345 678', 'Invalid phone number. Must be 9 digits starting with 6\u20117.'],
   ] as const)('a %s phone %j gives %j', (country, text, message) => {
     expect(phoneMessage(PhoneCountry[country], text, EN)).toBe(message);
   });
 
   it('names the country in Spanish too', () => {
     expect(phoneMessage(PhoneCountry.es, '512 345 678', ES)).toBe(
-      'Número inválido. Debe tener 9 dígitos y empezar por 6-7.',
+      'Número inválido. Debe tener 9 dígitos y empezar por 6\u20117.',
     );
     expect(phoneMessage(PhoneCountry.us, '', ES)).toBe('Campo requerido');
   });
@@ -191,7 +191,7 @@ describe('the booking the admin sends', () => {
     sheet.setPhoneText('512 345 678');
     await sheet.request();
     expect(deps.requestNewTravel).not.toHaveBeenCalled();
-    expect(sheet.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6-7.');
+    expect(sheet.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6\u20117.');
     sheet.setPhoneText('612 345 678');
     expect(sheet.state.phoneError).toBeNull();
   });

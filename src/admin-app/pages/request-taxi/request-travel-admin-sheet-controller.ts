@@ -13,6 +13,7 @@ import { type AppLocalizations, tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
 import { debugLog } from '@/utils/debug-log';
 import { realToString } from '@/utils/number-format';
+import { invalidPhoneMessage } from '@/utils/phone/invalid-phone-message';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { isValidPhoneNumber, toE164 } from '@/utils/phone/phone-number';
 
@@ -85,13 +86,7 @@ export function priceText(price: number | undefined, currency: string): string {
 export function phoneMessage(country: PhoneCountry, text: string, l10n: AppLocalizations): string | null {
   if (text.trim() === '') return tr(l10n, 'Required field', 'Campo requerido');
   if (isValidPhoneNumber(country, text)) return null;
-  const digits = country.nationalLength;
-  const leading = country.leadingDigits;
-  return tr(
-    l10n,
-    `Invalid phone number. Must be ${digits} digits starting with ${leading}.`,
-    `Número inválido. Debe tener ${digits} dígitos y empezar por ${leading}.`,
-  );
+  return invalidPhoneMessage(country, l10n);
 }
 
 /** The booking's refusals, worded the same in both languages. */

@@ -92,7 +92,7 @@ describe('RequestTravelAdminSheet', () => {
     await choosePlaces();
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '1125550101' } });
     await act(async () => fireEvent.click(screen.getByTestId('admin-request-button')));
-    expect(screen.getByText('Invalid phone number. Must be 10 digits starting with 2-9.')).toBeTruthy();
+    expect(screen.getByText('Invalid phone number. Must be 10 digits starting with 2\u20119.')).toBeTruthy();
     expect(deps.requestNewTravel).not.toHaveBeenCalled();
     expect(screen.getByText('10/17')).toBeTruthy();
   });

@@ -51,7 +51,7 @@ describe('CreateClientAccountController validation', () => {
     await controller.validateAndSubmit();
     expect(errorsOf(controller)).toEqual({
       nameError: 'Tell us your name',
-      phoneError: 'Invalid phone number. Must be 10 digits starting with 2-9.',
+      phoneError: 'Invalid phone number. Must be 10 digits starting with 2\u20119.',
       passwordError: 'Required field',
       termsError: true,
     });
@@ -64,7 +64,7 @@ describe('CreateClientAccountController validation', () => {
     await controller.validateAndSubmit();
     expect(errorsOf(controller)).toEqual({
       nameError: 'Dinos cómo te llamas',
-      phoneError: 'Número inválido. Debe tener 9 dígitos y empezar por 6-7.',
+      phoneError: 'Número inválido. Debe tener 9 dígitos y empezar por 6\u20117.',
       passwordError: 'Campo requerido',
       termsError: true,
     });
@@ -74,7 +74,7 @@ describe('CreateClientAccountController validation', () => {
     const { controller } = setup();
     controller.selectCountry(PhoneCountry.es);
     await controller.validateAndSubmit();
-    expect(controller.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6-7.');
+    expect(controller.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6\u20117.');
   });
 
   it.each([

@@ -66,7 +66,7 @@ describe('LoginPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sign in' })));
     expect(
-      screen.getByText('Invalid phone number. Must be 10 digits starting with 2-9.'),
+      screen.getByText('Invalid phone number. Must be 10 digits starting with 2\u20119.'),
     ).toBeInTheDocument();
     expect(screen.getByText('Your password must be at least 4 characters')).toBeInTheDocument();
     type(phone, '(212) 555-0123');
@@ -238,7 +238,7 @@ describe('password reset pages', () => {
     expect(screen.getByText('Forgot your password?')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Send code' })));
     expect(
-      screen.getByText('Invalid phone number. Must be 10 digits starting with 2-9.'),
+      screen.getByText('Invalid phone number. Must be 10 digits starting with 2\u20119.'),
     ).toBeInTheDocument();
     expect(auth.requestPasswordReset).not.toHaveBeenCalled();
     expect(screen.getByText('Already remembered it?', { exact: false })).toBeInTheDocument();

@@ -125,9 +125,9 @@ describe('CreateDriverAccountController checks', () => {
   });
 
   it.each([
-    ['us', '+34 612 345 678', 'Invalid phone number. Must be 10 digits starting with 2-9.'],
+    ['us', '+34 612 345 678', 'Invalid phone number. Must be 10 digits starting with 2\u20119.'],
     ['us', '   ', REQUIRED],
-    ['es', '612 34 56', 'Invalid phone number. Must be 9 digits starting with 6-7.'],
+    ['es', '612 34 56', 'Invalid phone number. Must be 9 digits starting with 6\u20117.'],
   ] as const)('with %s, the phone %j gets %j', async (country, phone, message) => {
     const { controller } = setup({ picks: bothPhotos() });
     controller.selectCountry(PhoneCountry[country]);

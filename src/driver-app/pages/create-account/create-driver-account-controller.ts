@@ -8,6 +8,7 @@ import { TaxiType } from '@/enums/taxi-type';
 import { type AppLocalizations, tr } from '@/l10n/app-localizations';
 import { Routes } from '@/navigation/routes';
 import { isValidEmail } from '@/utils/email';
+import { invalidPhoneMessage } from '@/utils/phone/invalid-phone-message';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { isValidPhoneNumber, toE164 } from '@/utils/phone/phone-number';
 import { parseSeats } from '@/utils/seat-count';
@@ -361,13 +362,7 @@ export class CreateDriverAccountController extends PageController<CreateDriverAc
 function phoneMessage(country: PhoneCountry, text: string, l10n: AppLocalizations): string | null {
   if (text.trim() === '') return tr(l10n, 'Required field', 'Campo requerido');
   if (isValidPhoneNumber(country, text)) return null;
-  const length = String(country.nationalLength);
-  const range = country.leadingDigits;
-  return tr(
-    l10n,
-    `Invalid phone number. Must be ${length} digits starting with ${range}.`,
-    `Número inválido. Debe tener ${length} dígitos y empezar por ${range}.`,
-  );
+  return invalidPhoneMessage(country, l10n);
 }
 
 function emailMessage(text: string, l10n: AppLocalizations): string | null {

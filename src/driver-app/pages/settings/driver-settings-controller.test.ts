@@ -221,13 +221,13 @@ describe('DriverSettingsController: profile checks', () => {
       'US number starting with 1',
       { phone: '1125550123' },
       PhoneCountry.us,
-      { phone: 'Invalid phone number. Must be 10 digits starting with 2-9.' },
+      { phone: 'Invalid phone number. Must be 10 digits starting with 2\u20119.' },
     ],
     [
       'Spanish number starting with 5',
       { phone: '512345678' },
       PhoneCountry.es,
-      { phone: 'Invalid phone number. Must be 9 digits starting with 6-7.' },
+      { phone: 'Invalid phone number. Must be 9 digits starting with 6\u20117.' },
     ],
     ['blank seats', { seats: '' }, PhoneCountry.us, { seats: 'Required field' }],
     ['seats 4.5', { seats: '4.5' }, PhoneCountry.us, { seats: 'The number of seats must be greater than 0' }],
@@ -266,7 +266,7 @@ describe('DriverSettingsController: profile checks', () => {
     c.setText('phone', '1125550123');
     c.setText('seats', '0');
     await c.validateAndSaveInfo();
-    expect(c.state.errors.phone).toBe('Número inválido. Debe tener 10 dígitos y empezar por 2-9.');
+    expect(c.state.errors.phone).toBe('Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.');
     expect(c.state.errors.seats).toBe('El número de asientos debe ser mayor a 0');
   });
 });

@@ -13,6 +13,7 @@ import { NeonSaveStatus } from '@/theme/neon/neon-save-status';
 import { debugLog } from '@/utils/debug-log';
 import { resolveImageUrl } from '@/utils/image/image-url';
 import { realToString } from '@/utils/number-format';
+import { invalidPhoneMessage } from '@/utils/phone/invalid-phone-message';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { isValidPhoneNumber, splitPhoneNumber, toE164 } from '@/utils/phone/phone-number';
 import { parseSeats } from '@/utils/seat-count';
@@ -480,13 +481,7 @@ function statusFor(saving: boolean, saved: boolean): NeonSaveStatus {
 function phoneMessage(country: PhoneCountry, text: string, l10n: AppLocalizations): string | null {
   if (text.trim() === '') return settingsTexts(l10n).requiredField;
   if (isValidPhoneNumber(country, text)) return null;
-  const length = String(country.nationalLength);
-  const range = country.leadingDigits;
-  return tr(
-    l10n,
-    `Invalid phone number. Must be ${length} digits starting with ${range}.`,
-    `Número inválido. Debe tener ${length} dígitos y empezar por ${range}.`,
-  );
+  return invalidPhoneMessage(country, l10n);
 }
 
 function seatsMessage(text: string, l10n: AppLocalizations): string | null {
