@@ -9,6 +9,8 @@ export interface NeonBackdropProps {
   sx?: SxProps<Theme>;
 }
 
+const BAND_FADE = 'linear-gradient(to bottom, #000 45%, transparent 100%)';
+
 /** The sign-in pages' backdrop: a violet-to-magenta band fading out across the top 42% of the screen. */
 export function NeonBackdrop({ children, sx }: NeonBackdropProps) {
   const [ref, size] = useBoxSize<HTMLDivElement>();
@@ -26,6 +28,10 @@ export function NeonBackdrop({ children, sx }: NeonBackdropProps) {
           height: '42vh',
           pointerEvents: 'none',
           background: neonBackdropBandGradient.css(size),
+          // The band runs corner to corner, so its lower left edge is still coloured: it fades out
+          // downwards too, instead of ending in a hard line across the page.
+          WebkitMaskImage: BAND_FADE,
+          maskImage: BAND_FADE,
         }}
       />
       <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
