@@ -14,9 +14,9 @@ vi.mock('./pages/track-driver/track-driver-page', () => ({
 const route = (path: string) => clientRoutes.find((r) => r.path === path)!;
 
 describe('the ride routes of the passenger app', () => {
-  it('"/track-driver" without a trip shows what it was given instead of a page that would fail', () => {
-    render(<>{route(Routes.trackDriver).build({ id: 42 })}</>);
-    expect(screen.getByText('TrackDriverPage')).toBeInTheDocument();
+  it('"/track-driver" without a trip builds no page that would fail (the move lands on the home)', () => {
+    const { container } = render(<>{route(Routes.trackDriver).build({ id: 42 })}</>);
+    expect(container).toBeEmptyDOMElement();
   });
 
   it('"/track-driver" with a trip draws the tracking page under the connectivity banner', async () => {

@@ -1,7 +1,6 @@
-import { Travel } from '@/common/models/travel';
 import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
-import { placeholder, type RouteDefinition } from '@/navigation/route-definition';
+import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
 import type { ClientNavigationProps } from './pages/navigation/client-navigation-page';
 import type { MusicControlScreenProps } from './pages/navigation/music-control-screen';
@@ -9,8 +8,9 @@ import type { MusicSearchScreenProps } from './pages/navigation/music-search-scr
 import type { SearchDriverPageProps } from './pages/search-driver/search-driver-page';
 import type { TrackDriverPageProps } from './pages/track-driver/track-driver-page';
 
-// A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
-// sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
+// Each page is `lazyPage(() => import('./pages/...'), 'PageName')`, with `prefetch: Page.prefetch` on its
+// route and what it opens in `opens`. A trip page opened without its trip never gets here: the route table
+// sends that move to the profile's home (`redirectFor`).
 
 /** Also drawn in place of phone verification when that route is opened without a phone. */
 export const CreateClientAccountPage = lazyPage(
@@ -44,14 +44,10 @@ const TrackDriverPage = lazyPage<TrackDriverPageProps, 'TrackDriverUnderBanner'>
     })),
   'TrackDriverUnderBanner',
 );
-/** What "/track-driver" shows when it is opened without a trip (no page does that). */
-const TrackDriverWithoutTrip = placeholder<{ travel: unknown }>('TrackDriverPage');
 const ClientNavigation = lazyPage<ClientNavigationProps, 'ClientNavigation'>(
   () => import('./pages/navigation/client-navigation-page'),
   'ClientNavigation',
 );
-/** What "/client-navigation" shows when it is opened without a trip (no page does that). */
-const ClientNavigationWithoutTrip = placeholder<{ travel: unknown }>('ClientNavigation');
 const MusicControlScreen = lazyPage<MusicControlScreenProps, 'MusicControlScreen'>(
   () => import('./pages/navigation/music-control-screen'),
   'MusicControlScreen',
@@ -69,10 +65,6 @@ const RovantaReviewsPage = lazyPage(
   () => import('./pages/navigation/rovanta-reviews-page'),
   'RovantaReviewsPage',
 );
-// Opened without a trip (nothing in the app does so), these routes show what they were given instead.
-const PaymentWithoutTrip = placeholder<{ travel: unknown }>('ClientPaymentPage');
-const PaymentConfirmedWithoutTrip = placeholder<object>('ClientPaymentConfirmedPage');
-const ReviewsWithoutTrip = placeholder<object>('RovantaReviewsPage');
 
 /** The passenger's pages. */
 export const clientRoutes: readonly RouteDefinition[] = [
@@ -136,12 +128,10 @@ export const clientRoutes: readonly RouteDefinition[] = [
   },
   {
     path: Routes.trackDriver,
-    build: (argument) =>
-      argument instanceof Travel ? (
-        <TrackDriverPage path={Routes.trackDriver} travel={argument} />
-      ) : (
-        <TrackDriverWithoutTrip path={Routes.trackDriver} travel={argument} />
-      ),
+    build: (argument) => {
+      const travel = RouteArguments.travel(argument);
+      return travel ? <TrackDriverPage path={Routes.trackDriver} travel={travel} /> : null;
+    },
     prefetch: TrackDriverPage.prefetch,
     opens: [Routes.clientNavigation, Routes.clientHome],
   },
@@ -156,9 +146,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
           travel={travel}
           wasPageRestored={args.wasPageRestored}
         />
-      ) : (
-        <ClientNavigationWithoutTrip path={Routes.clientNavigation} travel={args.travel} />
-      );
+      ) : null;
     },
     prefetch: ClientNavigation.prefetch,
     opens: [Routes.clientPayment, Routes.clientHome, Routes.clientMusicControl, Routes.clientMusicSearch],
@@ -183,7 +171,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
     path: Routes.clientPayment,
     build: (argument) => {
       const travel = RouteArguments.travel(argument);
-      if (!travel) return <PaymentWithoutTrip path={Routes.clientPayment} travel={argument} />;
+      if (!travel) return null;
       return <ClientPaymentPage path={Routes.clientPayment} travel={travel} />;
     },
     prefetch: ClientPaymentPage.prefetch,
@@ -194,7 +182,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => {
       const args = RouteArguments.paymentConfirmed(argument);
       const travel = RouteArguments.travel(args.travel);
-      if (!travel) return <PaymentConfirmedWithoutTrip path={Routes.clientPaymentConfirmed} />;
+      if (!travel) return null;
       return <ClientPaymentConfirmedPage path={Routes.clientPaymentConfirmed} {...args} travel={travel} />;
     },
     prefetch: ClientPaymentConfirmedPage.prefetch,
@@ -205,7 +193,7 @@ export const clientRoutes: readonly RouteDefinition[] = [
     build: (argument) => {
       const args = RouteArguments.reviews(argument);
       const travel = RouteArguments.travel(args.travel);
-      if (!travel) return <ReviewsWithoutTrip path={Routes.rovantaReviews} />;
+      if (!travel) return null;
       return <RovantaReviewsPage path={Routes.rovantaReviews} price={args.price} travel={travel} />;
     },
     prefetch: RovantaReviewsPage.prefetch,

@@ -32,14 +32,14 @@ import { RouteMarkers } from '@/utils/map/route-markers';
 
 /**
  * Developer page "dev.html?page=request-sheet": the passenger app as it starts, with the ride request
- * sheet laid over its home the way the home map will host it, before that home exists. The sheet sits
- * in the home's page (so the pages it pushes cover it), between 160 px from the top and 73 px from the
- * bottom, over a map that draws the routes and pins it reports.
+ * sheet laid alone over its home, the way the home map hosts it. The sheet sits in the home's page (so
+ * the pages it pushes cover it), between 160 px from the top and 73 px from the bottom, over a map that
+ * draws the routes and pins it reports.
  *
  * Places come from the address: "origin=<lng>,<lat>&originName=<text>" and
  * "destination=<lng>,<lat>&destinationName=<text>"; without an origin the sheet starts from the device.
  * Three small buttons above the sheet hide it, show it again and discard it with its trip, as the home's
- * modes will. The harness root reports what the host saw on data attributes (routes drawn, places).
+ * modes do. The harness root reports what the host saw on data attributes (routes drawn, places).
  */
 export async function startRequestSheetHarness(params: URLSearchParams): Promise<void> {
   // The harness shows the sheet whatever trip the passenger has: the home must not restore it away.

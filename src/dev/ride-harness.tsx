@@ -15,7 +15,7 @@ import { SessionPrefsManager } from '@/storage/session-prefs-manager';
  * signed-in passenger's waiting trip, opened the way its openers open it. With "restored=1" it replaces
  * the stack as the home's trip restore does; otherwise it is pushed and its result handled as the
  * request sheet does (the accepted trip goes to the tracking page, no result cancels the trip). Lets
- * the ride pages be driven end to end before the home and the request sheet exist.
+ * the ride pages be driven end to end without going through the home and the request sheet.
  */
 export async function startRideHarness(restored: boolean): Promise<void> {
   // The harness opens the wait itself: the home's own restore would open it a second time.

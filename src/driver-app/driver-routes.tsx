@@ -4,8 +4,8 @@ import { RouteArguments } from '@/navigation/route-arguments';
 import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
 
-// A page built later replaces its placeholder with `lazyPage(() => import('./pages/...'), 'PageName')`,
-// sets `prefetch: Page.prefetch` on its route and lists what it opens in `opens`.
+// Each page is `lazyPage(() => import('./pages/...'), 'PageName')`, with `prefetch: Page.prefetch` on its
+// route and what it opens in `opens`.
 
 const CreateDriverAccountPage = lazyPage(
   () => import('./pages/create-account/create-driver-account-page'),

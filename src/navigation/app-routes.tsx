@@ -4,7 +4,7 @@ import { firstScreen } from '@/common/page-kit/first-screen';
 import { sharedRoutes } from '@/common/pages/shared-routes';
 import { driverRoutes } from '@/driver-app/driver-routes';
 import { preparePageThemeWhenIdle } from './lazy-page';
-import { RouteArguments } from './route-arguments';
+import { RouteArguments, resolveHomeLocation } from './route-arguments';
 import { DEFAULT_TRANSITION_OUT_MS, type RouteDefinition } from './route-definition';
 import { type RoutePath, Routes } from './routes';
 
@@ -72,10 +72,25 @@ export function prefetchRoutesOpenedBy(
   };
 }
 
-/** "/reset-password" without a phone never builds a page: it lands on "/login". */
+const hasTrip = (travel: unknown) => RouteArguments.travel(travel) !== undefined;
+
+/** The passenger's trip pages, each with the test that its argument carries the trip. */
+const TRIP_ROUTES: Partial<Record<RoutePath, (argument: unknown) => boolean>> = {
+  [Routes.trackDriver]: hasTrip,
+  [Routes.clientNavigation]: (argument) => hasTrip(RouteArguments.travelAndRestored(argument).travel),
+  [Routes.clientPayment]: hasTrip,
+  [Routes.clientPaymentConfirmed]: (argument) => hasTrip(RouteArguments.paymentConfirmed(argument).travel),
+  [Routes.rovantaReviews]: (argument) => hasTrip(RouteArguments.reviews(argument).travel),
+};
+
+/**
+ * Moves that never build their page: "/reset-password" without a phone lands on "/login", and a trip
+ * page opened without its trip (no page does that) on the profile's home.
+ */
 export function redirectFor(path: RoutePath, argument: unknown): RoutePath | undefined {
   if (path === Routes.resetPassword && RouteArguments.resetPassword(argument) === undefined)
     return Routes.login;
+  if (TRIP_ROUTES[path]?.(argument) === false) return resolveHomeLocation();
   return undefined;
 }
 

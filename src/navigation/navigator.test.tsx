@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RoutePath } from '@/navigation/routes';
+import { aTravelJson } from '@/test-support/builders';
 import { preferenceValues, resetMemoryPlatform } from '@/test-support/memory-platform';
 
 vi.mock(
@@ -96,6 +97,44 @@ describe('Navigator', () => {
     nav.push('/reset-password', '+12125550123');
     expect(nav.location).toBe('/reset-password');
     expect(nav.top.argument).toBe('+12125550123');
+  });
+
+  it.each<[RoutePath, unknown]>([
+    ['/track-driver', undefined],
+    ['/track-driver', { id: 'not a trip' }],
+    ['/client-navigation', { wasPageRestored: false }],
+    ['/client-payment', undefined],
+    ['/client-payment-confirmed', { duration: 12 }],
+    ['/rovanta-reviews', { price: 18.5 }],
+  ])(
+    "%s opened without its trip (%j) lands on the profile's home, never on the page",
+    async (path, argument) => {
+      await SharedPrefsManager.instance.setBool('isSessionOk', true);
+      const nav = new Navigator('/about-us', { redirect: redirectFor });
+      // @ts-expect-error the trip is required; the redirect still catches a move made without it
+      nav.go(path, argument);
+      expect(nav.stack.map((e) => e.path)).toEqual(['/client-home']);
+      expect(nav.top.argument).toBeUndefined();
+      BuildConfig.setProfileForTests('driver');
+      // @ts-expect-error as above
+      nav.push(path, argument);
+      expect(nav.location).toBe('/driver-home');
+    },
+  );
+
+  it.each<[RoutePath, (trip: unknown) => unknown]>([
+    ['/track-driver', (trip) => trip],
+    ['/client-navigation', (trip) => ({ travel: trip, wasPageRestored: false })],
+    ['/client-payment', (trip) => trip],
+    ['/client-payment-confirmed', (trip) => ({ travel: trip })],
+    ['/rovanta-reviews', (trip) => ({ travel: trip, price: 18.5 })],
+  ])('%s with its trip opens the page itself', (path, argumentOf) => {
+    const nav = new Navigator('/client-home', { redirect: redirectFor });
+    const argument = argumentOf(aTravelJson({ id: 42 }));
+    // @ts-expect-error the test hands the trip in its JSON form, as the browser-test seam does
+    nav.push(path, argument);
+    expect(nav.location).toBe(path);
+    expect(nav.top.argument).toBe(argument);
   });
 
   it('tells whether a page is still on the stack', () => {

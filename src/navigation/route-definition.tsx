@@ -1,5 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
-import { PlaceholderPage } from './placeholder-page';
+import type { ReactNode } from 'react';
 import type { RoutePath } from './routes';
 
 /** A page transition: the fade-and-slide of the music screens, or the default one. */
@@ -24,15 +23,4 @@ export interface RouteDefinition {
    * once. A function when the list depends on the app.
    */
   opens?: readonly RoutePath[] | (() => readonly RoutePath[]);
-}
-
-/**
- * Stands in for a page that a later change builds; it names the page and its route. It takes the
- * page's own props so that the route table already passes what the page will need.
- */
-export function placeholder<P extends object>(page: string): ComponentType<P & { path?: string }> {
-  // biome-ignore lint/correctness/noComponentHookFactories: each placeholder is made once, at module load
-  return function Placeholder(props: P & { path?: string }) {
-    return <PlaceholderPage page={page} path={props.path ?? ''} />;
-  };
 }
