@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { moduleImport } from '@/utils/import-again';
 import { lazyPage } from './lazy-page';
@@ -8,6 +9,19 @@ import { PageLoadBoundary } from './page-load-boundary';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
+}
+
+/** The page as the navigator draws it: inside the boundary that shows the load failure. */
+async function renderInBoundary(Page: (props: { name: string }) => ReactNode): Promise<void> {
+  await act(async () => {
+    render(
+      <NavigatorContext.Provider value={new Navigator('/login')}>
+        <PageLoadBoundary>
+          <Page name="Ava" />
+        </PageLoadBoundary>
+      </NavigatorContext.Provider>,
+    );
+  });
 }
 
 function Broken(): never {
@@ -33,15 +47,7 @@ describe('lazyPage', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue({ Greeting });
     const Page = lazyPage(load, 'Greeting');
-    await act(async () => {
-      render(
-        <NavigatorContext.Provider value={new Navigator('/login')}>
-          <PageLoadBoundary>
-            <Page name="Ava" />
-          </PageLoadBoundary>
-        </NavigatorContext.Provider>,
-      );
-    });
+    await renderInBoundary(Page);
     expect(await screen.findByRole('alert')).toHaveTextContent('Please check your internet connection');
     // An offline phone is not sent fetching in a loop: nothing more until the user asks.
     await act(async () => {
@@ -65,15 +71,7 @@ describe('lazyPage', () => {
     );
     const fresh = vi.spyOn(moduleImport, 'load').mockResolvedValue({ Greeting });
     const Page = lazyPage<{ name: string }, 'Greeting'>(load, 'Greeting');
-    await act(async () => {
-      render(
-        <NavigatorContext.Provider value={new Navigator('/login')}>
-          <PageLoadBoundary>
-            <Page name="Ava" />
-          </PageLoadBoundary>
-        </NavigatorContext.Provider>,
-      );
-    });
+    await renderInBoundary(Page);
     expect(await screen.findByRole('alert')).toBeVisible();
     expect(fresh).not.toHaveBeenCalled();
     await act(async () => {
