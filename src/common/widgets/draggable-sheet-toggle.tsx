@@ -13,14 +13,20 @@ export interface DraggableSheetToggleProps extends Omit<PlainButtonProps, 'onCli
  * a sheet moved only by dragging is out of reach of a keyboard or a screen reader. It reports the
  * sheet's state as `aria-expanded`; a drag that begins on it moves the sheet and is no press.
  */
-export function DraggableSheetToggle({ controller, children, ...props }: DraggableSheetToggleProps) {
+export function DraggableSheetToggle({ controller, children, style, ...props }: DraggableSheetToggleProps) {
   const expanded = useSyncExternalStore(
     controller.subscribe,
     () => controller.isExpanded,
     () => controller.isExpanded,
   );
   return (
-    <PlainButton aria-expanded={expanded} onClick={() => controller.toggle()} {...props}>
+    <PlainButton
+      aria-expanded={expanded}
+      onClick={() => controller.toggle()}
+      // Usually a title: it writes in its parent's type, which a button does not take by itself.
+      style={{ font: 'inherit', ...style }}
+      {...props}
+    >
       {children(expanded)}
     </PlainButton>
   );

@@ -74,7 +74,6 @@ export function SelectedTripSheet({
                   gap: 8,
                   padding: '0 4px',
                   borderRadius: 12,
-                  font: 'inherit',
                   ...textStyleToCss(textTheme.titleMedium),
                   fontWeight: 700,
                 }}
