@@ -172,16 +172,16 @@ function ShowcaseContent() {
           label="Sign in"
           loadingLabel="Signing in..."
           loading={loading}
-          onPressed={() => {
+          onClick={() => {
             setLoading(true);
             setTimeout(() => setLoading(false), 1500);
           }}
         />
-        <NeonPrimaryButton label="Sign in" loadingLabel="Signing in..." loading onPressed={() => {}} />
-        <NeonCtaButton label="Go Back" icon={AppIcons.backArrow} onTap={() => showToast('Go Back')} />
+        <NeonPrimaryButton label="Sign in" loadingLabel="Signing in..." loading onClick={() => {}} />
+        <NeonCtaButton label="Go Back" icon={AppIcons.backArrow} onClick={() => showToast('Go Back')} />
         <NeonSaveButton
           status={saveStatus}
-          onPressed={save}
+          onClick={save}
           label="Save changes"
           loadingLabel="Saving..."
           successLabel="Saved"
@@ -194,26 +194,26 @@ function ShowcaseContent() {
         />
         <NeonSaveButton
           status={NeonSaveStatus.loading}
-          onPressed={() => {}}
+          onClick={() => {}}
           label=""
           loadingLabel="Saving..."
           successLabel=""
         />
         <NeonSaveButton
           status={NeonSaveStatus.success}
-          onPressed={() => {}}
+          onClick={() => {}}
           label=""
           loadingLabel=""
           successLabel="Saved"
         />
         <Row>
-          <NeonBackButton tooltip="Back" onPressed={() => showToast('Back')} />
-          <NeonGlassIconButton icon={AppIcons.backArrow} tooltip="Back" onPressed={() => showToast('Back')} />
-          <NeonCameraBadge icon={PhotoCameraRounded} onPressed={() => showToast('Camera')} />
+          <NeonBackButton tooltip="Back" onClick={() => showToast('Back')} />
+          <NeonGlassIconButton icon={AppIcons.backArrow} tooltip="Back" onClick={() => showToast('Back')} />
+          <NeonCameraBadge icon={PhotoCameraRounded} onClick={() => showToast('Camera')} />
           <NeonCameraBadge icon={PhotoCameraRounded} />
           <PasswordToggle
             obscured={obscured}
-            onPressed={() => setObscured((o) => !o)}
+            onClick={() => setObscured((o) => !o)}
             tooltip="Show password"
           />
           <NeonToggle value={toggle} onChanged={setToggle} aria-label="Toggle" />
@@ -263,7 +263,7 @@ function ShowcaseContent() {
               suffix={
                 <PasswordToggle
                   obscured={obscured}
-                  onPressed={() => setObscured((o) => !o)}
+                  onClick={() => setObscured((o) => !o)}
                   tooltip="Show password"
                 />
               }
@@ -275,7 +275,7 @@ function ShowcaseContent() {
           label="Validate"
           loadingLabel=""
           loading={false}
-          onPressed={() => {
+          onClick={() => {
             if (form.validate()) showToast('All fields are valid');
           }}
         />
@@ -289,7 +289,7 @@ function ShowcaseContent() {
           <NeonCtaButton
             label="Show a toast"
             icon={StarRounded}
-            onTap={() => showToast('Check your internet connection')}
+            onClick={() => showToast('Check your internet connection')}
           />
         </Row>
         <Caption>

@@ -14,7 +14,7 @@ export interface AdminSelectChipProps {
   label: string;
   icon: KitIcon;
   selected: boolean;
-  onTap: () => void;
+  onClick: () => void;
   dirty: boolean;
 }
 
@@ -29,14 +29,14 @@ const VISUALLY_HIDDEN = {
 } as const;
 
 /** A choice among a few members; the selected one is lit with the console's gradient. */
-export function AdminSelectChip({ label, icon: Icon, selected, onTap, dirty }: AdminSelectChipProps) {
+export function AdminSelectChip({ label, icon: Icon, selected, onClick, dirty }: AdminSelectChipProps) {
   const l10n = useAppLocalizations();
   const [ref, size] = useBoxSize<HTMLButtonElement>({ width: 120, height: 40 });
   const colour = selected ? '#ffffff' : argbToCss(AdminNeonColors.textSec);
   return (
     <ButtonBase
       ref={ref}
-      onClick={onTap}
+      onClick={onClick}
       aria-pressed={selected}
       data-kit="admin-select-chip"
       data-selected={selected ? 'true' : 'false'}

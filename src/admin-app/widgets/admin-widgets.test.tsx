@@ -267,7 +267,7 @@ describe('small pieces', () => {
 
   it('a chip answers a tap also when selected, and says when it holds unsaved changes', () => {
     const onTap = vi.fn();
-    render(<AdminSelectChip label="Family" icon={AdminIcons.familiar} selected dirty onTap={onTap} />);
+    render(<AdminSelectChip label="Family" icon={AdminIcons.familiar} selected dirty onClick={onTap} />);
     const chip = screen.getByRole('button', { name: 'Family (unsaved)' });
     expect(chip).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(chip);

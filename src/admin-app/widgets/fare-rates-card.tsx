@@ -102,7 +102,7 @@ export function FareRatesCard({ deps }: FareRatesCardProps) {
             icon={TYPE_ICONS[type]}
             selected={state.selectedType === type}
             dirty={card.isTypeDirty(type)}
-            onTap={() => card.selectType(type)}
+            onClick={() => card.selectType(type)}
           />
         ))}
       </Box>
@@ -114,7 +114,7 @@ export function FareRatesCard({ deps }: FareRatesCardProps) {
             icon={period === TariffPeriod.day ? AdminIcons.day : AdminIcons.night}
             selected={state.selectedPeriod === period}
             dirty={card.isPeriodDirty(period)}
-            onTap={() => card.selectPeriod(period)}
+            onClick={() => card.selectPeriod(period)}
           />
         ))}
       </Box>

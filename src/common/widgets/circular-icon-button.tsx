@@ -5,7 +5,7 @@ import { useAppTheme } from './use-app-theme';
 
 export interface CircularIconButtonProps {
   icon: KitIcon;
-  onTap: () => void;
+  onClick: () => void;
   iconSize: number;
   /** Diameter of the button. */
   size: number;
@@ -14,11 +14,11 @@ export interface CircularIconButtonProps {
 }
 
 /** A round button on the surface colour, used as the back button of several pages. */
-export function CircularIconButton({ icon: Icon, onTap, iconSize, size, label }: CircularIconButtonProps) {
+export function CircularIconButton({ icon: Icon, onClick, iconSize, size, label }: CircularIconButtonProps) {
   const { scheme } = useAppTheme();
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       aria-label={label}
       sx={{
         width: size,

@@ -9,7 +9,7 @@ export interface CircularInfoDialogProps {
   title: string;
   message: string;
   /** A tap anywhere; the opener closes the dialog with it. */
-  onTap: () => void;
+  onClose: () => void;
   /** The number counts from `from` to `to` once, over 1.5 s. */
   from: number;
   to: number;
@@ -27,7 +27,7 @@ export function countedText(from: number, to: number, t: number): string {
 export function CircularInfoDialog({
   title,
   message,
-  onTap,
+  onClose,
   from,
   to,
   open = true,
@@ -52,12 +52,12 @@ export function CircularInfoDialog({
     <Dialog
       open={open}
       fullScreen
-      onClose={onTap}
+      onClose={onClose}
       slotProps={{ paper: { sx: { backgroundColor: argbToCss(scheme.scrim), backgroundImage: 'none' } } }}
     >
       <button
         type="button"
-        onClick={onTap}
+        onClick={onClose}
         style={{
           width: '100%',
           height: '100%',

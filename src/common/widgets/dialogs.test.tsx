@@ -96,7 +96,7 @@ describe('InfoDialog', () => {
 describe('CircularInfoDialog', () => {
   it('counts from 0 to 57 in whole numbers over 1.5 s and stays there', async () => {
     vi.useFakeTimers();
-    render(<CircularInfoDialog title="Earnings" message="Today" onTap={() => {}} from={0} to={57} />);
+    render(<CircularInfoDialog title="Earnings" message="Today" onClose={() => {}} from={0} to={57} />);
     const number = screen.getByTestId('circular-info-number');
     const seen = new Set<string>();
     for (let t = 0; t < 1700; t += 16) {
@@ -121,7 +121,7 @@ describe('CircularInfoDialog', () => {
 
   it('a tap anywhere calls onTap', () => {
     const onTap = vi.fn();
-    render(<CircularInfoDialog title="Earnings" message="Today" onTap={onTap} from={0} to={1} />);
+    render(<CircularInfoDialog title="Earnings" message="Today" onClose={onTap} from={0} to={1} />);
     fireEvent.click(screen.getByText('Today'));
     expect(onTap).toHaveBeenCalled();
   });

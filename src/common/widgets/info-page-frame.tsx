@@ -69,7 +69,11 @@ export function InfoPageFrame({
         </Box>
         {showGoBack && (
           <Box sx={{ padding: '12px 20px 16px' }}>
-            <NeonCtaButton label={tr(l10n, 'Go Back', 'Regresar')} icon={AppIcons.backArrow} onTap={onBack} />
+            <NeonCtaButton
+              label={tr(l10n, 'Go Back', 'Regresar')}
+              icon={AppIcons.backArrow}
+              onClick={onBack}
+            />
           </Box>
         )}
       </Box>

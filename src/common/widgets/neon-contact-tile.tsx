@@ -11,7 +11,7 @@ export interface NeonContactTileProps {
   icon: KitIcon;
   label: string;
   value: string;
-  onTap: () => void;
+  onClick: () => void;
   onLongPress: () => void;
 }
 
@@ -20,7 +20,7 @@ const LONG_PRESS_MS = 500;
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** A contact row of the about pages: gradient icon badge, label, value and a trailing arrow. */
-export function NeonContactTile({ icon: Icon, label, value, onTap, onLongPress }: NeonContactTileProps) {
+export function NeonContactTile({ icon: Icon, label, value, onClick, onLongPress }: NeonContactTileProps) {
   const { scheme } = useAppTheme();
   const colors = useMemo(() => new NeonColors(scheme), [scheme]);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -53,7 +53,7 @@ export function NeonContactTile({ icon: Icon, label, value, onTap, onLongPress }
       onContextMenu={(event) => event.preventDefault()}
       onClick={() => {
         cancel();
-        if (!longPressed.current) onTap();
+        if (!longPressed.current) onClick();
         longPressed.current = false;
       }}
       sx={{

@@ -20,7 +20,7 @@ describe('TermsConsentCheckbox', () => {
     render(
       <LocalizationsContext.Provider value={spanish ? new AppLocalizationsEs() : new AppLocalizationsEn()}>
         <NavigatorContext.Provider value={navigator}>
-          <TermsConsentCheckbox {...props} onTap={onTap} />
+          <TermsConsentCheckbox {...props} onClick={onTap} />
         </NavigatorContext.Provider>
       </LocalizationsContext.Provider>,
     );
@@ -169,7 +169,7 @@ describe('NeonContactTile and CircularIconButton', () => {
         icon={AppIcons.backArrow}
         label="Email"
         value="a@b.c"
-        onTap={onTap}
+        onClick={onTap}
         onLongPress={onLongPress}
       />,
     );
@@ -188,7 +188,7 @@ describe('NeonContactTile and CircularIconButton', () => {
   it('the round button reports taps', () => {
     const onTap = vi.fn();
     render(
-      <CircularIconButton icon={AppIcons.backArrow} onTap={onTap} iconSize={18} size={40} label="Back" />,
+      <CircularIconButton icon={AppIcons.backArrow} onClick={onTap} iconSize={18} size={40} label="Back" />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onTap).toHaveBeenCalled();

@@ -11,7 +11,7 @@ export interface TermsConsentCheckboxProps {
   accepted: boolean;
   showError: boolean;
   /** A tap on the row outside the two links; the page toggles `accepted`. */
-  onTap: () => void;
+  onClick: () => void;
 }
 
 export const TERMS_ROUTE = Routes.termsOfService;
@@ -24,7 +24,7 @@ export function consentBorderColor(accepted: boolean, showError: boolean): numbe
 }
 
 /** The terms-and-privacy consent row of the sign-up pages. */
-export function TermsConsentCheckbox({ accepted, showError, onTap }: TermsConsentCheckboxProps) {
+export function TermsConsentCheckbox({ accepted, showError, onClick }: TermsConsentCheckboxProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const labelId = useId();
@@ -52,7 +52,7 @@ export function TermsConsentCheckbox({ accepted, showError, onTap }: TermsConsen
     // biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside is the keyboard's way to toggle
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row toggles, as on a phone
     <div
-      onClick={onTap}
+      onClick={onClick}
       style={{
         display: 'flex',
         alignItems: 'flex-start',

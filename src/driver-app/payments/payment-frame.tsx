@@ -57,7 +57,7 @@ export function PaymentPageFrame(props: {
             padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 16px 8px',
           }}
         >
-          {props.back && <NeonBackButton onPressed={props.back.onPressed} tooltip={props.back.label} />}
+          {props.back && <NeonBackButton onClick={props.back.onPressed} tooltip={props.back.label} />}
           <Box
             component="h1"
             sx={{
@@ -168,7 +168,7 @@ export function MainButton(props: {
   return (
     <NeonSaveButton
       status={loading ? NeonSaveStatus.loading : NeonSaveStatus.idle}
-      onPressed={props.disabled ? undefined : props.onPressed}
+      onClick={props.disabled ? undefined : props.onPressed}
       label={props.label}
       loadingLabel={props.loadingLabel ?? props.label}
       successLabel={props.label}

@@ -65,7 +65,7 @@ describe('GlassSurface', () => {
 describe('NeonCameraBadge', () => {
   it('with an action glows and takes taps', () => {
     const onPressed = vi.fn();
-    const { container } = renderKit(<NeonCameraBadge icon={PhotoCameraRounded} onPressed={onPressed} />);
+    const { container } = renderKit(<NeonCameraBadge icon={PhotoCameraRounded} onClick={onPressed} />);
     const badge = container.querySelector('[data-kit="neon-camera-badge"]') as HTMLElement;
     fireEvent.click(screen.getByRole('button'));
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -93,7 +93,7 @@ describe('NeonPrimaryButton', () => {
         label="Sign in"
         loadingLabel="Signing in..."
         loading={loading}
-        onPressed={onPressed}
+        onClick={onPressed}
       />,
     );
     const button = screen.getByRole('button');
@@ -105,7 +105,7 @@ describe('NeonPrimaryButton', () => {
 
   it('shrinks to 0.98 while held down', () => {
     const { container } = renderKit(
-      <NeonPrimaryButton label="Go" loadingLabel="..." loading={false} onPressed={() => {}} />,
+      <NeonPrimaryButton label="Go" loadingLabel="..." loading={false} onClick={() => {}} />,
     );
     const face = container.querySelector('[data-kit="neon-primary-button"]') as HTMLElement;
     fireEvent.pointerDown(screen.getByRole('button'));
@@ -119,7 +119,7 @@ describe('gradient faces with a border', () => {
   it.each([
     [
       'neon-cta-button',
-      <NeonCtaButton key="cta" label="Go Back" icon={PhotoCameraRounded} onTap={() => {}} />,
+      <NeonCtaButton key="cta" label="Go Back" icon={PhotoCameraRounded} onClick={() => {}} />,
     ],
     [
       'neon-icon-badge',
@@ -131,7 +131,7 @@ describe('gradient faces with a border', () => {
         border={{ width: 2, color: 0x40ffffff }}
       />,
     ],
-    ['neon-camera-badge', <NeonCameraBadge key="camera" icon={PhotoCameraRounded} onPressed={() => {}} />],
+    ['neon-camera-badge', <NeonCameraBadge key="camera" icon={PhotoCameraRounded} onClick={() => {}} />],
   ])('%s paints its gradient on under the border, not tiled again inside it', (kit, ui) => {
     const { container } = renderKit(ui);
     const face = container.querySelector(`[data-kit="${kit}"]`) as HTMLElement;
@@ -147,7 +147,7 @@ describe('small kit pieces', () => {
     [false, 'password-shown-icon'],
   ])('PasswordToggle obscured=%s shows its own icon and reports taps', (obscured, icon) => {
     const onPressed = vi.fn();
-    renderKit(<PasswordToggle obscured={obscured} onPressed={onPressed} tooltip="Show password" />);
+    renderKit(<PasswordToggle obscured={obscured} onClick={onPressed} tooltip="Show password" />);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
     expect(onPressed).toHaveBeenCalledTimes(1);

@@ -4,12 +4,12 @@ import { DeferredTooltip } from './deferred-tooltip';
 import { GlassSurface } from './glass-surface';
 
 export interface NeonBackButtonProps {
-  onPressed: () => void;
+  onClick: () => void;
   tooltip: string;
 }
 
 /** A round frosted-glass back button. */
-export function NeonBackButton({ onPressed, tooltip }: NeonBackButtonProps) {
+export function NeonBackButton({ onClick, tooltip }: NeonBackButtonProps) {
   return (
     <GlassSurface
       borderRadius={999}
@@ -18,7 +18,7 @@ export function NeonBackButton({ onPressed, tooltip }: NeonBackButtonProps) {
       style={{ display: 'inline-block' }}
     >
       <DeferredTooltip title={tooltip}>
-        <IconButton aria-label={tooltip} onClick={onPressed} data-kit="neon-back-button">
+        <IconButton aria-label={tooltip} onClick={onClick} data-kit="neon-back-button">
           <AppIcons.backArrow sx={{ fontSize: 20, color: '#f4f1f5' }} />
         </IconButton>
       </DeferredTooltip>

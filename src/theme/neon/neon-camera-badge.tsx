@@ -6,15 +6,15 @@ import { useNeonColors } from './neon-colors';
 
 export interface NeonCameraBadgeProps {
   icon: KitIcon;
-  onPressed?: () => void;
+  onClick?: () => void;
   /** What the button does, for screen readers (the icon alone says nothing to them). */
   label?: string;
 }
 
 /** The small round gradient button laid on a profile photo; dimmed and inert without an action. */
-export function NeonCameraBadge({ icon: Icon, onPressed, label }: NeonCameraBadgeProps) {
+export function NeonCameraBadge({ icon: Icon, onClick, label }: NeonCameraBadgeProps) {
   const colors = useNeonColors();
-  const active = onPressed !== undefined;
+  const active = onClick !== undefined;
   return (
     <Box
       data-kit="neon-camera-badge"
@@ -38,7 +38,7 @@ export function NeonCameraBadge({ icon: Icon, onPressed, label }: NeonCameraBadg
       }}
     >
       <IconButton
-        onClick={onPressed}
+        onClick={onClick}
         disabled={!active}
         aria-label={label}
         sx={{ padding: 0, width: '100%', height: '100%', '&.Mui-disabled': { color: '#ffffff' } }}

@@ -12,13 +12,13 @@ import { NEON_SPLASH_SX, usePressed } from './use-pressed';
 export interface NeonCtaButtonProps {
   label: string;
   icon: KitIcon;
-  onTap: () => void;
+  onClick: () => void;
 }
 
 const LABEL = textStyleToCss(neonText({ size: 15, weight: 800, color: 0xffffffff, letterSpacing: 0.15 }));
 
 /** A full-width gradient button with a leading icon (the "Go Back" button of the information pages). */
-export function NeonCtaButton({ label, icon: Icon, onTap }: NeonCtaButtonProps) {
+export function NeonCtaButton({ label, icon: Icon, onClick }: NeonCtaButtonProps) {
   const colors = useNeonColors();
   const [pressed, pressHandlers] = usePressed();
   const [ref, size] = useBoxSize<HTMLDivElement>({ width: 320, height: 54 });
@@ -44,7 +44,7 @@ export function NeonCtaButton({ label, icon: Icon, onTap }: NeonCtaButtonProps) 
     >
       <ButtonBase
         {...pressHandlers}
-        onClick={onTap}
+        onClick={onClick}
         sx={{ width: '100%', height: '100%', borderRadius: '13px', gap: '8px', ...NEON_SPLASH_SX, ...LABEL }}
       >
         <Icon sx={{ fontSize: 18, color: '#ffffff' }} />

@@ -8,11 +8,11 @@ import { NeonPanel } from './neon-panel';
 export interface NeonGlassIconButtonProps {
   icon: KitIcon;
   tooltip: string;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** A 40×40 icon button on a small dark panel (the back button of the navigation bar). */
-export function NeonGlassIconButton({ icon: Icon, tooltip, onPressed }: NeonGlassIconButtonProps) {
+export function NeonGlassIconButton({ icon: Icon, tooltip, onClick }: NeonGlassIconButtonProps) {
   const { scheme } = useTheme().rovanta;
   return (
     <NeonPanel
@@ -25,7 +25,7 @@ export function NeonGlassIconButton({ icon: Icon, tooltip, onPressed }: NeonGlas
       <DeferredTooltip title={tooltip}>
         <IconButton
           aria-label={tooltip}
-          onClick={onPressed}
+          onClick={onClick}
           data-kit="neon-glass-icon-button"
           sx={{ width: 40, height: 40, minWidth: 40, minHeight: 40, padding: 0, borderRadius: '11px' }}
         >

@@ -19,7 +19,7 @@ export function NeonNavBar({ title, backTooltip, onBack }: NeonNavBarProps) {
       data-kit="neon-nav-bar"
       sx={{ display: 'flex', alignItems: 'center', gap: '14px', padding: '6px 20px 4px 20px' }}
     >
-      <NeonGlassIconButton icon={AppIcons.backArrow} tooltip={backTooltip} onPressed={onBack} />
+      <NeonGlassIconButton icon={AppIcons.backArrow} tooltip={backTooltip} onClick={onBack} />
       <Box
         component="h1"
         sx={{

@@ -11,7 +11,7 @@ export interface NeonPrimaryButtonProps {
   label: string;
   loadingLabel: string;
   loading: boolean;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** Until the button is laid out, its gradient is drawn for a typical phone width. */
@@ -60,7 +60,7 @@ addGlobalCss(
 );
 
 /** The full-width gradient call to action; while loading it shows a spinner and ignores taps. */
-export function NeonPrimaryButton({ label, loadingLabel, loading, onPressed }: NeonPrimaryButtonProps) {
+export function NeonPrimaryButton({ label, loadingLabel, loading, onClick }: NeonPrimaryButtonProps) {
   const [pressed, pressHandlers] = usePressed();
   const ref = useDiagonalGradient<HTMLDivElement>(neonSignatureGradient, START_SIZE);
   return (
@@ -68,7 +68,7 @@ export function NeonPrimaryButton({ label, loadingLabel, loading, onPressed }: N
       <PlainButton
         {...pressHandlers}
         onClick={() => {
-          if (!loading) onPressed();
+          if (!loading) onClick();
         }}
         aria-busy={loading || undefined}
         className={css.button}

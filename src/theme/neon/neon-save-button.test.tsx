@@ -9,7 +9,7 @@ function renderButton(status: NeonSaveStatus, onPressed?: () => void) {
     <AppThemeProvider>
       <NeonSaveButton
         status={status}
-        onPressed={onPressed}
+        onClick={onPressed}
         label="Save"
         loadingLabel="Saving..."
         successLabel="Saved"

@@ -12,7 +12,7 @@ import { neonText } from './neon-text';
 
 export interface NeonSaveButtonProps {
   status: NeonSaveStatus;
-  onPressed?: () => void;
+  onClick?: () => void;
   label: string;
   loadingLabel: string;
   successLabel: string;
@@ -24,18 +24,12 @@ const LABEL = textStyleToCss(neonText({ size: 15, weight: 700, color: 0xffffffff
  * The settings pages' save button. Only an idle button with an action takes taps; an idle button
  * without one is dimmed, while a saving or saved button keeps its full face.
  */
-export function NeonSaveButton({
-  status,
-  onPressed,
-  label,
-  loadingLabel,
-  successLabel,
-}: NeonSaveButtonProps) {
+export function NeonSaveButton({ status, onClick, label, loadingLabel, successLabel }: NeonSaveButtonProps) {
   const { dimensions } = useTheme().rovanta;
   const colors = useNeonColors();
   const [ref, size] = useBoxSize<HTMLDivElement>({ width: 320, height: 48 });
-  const tappable = status === NeonSaveStatus.idle && onPressed !== undefined;
-  const dimmed = status === NeonSaveStatus.idle && onPressed === undefined;
+  const tappable = status === NeonSaveStatus.idle && onClick !== undefined;
+  const dimmed = status === NeonSaveStatus.idle && onClick === undefined;
   const radius = `${dimensions.mediumRadius}px`;
   const { scheme } = colors;
 
@@ -54,7 +48,7 @@ export function NeonSaveButton({
     <Button
       variant="contained"
       disabled={!tappable}
-      onClick={tappable ? onPressed : undefined}
+      onClick={tappable ? onClick : undefined}
       data-kit="neon-save-button"
       data-status={status}
       aria-busy={status === NeonSaveStatus.loading || undefined}

@@ -19,18 +19,18 @@ const css = staticStyles('password-toggle', {
 export interface PasswordToggleProps {
   /** Whether the password text is currently hidden. */
   obscured: boolean;
-  onPressed: () => void;
+  onClick: () => void;
   tooltip: string;
 }
 
 /** The eye button of a password field; the page flips its own flag on a tap. */
-export function PasswordToggle({ obscured, onPressed, tooltip }: PasswordToggleProps) {
+export function PasswordToggle({ obscured, onClick, tooltip }: PasswordToggleProps) {
   return (
     <DeferredTooltip title={tooltip}>
       <PlainButton
         ripple="center"
         aria-label={tooltip}
-        onClick={onPressed}
+        onClick={onClick}
         data-kit="password-toggle"
         data-obscured={obscured}
         className={css.root}

@@ -126,7 +126,7 @@ export function RequestTaxiScreenAdmin({ deps }: RequestTaxiScreenAdminProps) {
         data-map-cover="top"
         sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 12 }}
       >
-        <NeonBackButton tooltip={tr(l10n, 'Back', 'Volver')} onPressed={() => navigator.pop()} />
+        <NeonBackButton tooltip={tr(l10n, 'Back', 'Volver')} onClick={() => navigator.pop()} />
       </Box>
     </Box>
   );

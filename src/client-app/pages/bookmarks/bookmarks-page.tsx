@@ -148,7 +148,7 @@ export function BookmarksPage({ deps }: PageProps<BookmarksDeps>) {
       >
         <CircularIconButton
           icon={ArrowBackRounded}
-          onTap={() => controller.back()}
+          onClick={() => controller.back()}
           iconSize={22}
           size={48}
           label={tr(l10n, 'Back', 'Volver')}

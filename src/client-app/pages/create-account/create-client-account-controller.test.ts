@@ -74,7 +74,9 @@ describe('CreateClientAccountController validation', () => {
     const { controller } = setup();
     controller.selectCountry(PhoneCountry.es);
     await controller.validateAndSubmit();
-    expect(controller.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6\u20117.');
+    expect(controller.state.phoneError).toBe(
+      'Invalid phone number. Must be 9 digits starting with 6\u20117.',
+    );
   });
 
   it.each([

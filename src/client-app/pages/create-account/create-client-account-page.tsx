@@ -79,7 +79,7 @@ export function CreateClientAccountPage({ deps }: CreateClientAccountPageProps) 
           }}
         >
           <Box sx={{ alignSelf: 'flex-start' }}>
-            <NeonBackButton onPressed={() => controller.back()} tooltip={tr(l10n, 'Back', 'Volver')} />
+            <NeonBackButton onClick={() => controller.back()} tooltip={tr(l10n, 'Back', 'Volver')} />
           </Box>
           <LogoDisc />
           <Box sx={{ textAlign: 'center', marginTop: '18px' }}>
@@ -140,7 +140,7 @@ export function CreateClientAccountPage({ deps }: CreateClientAccountPageProps) 
             <TermsConsentCheckbox
               accepted={state.termsAccepted}
               showError={state.termsError}
-              onTap={() => controller.toggleAgree()}
+              onClick={() => controller.toggleAgree()}
             />
             {state.termsError && (
               <Box

@@ -107,7 +107,7 @@ export function SearchPlacePage({ isOrigin, deps }: SearchPlacePageProps) {
             component="header"
             sx={{ display: 'flex', alignItems: 'center', gap: '12px', paddingInline: '16px' }}
           >
-            <NeonBackButton tooltip={tr(l10n, 'Back', 'Volver')} onPressed={() => controller.back()} />
+            <NeonBackButton tooltip={tr(l10n, 'Back', 'Volver')} onClick={() => controller.back()} />
             <Box component="h1" sx={{ margin: 0 }} style={text(scheme.onSurface, 20, 700)}>
               {isOrigin ? tr(l10n, 'Origin', 'Origen') : tr(l10n, 'Destination', 'Destino')}
             </Box>

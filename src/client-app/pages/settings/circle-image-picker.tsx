@@ -114,7 +114,7 @@ export function CircleImagePicker({
         <NeonCameraBadge
           icon={hasPhoto ? DeleteOutlineRounded : PhotoCameraRounded}
           label={hasPhoto ? removeLabel : addLabel}
-          onPressed={onBadgePressed ? () => onBadgePressed(hasPhoto) : undefined}
+          onClick={onBadgePressed ? () => onBadgePressed(hasPhoto) : undefined}
         />
       </Box>
     </Box>

@@ -137,7 +137,7 @@ export function ClientSettingsPage({ deps }: ClientSettingsPageProps) {
               />
               <NeonSaveButton
                 status={page.personalInfoStatus}
-                onPressed={
+                onClick={
                   locked
                     ? undefined
                     : () => {
@@ -193,7 +193,7 @@ export function ClientSettingsPage({ deps }: ClientSettingsPageProps) {
             onAboutDev={() => page.openAboutDev()}
           />
 
-          <SettingsLogoutButton label={texts.logOut} onPressed={() => void page._handleLogout()} />
+          <SettingsLogoutButton label={texts.logOut} onClick={() => void page._handleLogout()} />
 
           {state.version !== '' && (
             <Box

@@ -101,7 +101,7 @@ export function AboutDevPage(_props: { path?: string }) {
             icon={MailRounded}
             label={tr(l10n, 'Email us', 'Escríbenos')}
             value={dev.email}
-            onTap={() => void actions.open(ContactLinks.mailtoUri(dev.email))}
+            onClick={() => void actions.open(ContactLinks.mailtoUri(dev.email))}
             onLongPress={() => void actions.copy(dev.email)}
           />
           {divider}
@@ -109,7 +109,7 @@ export function AboutDevPage(_props: { path?: string }) {
             icon={CallRounded}
             label={tr(l10n, 'Call us', 'Llámanos')}
             value={dev.phone}
-            onTap={() => void actions.open(ContactLinks.telUri(dev.phone))}
+            onClick={() => void actions.open(ContactLinks.telUri(dev.phone))}
             onLongPress={() => void actions.copy(dev.phone)}
           />
           {divider}
@@ -117,7 +117,7 @@ export function AboutDevPage(_props: { path?: string }) {
             icon={LanguageRounded}
             label={tr(l10n, 'Website', 'Sitio web')}
             value={dev.website}
-            onTap={() => void actions.open(ContactLinks.webUri(dev.website))}
+            onClick={() => void actions.open(ContactLinks.webUri(dev.website))}
             onLongPress={() => void actions.copy(dev.website)}
           />
         </NeonPanel>

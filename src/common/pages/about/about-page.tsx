@@ -170,7 +170,7 @@ export function AboutPage({ deps }: AboutPageProps) {
                   icon={CONTACT_ICONS[row.kind]}
                   label={labels[row.kind]}
                   value={row.value}
-                  onTap={() => void controller.links.open(row.link)}
+                  onClick={() => void controller.links.open(row.link)}
                   onLongPress={() => void controller.links.copy(row.value)}
                 />
               </Box>

@@ -82,7 +82,9 @@ describe('LoginController form', () => {
       const { controller, auth } = setup();
       fill(controller, phone, 'abcd');
       await controller.handleLogin();
-      expect(controller.state.phoneError).toBe('Invalid phone number. Must be 10 digits starting with 2\u20119.');
+      expect(controller.state.phoneError).toBe(
+        'Invalid phone number. Must be 10 digits starting with 2\u20119.',
+      );
       expect(calls(auth)).toBe(0);
     },
   );
@@ -95,7 +97,9 @@ describe('LoginController form', () => {
     expect(controller.phoneMaxLength).toBe(16);
     expect(controller.state.phone).toBe('(212) 555-0123');
     expect(controller.validate()).toBe(false);
-    expect(controller.state.phoneError).toBe('Invalid phone number. Must be 9 digits starting with 6\u20117.');
+    expect(controller.state.phoneError).toBe(
+      'Invalid phone number. Must be 9 digits starting with 6\u20117.',
+    );
   });
 
   it('sends a Spanish number with its dial code', async () => {
@@ -110,7 +114,9 @@ describe('LoginController form', () => {
     const { controller } = setup({ spanish: true });
     fill(controller, '', 'ab');
     controller.validate();
-    expect(controller.state.phoneError).toBe('Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.');
+    expect(controller.state.phoneError).toBe(
+      'Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.',
+    );
     expect(controller.state.passwordError).toBe('Tu contraseña debe tener al menos 4 caracteres');
   });
 

@@ -99,7 +99,7 @@ export function PasswordField({
       suffix={
         <PasswordToggle
           obscured={obscured}
-          onPressed={onToggleObscured}
+          onClick={onToggleObscured}
           tooltip={
             obscured
               ? tr(l10n, 'Show password', 'Mostrar contraseña')
@@ -124,7 +124,7 @@ export interface SignInSubmitButtonProps {
 export function SignInSubmitButton({ onClick, ...props }: SignInSubmitButtonProps) {
   return (
     <div className={css.submit}>
-      <NeonPrimaryButton {...props} onPressed={onClick} />
+      <NeonPrimaryButton {...props} onClick={onClick} />
     </div>
   );
 }

@@ -46,7 +46,7 @@ export function AuthFlowLayout({
           }}
         >
           <Box sx={{ alignSelf: 'flex-start' }}>
-            <NeonBackButton onPressed={onBack} tooltip={backTooltip} />
+            <NeonBackButton onClick={onBack} tooltip={backTooltip} />
           </Box>
           <Box sx={{ marginTop: '36px', alignSelf: 'flex-start' }}>
             <NeonIconBadge icon={icon} size={56} iconSize={26} circle={false} />

@@ -75,7 +75,9 @@ describe('ForgotPasswordController', () => {
   it('checks the phone like the login page, with the country', async () => {
     const { controller, auth } = forgot(undefined, true);
     await controller.submitPhoneNumber();
-    expect(controller.state.phoneError).toBe('Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.');
+    expect(controller.state.phoneError).toBe(
+      'Número inválido. Debe tener 10 dígitos y empezar por 2\u20119.',
+    );
     controller.selectCountry(PhoneCountry.es);
     expect(controller.phoneMaxLength).toBe(16);
     controller.setPhone('512 34 56 78');

@@ -18,9 +18,9 @@ export function SettingsAboutCard({ aboutUs, aboutDev, onAboutUs, onAboutDev }: 
   const colors = useNeonColors();
   return (
     <NeonCard padding="4px 16px">
-      <SettingsMenuItem icon={InfoOutlined as KitIcon} label={aboutUs} onTap={onAboutUs} />
+      <SettingsMenuItem icon={InfoOutlined as KitIcon} label={aboutUs} onClick={onAboutUs} />
       <Divider sx={{ borderColor: colors.css('outlineVariant') }} />
-      <SettingsMenuItem icon={CodeRounded as KitIcon} label={aboutDev} onTap={onAboutDev} />
+      <SettingsMenuItem icon={CodeRounded as KitIcon} label={aboutDev} onClick={onAboutDev} />
     </NeonCard>
   );
 }

@@ -26,7 +26,7 @@ export function SettingsHeader({ title, onBack, backLabel }: SettingsHeaderProps
     >
       <CircularIconButton
         icon={AppIcons.backArrow}
-        onTap={onBack}
+        onClick={onBack}
         iconSize={22}
         size={44}
         label={backLabel}

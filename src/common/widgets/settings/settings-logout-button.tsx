@@ -6,15 +6,15 @@ import { textStyleToCss } from '@/theme/text-style';
 
 export interface SettingsLogoutButtonProps {
   label: string;
-  onPressed: () => void;
+  onClick: () => void;
 }
 
 /** The full-width outlined log-out button; icon, text and border in the error colour. */
-export function SettingsLogoutButton({ label, onPressed }: SettingsLogoutButtonProps) {
+export function SettingsLogoutButton({ label, onClick }: SettingsLogoutButtonProps) {
   const colors = useNeonColors();
   return (
     <ButtonBase
-      onClick={onPressed}
+      onClick={onClick}
       data-part="settings-logout"
       sx={{
         width: '100%',

@@ -9,15 +9,15 @@ import { textStyleToCss } from '@/theme/text-style';
 export interface SettingsMenuItemProps {
   icon: KitIcon;
   label: string;
-  onTap: () => void;
+  onClick: () => void;
 }
 
 /** A row of a settings card: icon, label and a forward arrow; the whole row takes the tap. */
-export function SettingsMenuItem({ icon: Icon, label, onTap }: SettingsMenuItemProps) {
+export function SettingsMenuItem({ icon: Icon, label, onClick }: SettingsMenuItemProps) {
   const colors = useNeonColors();
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={onClick}
       sx={{
         width: '100%',
         display: 'flex',

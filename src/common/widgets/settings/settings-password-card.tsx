@@ -104,7 +104,7 @@ export function SettingsPasswordCard({
         <PasswordField spec={confirmation} />
         <NeonSaveButton
           status={status}
-          onPressed={onSave}
+          onClick={onSave}
           label={label}
           loadingLabel={loadingLabel}
           successLabel={successLabel}

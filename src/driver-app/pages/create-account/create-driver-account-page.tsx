@@ -140,7 +140,7 @@ export function CreateDriverAccountPage({ deps }: CreateDriverAccountPageProps) 
               padding: 'calc(env(safe-area-inset-top, 0px) + 12px) 20px 10px',
             }}
           >
-            <NeonBackButton onPressed={() => void controller.exit()} tooltip={tr(l10n, 'Back', 'Volver')} />
+            <NeonBackButton onClick={() => void controller.exit()} tooltip={tr(l10n, 'Back', 'Volver')} />
             <Box component="h1" sx={{ margin: 0 }}>
               <NeonGradientText
                 text={tr(l10n, 'Create Account', 'Crear Cuenta')}
@@ -363,7 +363,7 @@ export function CreateDriverAccountPage({ deps }: CreateDriverAccountPageProps) 
                       <TermsConsentCheckbox
                         accepted={state.termsAccepted}
                         showError={state.termsError}
-                        onTap={() => controller.toggleAgree()}
+                        onClick={() => controller.toggleAgree()}
                       />
                       {state.termsError && (
                         <ErrorLine>
@@ -411,7 +411,7 @@ export function CreateDriverAccountPage({ deps }: CreateDriverAccountPageProps) 
               label={tr(l10n, 'Complete Registration', 'Finalizar registro')}
               loadingLabel={tr(l10n, 'Creating account...', 'Creando cuenta...')}
               loading={state.submitting}
-              onPressed={() => {
+              onClick={() => {
                 unfocus();
                 void controller.validateAndSubmit();
               }}

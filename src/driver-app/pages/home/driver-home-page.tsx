@@ -301,7 +301,7 @@ function DriverHome({
           message={DriverHomeTexts.earningsMessage(l10n)}
           from={0}
           to={state.earningsDialogTo}
-          onTap={() => controller.closeDriverCreditDialog()}
+          onClose={() => controller.closeDriverCreditDialog()}
         />
       )}
       {tripDetails && (

@@ -151,7 +151,7 @@ function DriverNavigation({
                 )}
                 from={from}
                 to={to}
-                onTap={() => close()}
+                onClose={() => close()}
               />
             ));
           },

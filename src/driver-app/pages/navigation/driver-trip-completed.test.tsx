@@ -19,8 +19,8 @@ import { aDriver, aRunningTravel } from './test-trips';
 
 // The dialog's own count-up is tested with the dialog; here only what it is given and its tap matter.
 vi.mock('@/common/widgets/circular-info-dialog', () => ({
-  CircularInfoDialog: ({ title, message, from, to, onTap }: CircularInfoDialogProps) => (
-    <button type="button" data-testid="earnings-dialog" onClick={onTap}>
+  CircularInfoDialog: ({ title, message, from, to, onClose }: CircularInfoDialogProps) => (
+    <button type="button" data-testid="earnings-dialog" onClick={onClose}>
       {`${title}|${message}|${from}→${to}`}
     </button>
   ),

@@ -88,7 +88,7 @@ export function DriverTripCompleted({
         )}
         from={Math.trunc(travel.driver?.totalEarnings ?? 0)}
         to={Math.trunc(driver.totalEarnings)}
-        onTap={() => close()}
+        onClose={() => close()}
       />
     ));
     if (mounted.current) navigator.go(Routes.driverHome);

@@ -242,7 +242,7 @@ export function DriverSettingsPage({ deps }: DriverSettingsPageProps) {
                   />
                   <NeonSaveButton
                     status={controller.infoStatus}
-                    onPressed={
+                    onClick={
                       state.isSavingInfo
                         ? undefined
                         : () => {
@@ -424,7 +424,7 @@ export function DriverSettingsPage({ deps }: DriverSettingsPageProps) {
               onAboutDev={() => controller.openAboutDev()}
             />
 
-            <SettingsLogoutButton label={texts.logOut} onPressed={() => void controller.logout()} />
+            <SettingsLogoutButton label={texts.logOut} onClick={() => void controller.logout()} />
           </Box>
         </Box>
       </Box>
@@ -634,7 +634,7 @@ function VehiclePhoto(props: {
       <Box sx={{ position: 'absolute', right: 0, bottom: 2 }}>
         <NeonCameraBadge
           icon={PhotoCameraRounded as KitIcon}
-          onPressed={props.onPick}
+          onClick={props.onPick}
           label={props.badgeLabel}
         />
       </Box>
