@@ -22,12 +22,13 @@ export const TAKING_TEXTS = {
   'en-US': {
     accept: 'Accept',
     acceptTitle: 'Accept Trip',
-    raise: 'Show the whole trip',
+    /** The selected trip's title, the button that raises its sheet. */
+    raise: 'Trip Description',
   },
   'es-ES': {
     accept: 'Aceptar',
     acceptTitle: 'Aceptar Viaje',
-    raise: 'Mostrar todo el viaje',
+    raise: 'Descripción del viaje',
   },
 } as const;
 
