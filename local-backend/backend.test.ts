@@ -10,6 +10,7 @@ import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { encodeJson, real } from './json.ts';
 import { addClient } from './seed.ts';
 import { startStaticServer } from './static-server.ts';
+import { jpegOfSize } from './test-pictures.ts';
 
 const waitFor = <T>(check: () => T, timeout = 5000) => vi.waitFor(check, { timeout, interval: 10 });
 
@@ -82,6 +83,9 @@ async function call(method: string, route: string, token?: string, body?: unknow
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 }
+
+/** A photo as the apps upload one; `mark` tells photos apart. */
+const jpeg = (mark: number) => new Blob([new Uint8Array(jpegOfSize(2000, mark))], { type: 'image/jpeg' });
 
 const RIDE = {
   originName: 'Times Square',
@@ -407,8 +411,8 @@ describe('driver sign-up', () => {
       ['email', email],
     ];
     for (const [key, value] of fields) form.append(key, value);
-    form.append('taxiImage', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'car.jpg');
-    form.append('licenseImage', new Blob([new Uint8Array([4, 5, 6])], { type: 'image/jpeg' }), 'id.jpg');
+    form.append('taxiImage', jpeg(1), 'car.jpg');
+    form.append('licenseImage', jpeg(2), 'id.jpg');
     return fetch(`${backend.url}/account/register/driver`, { method: 'POST', body: form });
   }
 
@@ -444,7 +448,7 @@ describe('driver sign-up', () => {
     expect(r.status).toBe(200);
     const driver = (await r.json()) as { id: number; taxi: { imageUrl: string } };
     const car = await fetch(`${backend.url}/${driver.taxi.imageUrl}`);
-    expect([...new Uint8Array(await car.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(Buffer.from(await car.arrayBuffer()).equals(jpegOfSize(2000, 1))).toBe(true);
     const licence = backend.state.drivers.get(driver.id)!.licenseImageUrl!;
     expect(backend.state.images.has(licence)).toBe(true);
     expect((await fetch(`${backend.url}/${licence}`)).status).toBe(404);
@@ -473,11 +477,10 @@ describe('driver profile and password', () => {
       headers: token ? { Authorization: `Bearer ${token}` } : {},
       body: form,
     });
-  const jpeg = (...bytes: number[]) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
 
   it('keeps the fields and the uploaded photo, serves it, and drops the photo it replaces', async () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);
-    const first = await update(driver.id, driver.token, profileForm({}, jpeg(1, 2, 3)));
+    const first = await update(driver.id, driver.token, profileForm({}, jpeg(1)));
     expect(first.status).toBe(200);
     const body = (await first.json()) as { name: string; phone: string; taxi: Record<string, unknown> };
     expect(body).toMatchObject({ name: 'Diego R.', phone: DEMO_ACCOUNTS.driver.phone });
@@ -489,10 +492,10 @@ describe('driver profile and password', () => {
     });
     const firstPhoto = body.taxi.imageUrl as string;
     const served = await fetch(`${backend.url}/${firstPhoto}`);
-    expect([...new Uint8Array(await served.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpegOfSize(2000, 1))).toBe(true);
 
     await new Promise((resolve) => setTimeout(resolve, 2));
-    const second = (await (await update(driver.id, driver.token, profileForm({}, jpeg(7, 8)))).json()) as {
+    const second = (await (await update(driver.id, driver.token, profileForm({}, jpeg(7)))).json()) as {
       taxi: { imageUrl: string };
     };
     expect(second.taxi.imageUrl).not.toBe(firstPhoto);

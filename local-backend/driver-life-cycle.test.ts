@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { LOCAL_PUBLISHABLE_KEY } from './routes/payments.ts';
 import { addDriver } from './seed.ts';
 import type { DriverAccountStateName } from './state.ts';
+import { canvasJpeg } from './test-pictures.ts';
 
 let backend: RunningBackend;
 /** Every publish of the current test, body included. */
@@ -157,8 +158,8 @@ describe('a new driver from sign-up to the first offer', () => {
       ['email', 'ines@prado.test'],
     ];
     for (const [key, value] of fields) form.append(key, value);
-    form.append('taxiImage', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'car.jpg');
-    form.append('licenseImage', new Blob([new Uint8Array([4, 5, 6])], { type: 'image/jpeg' }), 'id.jpg');
+    form.append('taxiImage', new Blob([new Uint8Array(canvasJpeg())], { type: 'image/jpeg' }), 'car.jpg');
+    form.append('licenseImage', new Blob([new Uint8Array(canvasJpeg())], { type: 'image/jpeg' }), 'id.jpg');
     const registered = await fetch(`${backend.url}/account/register/driver`, { method: 'POST', body: form });
     expect(registered.status).toBe(200);
     const { id } = (await registered.json()) as { id: number };

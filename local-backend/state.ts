@@ -1,5 +1,6 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { optReal, type Real, real } from './json.ts';
+import { PictureStore } from './pictures.ts';
 
 export type TaxiTypeName = 'MOTOTAXI' | 'STANDARD' | 'FAMILIAR' | 'COMFORT';
 export const TAXI_TYPES: readonly TaxiTypeName[] = ['MOTOTAXI', 'STANDARD', 'FAMILIAR', 'COMFORT'];
@@ -320,7 +321,7 @@ export class BackendState {
   setupIntents = new Map<string, SetupIntentRecord>();
   paymentIntents = new Map<string, PaymentIntentRecord>();
   music = new Map<number, MusicRecord>();
-  images = new Map<string, StoredImage>();
+  images = new PictureStore();
   /** Payout onboarding links: link value → the driver it was made for (one use each). */
   onboardingLinks = new Map<string, { driverId: number; expiresAt: number }>();
   fareRates: FareRateRecord[] = [];

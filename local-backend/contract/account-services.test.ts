@@ -11,13 +11,13 @@ import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
 import type { RunningBackend } from '../backend.ts';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
-import { placeholderPng } from '../png.ts';
+import { canvasJpeg } from '../test-pictures.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
 
 let backend: RunningBackend;
 const { passenger, driver, admin } = DEMO_ACCOUNTS;
 
-const photo = () => new Blob([new Uint8Array(placeholderPng(3, 8))], { type: 'image/png' });
+const photo = () => new Blob([new Uint8Array(canvasJpeg())], { type: 'image/jpeg' });
 
 function codeFor(phone: string, purpose: 'verify' | 'reset'): string {
   const code = backend.state.codes.get(`${purpose}:${phone}`)?.code;
@@ -92,7 +92,7 @@ describe('sign-in', () => {
     expect(created.accountState).toBe('phoneUnverified');
     expect(created.taxi.type).toBe('familiar');
     const picture = await fetch(`${backend.url}/${created.taxi.imageUrl}`);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
 
     const auth = new AuthService();
     const refused = await auth.loginDriver('+12125550150', 'brand-new-1');

@@ -21,11 +21,12 @@ import {
 } from '@/driver-app/pages/create-account/create-driver-account-controller';
 import { SecureCredentialsManager } from '@/storage/secure-credentials-manager';
 import { SessionPrefsManager } from '@/storage/session-prefs-manager';
+import { MAX_UPLOAD_BYTES } from '@/utils/image/compress-image-core';
 import { PhoneCountry } from '@/utils/phone/phone-country';
 import { toE164 } from '@/utils/phone/phone-number';
 import type { RunningBackend } from '../backend.ts';
 import { DEMO_ACCOUNTS } from '../demo-accounts.ts';
-import { placeholderPng } from '../png.ts';
+import { canvasJpeg, jpegOfSize } from '../test-pictures.ts';
 import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
 
 /**
@@ -34,7 +35,7 @@ import { actAs, bootBackend, demoId, freshWorld, tokenOf } from './harness.ts';
  */
 let backend: RunningBackend;
 
-const photo = () => new Blob([new Uint8Array(placeholderPng(5, 8))], { type: 'image/png' });
+const photo = () => new Blob([new Uint8Array(canvasJpeg())], { type: 'image/jpeg' });
 /** `n` characters as a field's maxLength counts them: UTF-16 units, so an emoji counts two. */
 const filled = (start: string, n: number, fill = 'é') => start.padEnd(n, fill).slice(0, n);
 
@@ -101,6 +102,35 @@ describe('what the sign-up and settings forms send', () => {
     expect(response.status).toBe(200);
     const driver = backend.state.drivers.get(Driver.fromJson(response.json()).id)!;
     expect([driver.name, driver.taxi.plate, driver.email]).toEqual([name.trim(), 'NY45XYZ', email]);
+  });
+
+  it('a driver signs up, and a passenger changes her photo, with photos as large as the app uploads them', async () => {
+    const largest = (mark: number) =>
+      new Blob([new Uint8Array(jpegOfSize(MAX_UPLOAD_BYTES, mark))], { type: 'image/jpeg' });
+    const registered = await new AccountService().registerDriver({
+      name: 'Ana Gómez',
+      phone: toE164(PhoneCountry.us, '(917) 555-0143'),
+      password: 'secret-1',
+      plate: 'NY45XYZ',
+      type: 'standard',
+      seats: 4,
+      hasMusicSystem: false,
+      allowsClientMusicControl: false,
+      email: '',
+      taxiImage: largest(1),
+      licenseImage: largest(2),
+    });
+    expect(registered.status).toBe(200);
+    await actAs(await tokenOf(backend, 'passenger'));
+    const changed = await new AccountService().updateClient(
+      demoId(backend, 'passenger'),
+      'Ava Martin',
+      DEMO_ACCOUNTS.passenger.phone,
+      largest(3),
+      true,
+    );
+    expect(changed.status).toBe(200);
+    expect(backend.state.images.bytes).toBe(3 * MAX_UPLOAD_BYTES);
   });
 
   it('a passenger and a driver save the longest names their settings take', async () => {

@@ -1,5 +1,6 @@
 import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
 import { checkedAppPhone, checkedEmail, checkedText, TEXT_LIMITS } from '../input-limits.ts';
+import { isJpeg, MAX_PICTURE_BYTES, PICTURE_BUDGET_BYTES } from '../pictures.ts';
 import { addClient, addDriver } from '../seed.ts';
 import { clientJson, driverJson, hashPassword, TAXI_TYPES, type TaxiTypeName } from '../state.ts';
 import { bearer, type Ctx, clientOr404, driverOr404, requireSelf } from './context.ts';
@@ -7,9 +8,6 @@ import { bearer, type Ctx, clientOr404, driverOr404, requireSelf } from './conte
 // The sign-up pages pick their message by these codes in "error".
 const PHONE_TAKEN = { error: 'PHONE_ALREADY_REGISTERED' };
 const EMAIL_TAKEN = { error: 'EMAIL_ALREADY_REGISTERED' };
-
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
-const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
 
 function formText(form: FormData, key: string, required = true): string | null {
   const value = form.get(key);
@@ -52,33 +50,37 @@ const formName = (form: FormData) =>
 const formPlate = (form: FormData) =>
   checkedText(formText(form, 'plate')!, { what: 'The licence plate', max: TEXT_LIMITS.plate }).trim();
 
-/** An uploaded picture, checked but not stored yet. */
-interface Upload {
-  file: File;
-  type: string;
-}
+const MiB = 1024 * 1024;
 
-/** The picture of a form field after its checks (400/415/413), or null when the field is absent. */
-function imageField(form: FormData, field: string): Upload | null {
+/**
+ * The picture of a form field after its checks, or null when the field is absent: a JPEG (judged by its
+ * bytes, whatever type the part names) of at most `MAX_PICTURE_BYTES`, as the apps send every photo.
+ */
+async function pictureField(form: FormData, field: string): Promise<Buffer | null> {
   const file = form.get(field);
   if (file === null) return null;
   if (typeof file === 'string') throw new HttpProblem(400, `Field "${field}" must be a file`);
-  const type = file.type.split(';')[0]!.trim().toLowerCase();
-  if (!IMAGE_TYPES.has(type)) throw new HttpProblem(415, `Field "${field}" must be an image`);
-  if (file.size > MAX_IMAGE_BYTES) throw new HttpProblem(413, `Field "${field}" is too large`);
-  return { file, type };
+  if (file.size > MAX_PICTURE_BYTES)
+    throw new HttpProblem(413, `The picture "${field}" can have at most ${MAX_PICTURE_BYTES / MiB} MB`);
+  const bytes = Buffer.from(await file.arrayBuffer());
+  if (!isJpeg(bytes)) throw new HttpProblem(415, `The picture "${field}" must be a JPEG photo`);
+  return bytes;
+}
+
+/**
+ * Refuses (413) pictures of `adding` bytes that would take the stored pictures past their budget; the
+ * `freeing` bytes of the pictures they replace are let go with them.
+ */
+function makeRoom(ctx: Ctx, adding: number, freeing: number): void {
+  if (ctx.state.images.bytes + adding - freeing > PICTURE_BUDGET_BYTES)
+    throw new HttpProblem(413, 'There is no room for more pictures right now; try again later');
 }
 
 /** Keeps a checked picture under a path of our own choosing (never the uploaded file name). */
-async function keepImage(ctx: Ctx, upload: Upload | null, path: string): Promise<string | null> {
-  if (upload === null) return null;
-  const bytes = Buffer.from(await upload.file.arrayBuffer());
-  ctx.state.images.set(path, { contentType: upload.type, bytes });
+function keepPicture(ctx: Ctx, bytes: Buffer | null, path: string): string | null {
+  if (bytes === null) return null;
+  ctx.state.images.set(path, { contentType: 'image/jpeg', bytes });
   return path;
-}
-
-async function storeImage(ctx: Ctx, form: FormData, field: string, path: string): Promise<string | null> {
-  return keepImage(ctx, imageField(form, field), path);
 }
 
 function taxiTypeOf(text: string): TaxiTypeName {
@@ -131,10 +133,11 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
     // Every part is checked before the account exists: a refused picture must not leave a half-made
     // driver behind whose phone number is then "already registered".
-    const taxiImage = imageField(form, 'taxiImage');
-    const licenseImage = imageField(form, 'licenseImage');
+    const taxiImage = await pictureField(form, 'taxiImage');
+    const licenseImage = await pictureField(form, 'licenseImage');
     if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
     if (email !== null && emailTaken(ctx, email)) return json(409, EMAIL_TAKEN);
+    makeRoom(ctx, (taxiImage?.length ?? 0) + (licenseImage?.length ?? 0), 0);
     const driver = addDriver(ctx.state, {
       name,
       phone,
@@ -150,8 +153,8 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
       onboarded: false,
     });
     driver.taxi.imageUrl =
-      (await keepImage(ctx, taxiImage, `images/taxis/${driver.taxi.id}-upload`)) ?? driver.taxi.imageUrl;
-    driver.licenseImageUrl = await keepImage(ctx, licenseImage, `images/licenses/${driver.id}`);
+      keepPicture(ctx, taxiImage, `images/taxis/${driver.taxi.id}-upload`) ?? driver.taxi.imageUrl;
+    driver.licenseImageUrl = keepPicture(ctx, licenseImage, `images/licenses/${driver.id}`);
     return json(200, driverJson(driver));
   });
 
@@ -167,13 +170,10 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     if (formBool(form, 'shouldUpdateImage')) {
       // A new picture replaces the old one; asking for an update without one removes the photo. Either
       // way the previous picture is gone: its address answers 404 from now on.
+      const photo = await pictureField(form, 'profileImage');
       const previous = client.profileImageUrl;
-      client.profileImageUrl = await storeImage(
-        ctx,
-        form,
-        'profileImage',
-        `images/profiles/${id}-${Date.now()}`,
-      );
+      makeRoom(ctx, photo?.length ?? 0, ctx.state.images.sizeOf(previous));
+      client.profileImageUrl = keepPicture(ctx, photo, `images/profiles/${id}-${Date.now()}`);
       if (previous !== null && previous !== client.profileImageUrl) ctx.state.images.delete(previous);
     }
     client.name = name;
@@ -192,7 +192,9 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const plate = formPlate(form);
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
     if (phoneTaken(ctx, phone, { kind: 'driver', id })) return json(409, PHONE_TAKEN);
-    const image = await storeImage(ctx, form, 'taxiImage', `images/taxis/${driver.taxi.id}-${Date.now()}`);
+    const photo = await pictureField(form, 'taxiImage');
+    if (photo) makeRoom(ctx, photo.length, ctx.state.images.sizeOf(driver.taxi.imageUrl));
+    const image = keepPicture(ctx, photo, `images/taxis/${driver.taxi.id}-${Date.now()}`);
     driver.name = name;
     driver.phone = phone;
     driver.taxi.seats = seats;
