@@ -9,6 +9,7 @@ import { type RunningBackend, startBackend } from './backend.ts';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { encodeJson, real } from './json.ts';
 import { addClient } from './seed.ts';
+import { expireSignUps, SIGN_UP_TTL_MS } from './sign-ups.ts';
 import { startStaticServer } from './static-server.ts';
 import { jpegOfSize } from './test-pictures.ts';
 
@@ -452,6 +453,113 @@ describe('driver sign-up', () => {
     const licence = backend.state.drivers.get(driver.id)!.licenseImageUrl!;
     expect(backend.state.images.has(licence)).toBe(true);
     expect((await fetch(`${backend.url}/${licence}`)).status).toBe(404);
+  });
+});
+
+describe('sign-ups waiting for their code, and logins', () => {
+  const MiB = 1024 * 1024;
+  const form = (fields: Record<string, string>, files: Record<string, Blob> = {}) => {
+    const data = new FormData();
+    for (const [key, value] of Object.entries(fields)) data.append(key, value);
+    for (const [key, file] of Object.entries(files)) data.append(key, file, `${key}.jpg`);
+    return data;
+  };
+  const post = (route: string, body: FormData, token?: string) =>
+    fetch(`${backend.url}${route}`, {
+      method: 'POST',
+      body,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  const signUpPassenger = (phone: string) =>
+    post('/account/register/client', form({ name: 'Noa Kim', phone, password: 'noa-pass' }));
+  const signUpDriver = (n: number, files: Record<string, Blob>) =>
+    post(
+      '/account/register/driver',
+      form(
+        {
+          name: `Driver ${n}`,
+          phone: `+1212555${String(4000 + n)}`,
+          password: 'driver-pass-1',
+          plate: `T${100 + n}`,
+          type: 'STANDARD',
+          seats: '4',
+        },
+        files,
+      ),
+    );
+  const verify = async (phone: string) => {
+    await call('POST', `/auth/phone-verification/request?phone=${encodeURIComponent(phone)}`);
+    const code = backend.state.codes.get(`verify:${phone}`)!.code;
+    expect((await call('POST', '/auth/phone-verification/verify', undefined, { phone, code })).status).toBe(
+      200,
+    );
+  };
+
+  it('are dropped after a day with their pictures, places, codes and login; verified ones stay', async () => {
+    expect((await signUpDriver(1, { taxiImage: jpeg(1), licenseImage: jpeg(2) })).status).toBe(200);
+    expect((await signUpPassenger('+12125554101')).status).toBe(200);
+    const waiting = await login('client', { phone: '+12125554101', password: 'noa-pass' });
+    const photo = form(
+      { name: 'Noa Kim', phone: '+12125554101', shouldUpdateImage: 'true' },
+      { profileImage: jpeg(3) },
+    );
+    expect((await post(`/account/update/client/${waiting.id}`, photo, waiting.token)).status).toBe(200);
+    const place = { name: 'Home', latitude: 40.7, longitude: -73.9 };
+    expect((await call('POST', `/bookmarks?clientId=${waiting.id}`, waiting.token, place)).status).toBe(200);
+    const channel = await stomp(waiting.token);
+    const closed = new Promise<void>((resolve) => {
+      channel.client.onWebSocketClose = () => resolve();
+    });
+    await call('POST', '/auth/phone-verification/request?phone=%2B12125554101');
+    expect((await signUpPassenger('+12125554102')).status).toBe(200);
+    await verify('+12125554102');
+    const accounts = () => backend.state.clients.size + backend.state.drivers.size;
+    const before = accounts();
+
+    expect(expireSignUps(backend.state, backend.messaging, Date.now() + SIGN_UP_TTL_MS - 60_000)).toBe(0);
+    expect(expireSignUps(backend.state, backend.messaging, Date.now() + SIGN_UP_TTL_MS + 1000)).toBe(2);
+    expect(accounts()).toBe(before - 2);
+    expect(backend.state.images.bytes).toBe(0);
+    expect([...backend.state.bookmarks.values()].filter((b) => b.clientId === waiting.id)).toEqual([]);
+    expect(backend.state.codes.has('verify:+12125554101')).toBe(false);
+    expect((await call('GET', `/bookmarks?clientId=${waiting.id}`, waiting.token)).status).toBe(401);
+    await closed;
+    // The numbers are free again; the verified passenger is still there.
+    expect((await signUpPassenger('+12125554101')).status).toBe(200);
+    expect((await signUpDriver(1, {})).status).toBe(200);
+    expect(backend.state.accountByPhone('client', '+12125554102')).toMatchObject({ state: 'ACTIVE' });
+  });
+
+  it('hold at most 64 MiB of pictures together; a verified phone takes its pictures out of that share', async () => {
+    const photos = (n: number) => ({
+      taxiImage: new Blob([new Uint8Array(jpegOfSize(5 * MiB, n))], { type: 'image/jpeg' }),
+      licenseImage: new Blob([new Uint8Array(jpegOfSize(5 * MiB, n + 1))], { type: 'image/jpeg' }),
+    });
+    for (let n = 0; n < 6; n++) expect((await signUpDriver(n, photos(n))).status).toBe(200);
+    const refused = await signUpDriver(6, photos(6));
+    expect(refused.status).toBe(413);
+    expect(backend.state.accountByPhone('driver', '+12125554006')).toBeUndefined();
+    await verify('+12125554000');
+    expect((await signUpDriver(6, photos(6))).status).toBe(200);
+  });
+
+  it('keep the newest 10 logins of an account: an eleventh ends the oldest, its channel included', async () => {
+    const first = await login('client', DEMO_ACCOUNTS.passenger);
+    const channel = await stomp(first.token);
+    const closed = new Promise<void>((resolve) => {
+      channel.client.onWebSocketClose = () => resolve();
+    });
+    const later = [];
+    for (let i = 0; i < 9; i++) later.push(await login('client', DEMO_ACCOUNTS.passenger));
+    expect((await call('GET', `/bookmarks?clientId=${first.id}`, first.token)).status).toBe(200);
+    later.push(await login('client', DEMO_ACCOUNTS.passenger));
+    await closed;
+    expect((await call('GET', `/bookmarks?clientId=${first.id}`, first.token)).status).toBe(401);
+    for (const l of later)
+      expect((await call('GET', `/bookmarks?clientId=${l.id}`, l.token)).status).toBe(200);
+    // Another account's logins are its own.
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    expect((await call('GET', `/account/driver/${driver.id}`, driver.token)).status).toBe(200);
   });
 });
 

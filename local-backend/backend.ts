@@ -9,7 +9,7 @@ import { Messaging } from './messaging.ts';
 import { PassWatch } from './pass-watch.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
-import { authRoutes } from './routes/auth.ts';
+import { authRoutes, forgetExpiredCodes } from './routes/auth.ts';
 import { bookmarkRoutes } from './routes/bookmarks.ts';
 import type { Ctx } from './routes/context.ts';
 import { driverRoutes } from './routes/drivers.ts';
@@ -18,6 +18,7 @@ import { paymentRoutes } from './routes/payments.ts';
 import { stripeStandInRoutes } from './routes/stripe-stand-in.ts';
 import { travelRoutes } from './routes/travels.ts';
 import { seedDemoData } from './seed.ts';
+import { expireSignUps, SIGN_UPS_PER_ADDRESS_PER_HOUR } from './sign-ups.ts';
 import { BackendState } from './state.ts';
 import { TripFlow } from './trip-flow.ts';
 import { youtubeStandInRoutes } from './youtube-stand-in.ts';
@@ -95,7 +96,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   let url = '';
   const log = options.log ?? (() => {});
   const guesses = new GuessThrottle();
-  const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses };
+  const signUpLimit = new GuessThrottle({
+    perAddress: SIGN_UPS_PER_ADDRESS_PER_HOUR,
+    windowMs: 60 * 60_000,
+    refusal: 'Too many sign-ups from this address; try again later',
+  });
+  const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses, signUpLimit };
   const faults: Fault[] = [];
   const stalled = new Set<http.ServerResponse>();
 
@@ -150,6 +156,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       messaging.reset();
       passWatch.reset();
       guesses.reset();
+      signUpLimit.reset();
       seedWorld(seed);
     },
     restart(seed = true) {
@@ -291,7 +298,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   seedWorld(options.seed ?? true);
   passWatch.start();
-  const sweeper = setInterval(() => flow.expireWaiting(), 15_000);
+  const sweeper = setInterval(() => {
+    flow.expireWaiting();
+    expireSignUps(state, messaging);
+    forgetExpiredCodes(state);
+  }, 15_000);
   sweeper.unref();
   return backend;
 }

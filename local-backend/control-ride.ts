@@ -48,13 +48,14 @@ const DEFAULT_RIDE = {
  */
 export function controlRideRoutes(router: Router, backend: RunningBackend): void {
   const { state, messaging, flow } = backend;
-  // The stand-in side of a ride checks no passwords, so its guesses are never counted.
+  // The stand-in side of a ride checks no passwords and signs nobody up, so nothing of it is counted.
   const ctx: Ctx = {
     state,
     messaging,
     baseUrl: () => backend.url,
     log: () => {},
     guesses: new GuessThrottle(),
+    signUpLimit: new GuessThrottle(),
   };
 
   // As "POST /travels/{clientId}" from the passenger's request sheet: WAITING, offered to drivers.

@@ -7,6 +7,8 @@ export interface GuessThrottleOptions {
   perAddress?: number;
   windowMs?: number;
   now?: () => number;
+  /** The sentence of the 429 (by default one about attempts). */
+  refusal?: string;
 }
 
 /** Keys tracked at most; the stalest go first, so a flood of made-up numbers cannot grow it for ever. */
@@ -23,6 +25,7 @@ export class GuessThrottle {
   private readonly perAddress: number;
   private readonly windowMs: number;
   private readonly now: () => number;
+  private readonly refusal: string | undefined;
   /** Key → times of failed guesses inside the window, oldest first. */
   private readonly failures = new Map<string, number[]>();
 
@@ -31,6 +34,7 @@ export class GuessThrottle {
     this.perAddress = options.perAddress ?? 30;
     this.windowMs = options.windowMs ?? 60_000;
     this.now = options.now ?? Date.now;
+    this.refusal = options.refusal;
   }
 
   /** Throws a 429 problem while the phone or the address has no guesses left. */
@@ -39,7 +43,7 @@ export class GuessThrottle {
       this.waitMs(addressKey(req), this.perAddress),
       phone === undefined ? 0 : this.waitMs(phoneKey(phone), this.perPhone),
     );
-    if (wait > 0) throw new TooManyGuesses(Math.ceil(wait / 1000));
+    if (wait > 0) throw new TooManyGuesses(Math.ceil(wait / 1000), this.refusal);
   }
 
   /** Records one failed guess against the phone (when known) and the address. */
@@ -82,8 +86,8 @@ export class GuessThrottle {
 
 export class TooManyGuesses extends HttpProblem {
   readonly retryAfterSeconds: number;
-  constructor(retryAfterSeconds: number) {
-    super(429, 'Too many attempts; try again later', 'TOO_MANY_ATTEMPTS');
+  constructor(retryAfterSeconds: number, message = 'Too many attempts; try again later') {
+    super(429, message, 'TOO_MANY_ATTEMPTS');
     this.retryAfterSeconds = Math.max(1, retryAfterSeconds);
   }
 }

@@ -291,6 +291,9 @@ export function checkPassword(password: string, stored: PasswordHash): boolean {
   return timingSafeEqual(candidate, Buffer.from(stored.hash, 'hex'));
 }
 
+/** Logins one account keeps at once (see `BackendState.issueToken`). */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
+
 export interface Session {
   token: string;
   kind: Account['kind'];
@@ -322,6 +325,8 @@ export class BackendState {
   paymentIntents = new Map<string, PaymentIntentRecord>();
   music = new Map<number, MusicRecord>();
   images = new PictureStore();
+  /** Sign-ups whose phone is not verified yet ("client:<id>", "driver:<id>") → when they were made. */
+  pendingSignUps = new Map<string, number>();
   /** Payout onboarding links: link value → the driver it was made for (one use each). */
   onboardingLinks = new Map<string, { driverId: number; expiresAt: number }>();
   fareRates: FareRateRecord[] = [];
@@ -355,9 +360,18 @@ export class BackendState {
     return undefined;
   }
 
+  /**
+   * A new login of the account. It keeps its newest `MAX_SESSIONS_PER_ACCOUNT` logins: signing in once
+   * more ends the oldest, as a service limits the devices of one account, so signing in again and again
+   * does not pile up tokens.
+   */
   issueToken(account: Account): string {
     const token = randomBytes(24).toString('base64url');
     this.sessions.set(token, { token, kind: account.kind, accountId: account.id });
+    const own = [...this.sessions.values()].filter(
+      (s) => s.kind === account.kind && s.accountId === account.id,
+    );
+    for (const old of own.slice(0, -MAX_SESSIONS_PER_ACCOUNT)) this.sessions.delete(old.token);
     return token;
   }
 

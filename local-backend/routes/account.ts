@@ -1,8 +1,22 @@
-import { empty, HttpProblem, intParam, json, type Router, requiredParam } from '../http.ts';
+import { empty, HttpProblem, intParam, json, type Req, type Router, requiredParam } from '../http.ts';
 import { checkedAppPhone, checkedEmail, checkedText, TEXT_LIMITS } from '../input-limits.ts';
-import { isJpeg, MAX_PICTURE_BYTES, PICTURE_BUDGET_BYTES } from '../pictures.ts';
+import {
+  isJpeg,
+  MAX_PICTURE_BYTES,
+  PENDING_PICTURE_BUDGET_BYTES,
+  PICTURE_BUDGET_BYTES,
+} from '../pictures.ts';
 import { addClient, addDriver } from '../seed.ts';
-import { clientJson, driverJson, hashPassword, TAXI_TYPES, type TaxiTypeName } from '../state.ts';
+import { isPendingSignUp, pendingPictureBytes, recordSignUp } from '../sign-ups.ts';
+import {
+  type ClientAccount,
+  clientJson,
+  type DriverAccount,
+  driverJson,
+  hashPassword,
+  TAXI_TYPES,
+  type TaxiTypeName,
+} from '../state.ts';
 import { bearer, type Ctx, clientOr404, driverOr404, requireSelf } from './context.ts';
 
 // The sign-up pages pick their message by these codes in "error".
@@ -69,11 +83,17 @@ async function pictureField(form: FormData, field: string): Promise<Buffer | nul
 
 /**
  * Refuses (413) pictures of `adding` bytes that would take the stored pictures past their budget; the
- * `freeing` bytes of the pictures they replace are let go with them.
+ * `freeing` bytes of the pictures they replace are let go with them. The pictures of a sign-up still
+ * waiting for its code also have to fit in what such sign-ups may hold together.
  */
-function makeRoom(ctx: Ctx, adding: number, freeing: number): void {
+function makeRoom(ctx: Ctx, adding: number, freeing: number, pending: boolean): void {
   if (ctx.state.images.bytes + adding - freeing > PICTURE_BUDGET_BYTES)
     throw new HttpProblem(413, 'There is no room for more pictures right now; try again later');
+  if (pending && pendingPictureBytes(ctx.state) + adding - freeing > PENDING_PICTURE_BUDGET_BYTES)
+    throw new HttpProblem(
+      413,
+      'Too many sign-ups with pictures are waiting for their phone to be verified; try again later',
+    );
 }
 
 /** Keeps a checked picture under a path of our own choosing (never the uploaded file name). */
@@ -104,6 +124,7 @@ function emailTaken(ctx: Ctx, email: string): boolean {
 export function accountRoutes(router: Router, ctx: Ctx): void {
   router.post('/account/register/client', async (req) => {
     const form = await req.form();
+    ctx.signUpLimit.check(req, undefined);
     const name = formName(form);
     const phone = formPhone(form);
     const password = formPassword(form, 4);
@@ -115,11 +136,13 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
       return json(409, existing.state === 'UNVERIFIED' ? clientJson(existing) : PHONE_TAKEN);
     if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
     const client = addClient(ctx.state, { name, phone, password, state: 'UNVERIFIED' });
+    signedUp(ctx, req, client);
     return json(200, clientJson(client));
   });
 
   router.post('/account/register/driver', async (req) => {
     const form = await req.form();
+    ctx.signUpLimit.check(req, undefined);
     const name = formName(form);
     const phone = formPhone(form);
     const password = formPassword(form);
@@ -137,7 +160,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     const licenseImage = await pictureField(form, 'licenseImage');
     if (phoneTaken(ctx, phone)) return json(409, PHONE_TAKEN);
     if (email !== null && emailTaken(ctx, email)) return json(409, EMAIL_TAKEN);
-    makeRoom(ctx, (taxiImage?.length ?? 0) + (licenseImage?.length ?? 0), 0);
+    makeRoom(ctx, (taxiImage?.length ?? 0) + (licenseImage?.length ?? 0), 0, true);
     const driver = addDriver(ctx.state, {
       name,
       phone,
@@ -155,6 +178,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     driver.taxi.imageUrl =
       keepPicture(ctx, taxiImage, `images/taxis/${driver.taxi.id}-upload`) ?? driver.taxi.imageUrl;
     driver.licenseImageUrl = keepPicture(ctx, licenseImage, `images/licenses/${driver.id}`);
+    signedUp(ctx, req, driver);
     return json(200, driverJson(driver));
   });
 
@@ -172,7 +196,12 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
       // way the previous picture is gone: its address answers 404 from now on.
       const photo = await pictureField(form, 'profileImage');
       const previous = client.profileImageUrl;
-      makeRoom(ctx, photo?.length ?? 0, ctx.state.images.sizeOf(previous));
+      makeRoom(
+        ctx,
+        photo?.length ?? 0,
+        ctx.state.images.sizeOf(previous),
+        isPendingSignUp(ctx.state, client),
+      );
       client.profileImageUrl = keepPicture(ctx, photo, `images/profiles/${id}-${Date.now()}`);
       if (previous !== null && previous !== client.profileImageUrl) ctx.state.images.delete(previous);
     }
@@ -193,7 +222,7 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     if (name === '' || plate === '') throw new HttpProblem(400, 'Missing "name" or "plate"');
     if (phoneTaken(ctx, phone, { kind: 'driver', id })) return json(409, PHONE_TAKEN);
     const photo = await pictureField(form, 'taxiImage');
-    if (photo) makeRoom(ctx, photo.length, ctx.state.images.sizeOf(driver.taxi.imageUrl));
+    if (photo) makeRoom(ctx, photo.length, ctx.state.images.sizeOf(driver.taxi.imageUrl), false);
     const image = keepPicture(ctx, photo, `images/taxis/${driver.taxi.id}-${Date.now()}`);
     driver.name = name;
     driver.phone = phone;
@@ -243,6 +272,12 @@ export function accountRoutes(router: Router, ctx: Ctx): void {
     bearer(ctx, req);
     return json(200, driverJson(driverOr404(ctx, intParam(req.params.id, 'id'))));
   });
+}
+
+/** A new account waits for its phone's code, and counts against its address's sign-ups. */
+function signedUp(ctx: Ctx, req: Req, account: ClientAccount | DriverAccount): void {
+  recordSignUp(ctx.state, account);
+  ctx.signUpLimit.fail(req, undefined);
 }
 
 function requireAdminToken(ctx: Ctx, req: Parameters<typeof bearer>[1]): void {

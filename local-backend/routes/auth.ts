@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { empty, HttpProblem, json, problem, type Req, type Router, requiredParam } from '../http.ts';
-import { accountJson, checkPassword, hashPassword } from '../state.ts';
+import { signUpVerified } from '../sign-ups.ts';
+import { accountJson, type BackendState, checkPassword, hashPassword } from '../state.ts';
 import { bodyObject, type Ctx, textField } from './context.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -21,6 +22,11 @@ export function issueCode(ctx: Ctx, phone: string, purpose: 'verify' | 'reset'):
   });
   ctx.log(`[sms] ${purpose === 'verify' ? 'verification' : 'password reset'} code for ${phone}: ${code}`);
   return code;
+}
+
+/** Codes past their time are of no use to anyone: the sweeper forgets them. */
+export function forgetExpiredCodes(state: BackendState, now = Date.now()): void {
+  for (const [key, pending] of state.codes) if (pending.expiresAt < now) state.codes.delete(key);
 }
 
 function takeCode(ctx: Ctx, req: Req, phone: string, purpose: 'verify' | 'reset', code: string): boolean {
@@ -61,6 +67,8 @@ export function authRoutes(router: Router, ctx: Ctx): void {
       // Every 200 carries a token, an unverified passenger's too: the app sends them through phone
       // verification and then straight to their home, with no second sign-in.
       const token = ctx.state.issueToken(account);
+      // A login this one pushed out ends on the broker too.
+      ctx.messaging.endRevokedSessions();
       return json(200, accountJson(account), { Authorization: `Bearer ${token}` });
     });
   }
@@ -79,11 +87,16 @@ export function authRoutes(router: Router, ctx: Ctx): void {
     const code = textField(body, 'code')!;
     if (!takeCode(ctx, req, phone, 'verify', code)) return problem(400, 'Invalid verification code');
     const client = ctx.state.accountByPhone('client', phone);
-    if (client?.kind === 'client' && client.state === 'UNVERIFIED') client.state = 'ACTIVE';
+    if (client?.kind === 'client' && client.state === 'UNVERIFIED') {
+      client.state = 'ACTIVE';
+      signUpVerified(ctx.state, client);
+    }
     const driver = ctx.state.accountByPhone('driver', phone);
     // A verified driver still waits for an admin's approval before going on the road.
-    if (driver?.kind === 'driver' && driver.accountState === 'PHONE_UNVERIFIED')
+    if (driver?.kind === 'driver' && driver.accountState === 'PHONE_UNVERIFIED') {
       driver.accountState = 'NOT_CONFIRMED';
+      signUpVerified(ctx.state, driver);
+    }
     return empty(200);
   });
 

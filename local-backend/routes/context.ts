@@ -19,6 +19,8 @@ export interface Ctx {
   log(line: string): void;
   /** Failed password and code guesses, per phone and per address. */
   guesses: GuessThrottle;
+  /** Accounts made by sign-up, per address (see `SIGN_UPS_PER_ADDRESS_PER_HOUR`). */
+  signUpLimit: GuessThrottle;
 }
 
 /** The session of the request's bearer token; 401 when there is none or it is unknown. */
