@@ -337,7 +337,12 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (clientId !== travel.clientId || (driverId !== null && driverId !== travel.driverId)) {
       throw new HttpProblem(403, 'Not this trip’s passenger or driver');
     }
-    ctx.state.sosAlerts.push({ travelId, clientId, driverId, createdAt: nowIso() });
+    // Every press reaches the operator's console; the trip's alert is stored once, so pressing again
+    // and again adds nothing to keep.
+    const known = ctx.state.sosAlerts.some(
+      (a) => a.travelId === travelId && a.clientId === clientId && a.driverId === driverId,
+    );
+    if (!known) ctx.state.sosAlerts.push({ travelId, clientId, driverId, createdAt: nowIso() });
     ctx.log(
       `[sos] emergency alert for trip ${travelId} (passenger ${clientId}, driver ${driverId ?? 'none'})`,
     );
@@ -358,6 +363,10 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (travel.driverId !== driverId || travel.clientId !== clientId) {
       throw new HttpProblem(403, 'Not your trip');
     }
+    // One report per trip. The same report again is the retry of one whose answer was lost.
+    const earlier = ctx.state.reports.find((r) => r.travelId === travelId);
+    if (earlier)
+      return earlier.reason === reason ? empty(200) : json(409, { error: 'This trip was already reported' });
     ctx.state.reports.push({ travelId, clientId, driverId, reason, createdAt: nowIso() });
     // A passenger reported before the ride began (a no-show) loses the trip: the driver is free for
     // other offers, and the passenger's phone learns it from the trip's state.
