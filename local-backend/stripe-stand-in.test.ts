@@ -195,4 +195,56 @@ describe('the payment provider stand-in', () => {
     expect([wrongSecret.status, noKey.status]).toEqual([404, 401]);
     expect(passActive(driver.id)).toBe(false);
   });
+  it('a card saved again comes first again, once, and a new set-up intent retires the older one', async () => {
+    const { driver, card: visa } = await driverWithCard('visa');
+    const save = async (testCard: string) => {
+      const secret = (await call(`/drivers/${driver.id}/setup-intent`, { auth: driver.token })).body!
+        .clientSecret as string;
+      return call(`/stripe/v1/setup_intents/${idOf(secret)}/confirm`, {
+        auth: LOCAL_PUBLISHABLE_KEY,
+        body: { clientSecret: secret, testCard },
+      });
+    };
+    expect((await save('mastercard')).status).toBe(200);
+    const again = await save('visa');
+    expect(again.body).toMatchObject({ payment_method: visa.id });
+    const cards = await call(`/drivers/${driver.id}/payment-methods`, { method: 'GET', auth: driver.token });
+    expect((cards.body as unknown as { id: string; brand: string }[]).map((c) => [c.id, c.brand])).toEqual([
+      [visa.id, 'visa'],
+      [expect.stringMatching(/^pm_local_/), 'mastercard'],
+    ]);
+
+    const older = (await call(`/drivers/${driver.id}/setup-intent`, { auth: driver.token })).body!
+      .clientSecret as string;
+    await call(`/drivers/${driver.id}/setup-intent`, { auth: driver.token });
+    const confirmOlder = await call(`/stripe/v1/setup_intents/${idOf(older)}/confirm`, {
+      auth: LOCAL_PUBLISHABLE_KEY,
+      body: { clientSecret: older, testCard: 'authentication' },
+    });
+    expect(confirmOlder.status).toBe(404);
+  });
+
+  it('a new purchase cancels the one still waiting for the bank; paid passes stay', async () => {
+    const { driver, card } = await driverWithCard('authentication');
+    const waiting = (await buy(driver, card.id, 'pass-a')).body!.clientSecret as string;
+    const approve = (secret: string) =>
+      call(`/stripe/v1/payment_intents/${idOf(secret)}/next_action`, {
+        auth: LOCAL_PUBLISHABLE_KEY,
+        body: { clientSecret: secret, outcome: 'approve' },
+      });
+    expect((await approve(waiting)).status).toBe(200);
+    const abandoned = (await buy(driver, card.id, 'pass-b')).body!.clientSecret as string;
+    const last = (await buy(driver, card.id, 'pass-c')).body!.clientSecret as string;
+    expect((await approve(abandoned)).status).toBe(404);
+    expect(backend.state.passPurchases.map((p) => [p.idempotencyKey, p.status])).toEqual([
+      ['pass-a', 'ACTIVE'],
+      ['pass-c', 'PENDING'],
+    ]);
+    expect([...backend.state.paymentIntents.keys()]).toEqual([idOf(waiting), idOf(last)]);
+    // The superseded key is a new purchase if it ever comes back.
+    expect((await buy(driver, card.id, 'pass-b')).body).toMatchObject({
+      status: 'PENDING',
+      requiresAction: true,
+    });
+  });
 });

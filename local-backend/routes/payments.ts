@@ -41,6 +41,10 @@ export const LOCAL_PUBLISHABLE_KEY = 'pk_test_rovanta_local_backend';
 
 /** How long an onboarding link stays usable, as the provider's account links do. */
 const ONBOARDING_LINK_TTL_MS = 30 * 60 * 1000;
+/** Links of one driver that stay usable; a newer one retires the oldest. */
+const ONBOARDING_LINKS_PER_DRIVER = 3;
+/** The provider's limit on an idempotency key. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 255;
 
 const PAGE_STYLE =
   'body{margin:0;background:#f6f8fa;color:#1a1f36;font:16px/1.5 system-ui,sans-serif}' +
@@ -78,6 +82,9 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     const onboardingLinks = ctx.state.onboardingLinks;
     const now = Date.now();
     for (const [key, link] of onboardingLinks) if (link.expiresAt < now) onboardingLinks.delete(key);
+    const own = [...onboardingLinks].filter(([, link]) => link.driverId === driverId);
+    for (const [key] of own.slice(0, own.length - ONBOARDING_LINKS_PER_DRIVER + 1))
+      onboardingLinks.delete(key);
     const value = randomBytes(18).toString('base64url');
     onboardingLinks.set(value, { driverId, expiresAt: now + ONBOARDING_LINK_TTL_MS });
     return `${ctx.baseUrl()}/stripe-onboarding/${driverId}?link=${value}`;
@@ -157,6 +164,9 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
   router.post('/drivers/:id/setup-intent', (req) => {
     const driver = own(req);
     if (!driver.hasStripeAccount) return json(409, { error: 'Set up payouts first' });
+    // One card sheet at a time: a new intent replaces the driver's earlier ones, confirmed or not.
+    for (const [key, intent] of ctx.state.setupIntents)
+      if (intent.driverId === driver.id) ctx.state.setupIntents.delete(key);
     const id = `seti_local_${ctx.state.nextId('setupIntent')}`;
     const clientSecret = `${id}_secret_${randomBytes(12).toString('hex')}`;
     ctx.state.setupIntents.set(id, {
@@ -186,6 +196,11 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     const driver = own(req);
     const key = req.headers['idempotency-key'];
     if (typeof key !== 'string' || key.trim() === '') throw new HttpProblem(400, 'Missing Idempotency-Key');
+    if (key.length > MAX_IDEMPOTENCY_KEY_LENGTH)
+      throw new HttpProblem(
+        400,
+        `The Idempotency-Key can have at most ${MAX_IDEMPOTENCY_KEY_LENGTH} characters`,
+      );
     const body = bodyObject(await req.json());
     const paymentMethodId = textField(body, 'paymentMethodId')!;
     const settings = ctx.state.paymentSettings;
@@ -212,6 +227,7 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
       status: 'PENDING',
       paymentIntentId: null,
     };
+    forgetUnpaidPurchases(ctx, driver.id);
     ctx.state.passPurchases.push(purchase);
     if (card.needsAuthentication) {
       // The charge waits for the driver's bank; the pass comes when the provider reports it paid.
@@ -231,6 +247,19 @@ export function paymentRoutes(router: Router, ctx: Ctx): void {
     }
     return json(200, purchaseJson(ctx, driver.id, purchase));
   });
+}
+
+/**
+ * A new purchase supersedes the driver's earlier ones that were never paid (waiting for the bank's check,
+ * or refused): their charges are cancelled, so a bank check left open and a new try do not pile up.
+ * Paid purchases stay, each one a pass bought.
+ */
+function forgetUnpaidPurchases(ctx: Ctx, driverId: number): void {
+  const { passPurchases, paymentIntents } = ctx.state;
+  const unpaid = (p: PassPurchaseRecord) => p.driverId === driverId && p.status !== 'ACTIVE';
+  for (const purchase of passPurchases.filter(unpaid))
+    if (purchase.paymentIntentId !== null) paymentIntents.delete(purchase.paymentIntentId);
+  ctx.state.passPurchases = passPurchases.filter((p) => !unpaid(p));
 }
 
 /**

@@ -49,11 +49,23 @@ export function stripeStandInRoutes(router: Router, ctx: Ctx): void {
     if (!card) throw new HttpProblem(400, 'Unknown test card');
     const driver = ctx.state.drivers.get(intent.driverId);
     if (!driver) return json(404, { error: 'No such customer' });
-    const paymentMethod = `pm_local_${driver.id}_${ctx.state.nextId('paymentMethod')}`;
-    // The provider lists a customer's cards newest first.
-    driver.cards.unshift({ id: paymentMethod, ...card, expYear: new Date().getFullYear() + 3 });
+    const expYear = new Date().getFullYear() + 3;
+    // A card the driver saved before is recognised (by brand, number and expiry, as the provider's
+    // fingerprint does) and comes first again instead of being saved twice. The provider lists a
+    // customer's cards newest first.
+    const same = (c: SavedCardRecord) =>
+      c.brand === card.brand &&
+      c.last4 === card.last4 &&
+      c.expMonth === card.expMonth &&
+      c.expYear === expYear;
+    const saved = driver.cards.find(same) ?? {
+      id: `pm_local_${driver.id}_${ctx.state.nextId('paymentMethod')}`,
+      ...card,
+      expYear,
+    };
+    driver.cards = [saved, ...driver.cards.filter((c) => c !== saved)];
     intent.status = 'succeeded';
-    return json(200, { id: intent.id, status: intent.status, payment_method: paymentMethod });
+    return json(200, { id: intent.id, status: intent.status, payment_method: saved.id });
   });
 
   router.post(`${STRIPE_PREFIX}/v1/payment_intents/:id/retrieve`, async (req) => {
