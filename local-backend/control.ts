@@ -220,6 +220,12 @@ export function controlRoutes(router: Router, backend: RunningBackend): void {
       paymentSettings: state.paymentSettings,
       config: state.config,
       images: [...state.images.keys()],
+      reports: state.reports,
+      sosAlerts: state.sosAlerts,
+      // Counted only: their values are secrets handed to one phone.
+      setupIntents: state.setupIntents.size,
+      paymentIntents: state.paymentIntents.size,
+      onboardingLinks: state.onboardingLinks.size,
     });
   });
 

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { LOCAL_PUBLISHABLE_KEY } from './routes/payments.ts';
+import { jpegOfSize } from './test-pictures.ts';
 
 const MB = 1024 * 1024;
 const HERE = import.meta.dirname;
@@ -190,10 +191,18 @@ async function reportFigures(before: Health, probeMs: number, latencies: number[
   );
 }
 
-/** Runs `probe` while a normal REST call is timed, and checks the four promises of the stand-in after. */
-async function bounded(probe: () => Promise<void>): Promise<void> {
+/**
+ * Runs `probe` while a normal REST call is timed, and checks the four promises of the stand-in after.
+ * `changes` names what the probe changes by design (the case checks that part itself).
+ */
+async function bounded(probe: () => Promise<void>, options: { changes?: string[] } = {}): Promise<void> {
   const before = await health();
-  const stored = await snapshot();
+  const storedNow = async () => {
+    const all = (await snapshot()) as Record<string, unknown>;
+    for (const key of options.changes ?? []) delete all[key];
+    return all;
+  };
+  const stored = await storedNow();
   // How the machine answers without the probe: it is shared with other suites, which can slow
   // everything down on their own.
   const quiet = await startSampler();
@@ -220,7 +229,7 @@ async function bounded(probe: () => Promise<void>): Promise<void> {
   expect(latencies.length).toBeGreaterThan(0);
   expect(p90(latencies)).toBeLessThan(Math.max(100, 2 * baseline));
   expect(Math.max(...latencies)).toBeLessThan(1000);
-  expect(await snapshot()).toEqual(stored);
+  expect(await storedNow()).toEqual(stored);
   expect(stderr).not.toContain('handler failed');
 }
 
@@ -1083,6 +1092,301 @@ describe('hostile text in REST', () => {
       }
       expect(statuses).toEqual(Array.from({ length: 17 }, () => 400));
     });
+  }, 60_000);
+});
+
+describe('hostile uploads', () => {
+  const form = (fields: Record<string, string>, files: Record<string, Blob> = {}) => {
+    const data = new FormData();
+    for (const [key, value] of Object.entries(fields)) data.set(key, value);
+    for (const [key, file] of Object.entries(files)) data.set(key, file, `${key}.jpg`);
+    return data;
+  };
+  const post = (route: string, body: FormData, token?: string) =>
+    fetch(`${base}${route}`, {
+      method: 'POST',
+      body,
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+    });
+  const jpeg = (size: number, mark = 0) =>
+    new Blob([new Uint8Array(jpegOfSize(size, mark))], { type: 'image/jpeg' });
+  const driverSignUp = (n: number, pictures: Record<string, Blob>) =>
+    post(
+      '/account/register/driver',
+      form(
+        {
+          name: `Driver ${n}`,
+          phone: `+1212555${String(7100 + n)}`,
+          password: 'secret-1',
+          email: `driver.${n}@rovanta.test`,
+          plate: `NY${10000 + n}`,
+          type: 'STANDARD',
+          seats: '4',
+        },
+        pictures,
+      ),
+    );
+  const photoChange = (passenger: { id: number; token: string }, phone: string, photo: Blob) =>
+    post(
+      `/account/update/client/${passenger.id}`,
+      form({ name: 'Passenger', phone, shouldUpdateImage: 'true' }, { profileImage: photo }),
+      passenger.token,
+    );
+
+  it.each<[string, () => Blob, number]>([
+    ['5 MiB of zeros sent as a JPEG', () => new Blob([new Uint8Array(5 * MB)], { type: 'image/jpeg' }), 415],
+    ['a PDF sent as a JPEG', () => new Blob(['%PDF-1.7\n'.padEnd(4096, 'x')], { type: 'image/jpeg' }), 415],
+    [
+      'a PNG, which the apps turn into a JPEG before they send it',
+      () =>
+        new Blob([new Uint8Array(Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))], {
+          type: 'image/png',
+        }),
+      415,
+    ],
+    [
+      'a JPEG cut off before its picture data',
+      () => new Blob([new Uint8Array(jpegOfSize(2000).subarray(0, 1200))], { type: 'image/jpeg' }),
+      415,
+    ],
+    ['a JPEG of 6 MiB, above the 5 MiB the apps send at most', () => jpeg(6 * MB), 413],
+  ])(
+    'a photo change with %s: refused, nothing stored',
+    async (_name, photo, status) => {
+      const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+      await bounded(async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 5; i++)
+          statuses.push((await photoChange(passenger, DEMO_ACCOUNTS.passenger.phone, photo())).status);
+        expect(statuses).toEqual(Array.from({ length: 5 }, () => status));
+      });
+    },
+    60_000,
+  );
+
+  it('driver sign-ups with two 5 MiB photos each: 413 once 64 MiB of them wait for a code', async () => {
+    const photos = (n: number) => ({ taxiImage: jpeg(5 * MB, n), licenseImage: jpeg(5 * MB, n + 1) });
+    for (let n = 0; n < 6; n++) expect((await driverSignUp(n, photos(n))).status).toBe(200);
+    await bounded(async () => {
+      const answers: Response[] = [];
+      for (let n = 6; n < 18; n++) answers.push(await driverSignUp(n, photos(n)));
+      expect(answers.map((r) => r.status)).toEqual(Array.from({ length: 12 }, () => 413));
+      const { error } = (await answers[0]!.json()) as { error: string };
+      expect(error).toMatch(/^[A-Z][ -~]{9,150}$/);
+    });
+    // Without photos a sign-up is still taken.
+    expect((await driverSignUp(20, {})).status).toBe(200);
+  }, 120_000);
+
+  it('photo changes past the 256 MiB of stored pictures: 413, and every stored photo still served', async () => {
+    const passengers: { id: number; token: string; phone: string }[] = [];
+    for (let i = 0; i < 66; i++) {
+      const account = { phone: `+1212555${String(7300 + i)}`, password: 'secret-1' };
+      await control('POST', '/__control/seed', { kind: 'client', name: `Rider ${i}`, ...account });
+      passengers.push({ ...(await login('client', account)), phone: account.phone });
+    }
+    const change = (i: number, mark = i) =>
+      photoChange(passengers[i]!, passengers[i]!.phone, jpeg(5 * MB, mark));
+    for (let i = 0; i < 51; i++) expect((await change(i)).status).toBe(200);
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 51; i < 66; i++) statuses.push((await change(i)).status);
+      expect(statuses).toEqual(Array.from({ length: 15 }, () => 413));
+    });
+    // A photo replaced by one as large fits: the one it replaces is let go.
+    const replaced = await change(0, 99);
+    expect(replaced.status).toBe(200);
+    const { profileImageUrl } = (await replaced.json()) as { profileImageUrl: string };
+    const served = await fetch(`${base}/${profileImageUrl}`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpegOfSize(5 * MB, 99))).toBe(true);
+  }, 120_000);
+
+  it('sign-ups from one address: 20 an hour, then 429 with Retry-After', async () => {
+    const passengerSignUp = (n: number) =>
+      post(
+        '/account/register/client',
+        form({ name: `Rider ${n}`, phone: `+1212555${7500 + n}`, password: 'pass' }),
+      );
+    for (let n = 0; n < 20; n++) expect((await passengerSignUp(n)).status).toBe(200);
+    await bounded(async () => {
+      const answers: Response[] = [];
+      for (let n = 20; n < 220; n++) answers.push(await passengerSignUp(n));
+      expect(answers.map((r) => r.status)).toEqual(Array.from({ length: 200 }, () => 429));
+      expect(await answers[0]!.json()).toMatchObject({
+        error: 'Too many sign-ups from this address; try again later',
+      });
+      const wait = Number(answers[0]!.headers.get('retry-after'));
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(3600);
+    });
+  }, 60_000);
+});
+
+describe('hostile records', () => {
+  it('a driver reporting one trip 500 times: the first report is kept, the others answered 409', async () => {
+    const { passenger, driver, tripId } = await tripInProgress();
+    const report = (reason: string) =>
+      call(
+        'POST',
+        `/reports?driverId=${driver.id}&clientId=${passenger.id}&travelId=${tripId}&reason=${reason}`,
+        {
+          token: driver.token,
+        },
+      );
+    expect((await report('late')).status).toBe(200);
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 500; i++) statuses.push((await report(`${i}`.padEnd(1000, 'r'))).status);
+      expect(statuses).toEqual(Array.from({ length: 500 }, () => 409));
+      // The same report sent again, as after an answer that was lost, is taken as the one made.
+      expect((await report('late')).status).toBe(200);
+    });
+  }, 60_000);
+
+  it('SOS pressed 500 times on one trip: every press answered 201, one alert kept', async () => {
+    const { passenger, driver, tripId } = await tripInProgress();
+    const sos = (token: string) =>
+      call('POST', `/sos-alerts?travelId=${tripId}&clientId=${passenger.id}&driverId=${driver.id}`, {
+        token,
+      });
+    expect((await sos(passenger.token)).status).toBe(201);
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 500; i++) statuses.push((await sos(i % 2 ? driver.token : passenger.token)).status);
+      expect(statuses).toEqual(Array.from({ length: 500 }, () => 201));
+    });
+  }, 60_000);
+
+  it('500 sign-ins of one account: its newest 10 logins stay, the older end', async () => {
+    const { phone, password } = DEMO_ACCOUNTS.passenger;
+    await bounded(async () => {
+      const logins: { id: number; token: string }[] = [];
+      for (let i = 0; i < 500; i++) logins.push(await login('client', { phone, password }));
+      const places = async (l: { id: number; token: string }) =>
+        (await call('GET', `/bookmarks?clientId=${l.id}`, { token: l.token })).status;
+      expect(await Promise.all(logins.slice(-10).map(places))).toEqual(Array.from({ length: 10 }, () => 200));
+      expect(await Promise.all(logins.slice(0, 10).map(places))).toEqual(
+        Array.from({ length: 10 }, () => 401),
+      );
+    });
+  }, 60_000);
+
+  it('1,000 set-up intents of one driver: only the newest stays open', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const intent = async () =>
+      (await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token })).status;
+    expect(await intent()).toBe(200);
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 1000; i++) statuses.push(await intent());
+      expect(statuses).toEqual(Array.from({ length: 1000 }, () => 200));
+    });
+  }, 60_000);
+
+  it('the same test card saved 200 times: the driver keeps one card of it', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const save = async () => {
+      const intent = await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token });
+      const secret = ((await intent.json()) as { clientSecret: string }).clientSecret;
+      const id = secret.slice(0, secret.indexOf('_secret_'));
+      return (
+        await call('POST', `/stripe/v1/setup_intents/${id}/confirm`, {
+          token: LOCAL_PUBLISHABLE_KEY,
+          body: { clientSecret: secret, testCard: 'mastercard' },
+        })
+      ).status;
+    };
+    expect(await save()).toBe(200);
+    await bounded(async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 200; i++) statuses.push(await save());
+      expect(statuses).toEqual(Array.from({ length: 200 }, () => 200));
+    });
+  }, 60_000);
+
+  it('300 pass purchases left waiting for the bank: only the newest is kept', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const secret = (
+      (await (await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token })).json()) as {
+        clientSecret: string;
+      }
+    ).clientSecret;
+    const saved = (await (
+      await call('POST', `/stripe/v1/setup_intents/${secret.slice(0, secret.indexOf('_secret_'))}/confirm`, {
+        token: LOCAL_PUBLISHABLE_KEY,
+        body: { clientSecret: secret, testCard: 'authentication' },
+      })
+    ).json()) as { payment_method: string };
+    const buy = async (key: string) => {
+      const r = await fetch(`${base}/drivers/${driver.id}/pass`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${driver.token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': key,
+        },
+        body: JSON.stringify({ paymentMethodId: saved.payment_method }),
+      });
+      return {
+        status: r.status,
+        body: (await r.json()) as { requiresAction: boolean; clientSecret: string },
+      };
+    };
+    expect((await buy('pass-first')).body.requiresAction).toBe(true);
+    let last: Awaited<ReturnType<typeof buy>> | undefined;
+    await bounded(
+      async () => {
+        const statuses: number[] = [];
+        for (let i = 0; i < 300; i++) {
+          last = await buy(`pass-${i}`);
+          statuses.push(last.status);
+        }
+        expect(statuses).toEqual(Array.from({ length: 300 }, () => 200));
+        const { passPurchases } = (await snapshot()) as { passPurchases: { idempotencyKey: string }[] };
+        expect(passPurchases.map((p) => p.idempotencyKey)).toEqual(['pass-299']);
+      },
+      { changes: ['passPurchases'] },
+    );
+    // The one kept still goes through once the bank approves it.
+    const intent = last!.body.clientSecret.slice(0, last!.body.clientSecret.indexOf('_secret_'));
+    const approved = await call('POST', `/stripe/v1/payment_intents/${intent}/next_action`, {
+      token: LOCAL_PUBLISHABLE_KEY,
+      body: { clientSecret: last!.body.clientSecret, outcome: 'approve' },
+    });
+    expect(approved.status).toBe(200);
+  }, 60_000);
+
+  it('a pass purchase with an Idempotency-Key of 10 KB: 400, nothing bought', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    await bounded(async () => {
+      const r = await fetch(`${base}/drivers/${driver.id}/pass`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${driver.token}`,
+          'Content-Type': 'application/json',
+          'Idempotency-Key': 'k'.repeat(10_000),
+        },
+        body: JSON.stringify({ paymentMethodId: `pm_local_${driver.id}_visa` }),
+      });
+      expect(r.status).toBe(400);
+    });
+  });
+
+  it('1,000 payout onboarding links of one driver: the newest 3 stay usable', async () => {
+    const driver = await login('driver', DEMO_ACCOUNTS.driver);
+    const link = async () => {
+      const r = await call('POST', `/drivers/${driver.id}/stripe/onboarding`, { token: driver.token });
+      return { status: r.status, url: ((await r.json()) as { url: string }).url };
+    };
+    for (let i = 0; i < 3; i++) await link();
+    const links: { status: number; url: string }[] = [];
+    await bounded(async () => {
+      for (let i = 0; i < 1000; i++) links.push(await link());
+      expect(links.every((l) => l.status === 200)).toBe(true);
+    });
+    const opens = async (url: string) => (await fetch(url)).status;
+    expect(await Promise.all(links.slice(-3).map((l) => opens(l.url)))).toEqual([200, 200, 200]);
+    expect(await opens(links.at(-4)!.url)).toBe(404);
   }, 60_000);
 });
 
