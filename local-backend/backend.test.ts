@@ -1003,6 +1003,31 @@ describe('the HTTP front', () => {
     expect((await fetch(`${backend.url}/app/info`)).status).toBe(200);
   });
 
+  it('receives at most 64 MiB of large bodies at once; small calls never wait for room, and room comes back', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const MiB = 1024 * 1024;
+    // Five uploads that declare 12 MiB and stall after their first bytes hold 60 MiB of the room.
+    const stalled = Array.from({ length: 5 }, () => {
+      const req = http.request(`${backend.url}/bookmarks?clientId=${passenger.id}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${passenger.token}`, 'Content-Length': String(12 * MiB) },
+      });
+      req.on('error', () => {});
+      req.write('{"name":"');
+      return req;
+    });
+    const place = (name: string) =>
+      call('POST', `/bookmarks?clientId=${passenger.id}`, passenger.token, {
+        name,
+        latitude: 40.7,
+        longitude: -73.9,
+      });
+    await waitFor(async () => expect((await place('x'.repeat(5 * MiB))).status).toBe(429));
+    expect((await place('Studio')).status).toBe(200);
+    for (const req of stalled) req.destroy();
+    await waitFor(async () => expect((await place('x'.repeat(5 * MiB))).status).toBe(400));
+  });
+
   it('refuses map requests without a pk. token, as the map service does', async () => {
     const r = await fetch(
       `${backend.url}/mapbox/directions/v5/mapbox/driving/-74,40.7;-73.9,40.8?access_token=sk.nope`,

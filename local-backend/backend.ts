@@ -2,8 +2,18 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { musicAndTripSends } from './app-sends.ts';
 import { controlRoutes, type Fault } from './control.ts';
-import { GuessThrottle, TooManyGuesses } from './guess-throttle.ts';
-import { ClientGone, HttpProblem, json, makeReq, type Reply, Router, writeReply } from './http.ts';
+import { GuessThrottle } from './guess-throttle.ts';
+import {
+  BodyBudget,
+  ClientGone,
+  HttpProblem,
+  json,
+  makeReq,
+  type Reply,
+  Router,
+  TooManyRequests,
+  writeReply,
+} from './http.ts';
 import { mapHost } from './map-host.ts';
 import { Messaging } from './messaging.ts';
 import { PassWatch } from './pass-watch.ts';
@@ -103,6 +113,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses, signUpLimit };
   const faults: Fault[] = [];
+  const bodies = new BodyBudget();
   const stalled = new Set<http.ServerResponse>();
 
   const seedWorld = (seed: boolean) => {
@@ -200,7 +211,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       writeReply(res, json(400, { error: 'Malformed request target' }), {});
       return;
     }
-    const req = makeReq(raw, parsed);
+    const req = makeReq(raw, parsed, bodies);
     const cors = corsHeaders(raw.headers.origin);
     let reply: Reply;
     try {
@@ -265,7 +276,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         reply = json(
           error.status,
           error.code ? { error: error.message, code: error.code } : { error: error.message },
-          error instanceof TooManyGuesses ? { 'Retry-After': String(error.retryAfterSeconds) } : {},
+          error instanceof TooManyRequests ? { 'Retry-After': String(error.retryAfterSeconds) } : {},
         );
       } else {
         console.error('[local-backend] handler failed:', error);

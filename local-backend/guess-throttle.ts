@@ -1,4 +1,4 @@
-import { HttpProblem, type Req } from './http.ts';
+import { type Req, TooManyRequests } from './http.ts';
 
 export interface GuessThrottleOptions {
   /** Failed guesses allowed per phone number in one window. */
@@ -84,11 +84,9 @@ export class GuessThrottle {
   }
 }
 
-export class TooManyGuesses extends HttpProblem {
-  readonly retryAfterSeconds: number;
+export class TooManyGuesses extends TooManyRequests {
   constructor(retryAfterSeconds: number, message = 'Too many attempts; try again later') {
-    super(429, message, 'TOO_MANY_ATTEMPTS');
-    this.retryAfterSeconds = Math.max(1, retryAfterSeconds);
+    super(retryAfterSeconds, message, 'TOO_MANY_ATTEMPTS');
   }
 }
 

@@ -663,6 +663,29 @@ describe('hostile REST input', () => {
     });
   }, 30_000);
 
+  it('40 bodies of 11 MiB at once: once 64 MiB are being received the others are drained and answered 429', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const body = Buffer.from(JSON.stringify({ name: 'n'.repeat(11 * MB), latitude: 40.7, longitude: -73.9 }));
+    await bounded(async () => {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          fetch(`${base}/bookmarks?clientId=${passenger.id}`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${passenger.token}`, 'Content-Type': 'application/json' },
+            body,
+          }),
+        ),
+      );
+      const statuses = answers.map((r) => r.status);
+      // Read to the end, each was refused for its name; the others never had room to be read.
+      expect(statuses.filter((s) => s === 400).length).toBeGreaterThan(0);
+      expect(statuses.filter((s) => s === 429).length).toBeGreaterThan(20);
+      expect(statuses.every((s) => s === 400 || s === 429)).toBe(true);
+      const refused = answers.find((r) => r.status === 429)!;
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    });
+  }, 60_000);
+
   it('clients that hang up in the middle of their body are not logged as failures', async () => {
     await bounded(async () => {
       for (let i = 0; i < 20; i++) {

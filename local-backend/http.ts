@@ -31,6 +31,15 @@ export class HttpProblem extends Error {
   }
 }
 
+/** A 429 that tells the client when to try again. */
+export class TooManyRequests extends HttpProblem {
+  readonly retryAfterSeconds: number;
+  constructor(retryAfterSeconds: number, message: string, code?: string) {
+    super(429, message, code);
+    this.retryAfterSeconds = Math.max(1, retryAfterSeconds);
+  }
+}
+
 /** The client went away before its request was read: nobody to answer, nothing to log. */
 export class ClientGone extends Error {}
 
@@ -57,16 +66,65 @@ export const MAX_BODY_BYTES = 12 * 1024 * 1024;
  */
 const MAX_DISCARDED_BYTES = 64 * 1024 * 1024;
 
-/** Reads a request body of at most MAX_BODY_BYTES; a larger one is drained and answered 413. */
-function readBody(raw: IncomingMessage): Promise<Buffer> {
+/** All large request bodies being received at once may hold this much: five of the largest uploads. */
+export const BODIES_IN_FLIGHT_BYTES = 64 * 1024 * 1024;
+/**
+ * Bodies up to this size (every JSON call the apps make) need no room in the budget: a few slow large
+ * uploads must not hold up the rest of the API.
+ */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+/**
+ * The bytes of large request bodies the backend holds while it receives them. Each takes its declared
+ * length when it starts (or its bytes as they come, without one); a body that finds no room is drained
+ * and answered 429, so many large uploads at once cannot take more memory than this.
+ */
+export class BodyBudget {
+  private held = 0;
+  private readonly limit: number;
+
+  constructor(limit = BODIES_IN_FLIGHT_BYTES) {
+    this.limit = limit;
+  }
+
+  take(bytes: number): boolean {
+    if (this.held + bytes > this.limit) return false;
+    this.held += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.held -= bytes;
+  }
+}
+
+/**
+ * Reads a request body of at most MAX_BODY_BYTES; a larger one is drained and answered 413, one that
+ * finds no room in `budget` is drained and answered 429.
+ */
+function readBody(raw: IncomingMessage, budget: BodyBudget | undefined): Promise<Buffer> {
   return new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let ended = false;
+    let held = 0;
+    let refused = false;
+    const hold = (bytes: number) => {
+      if (budget && !budget.take(bytes)) return false;
+      held += bytes;
+      return true;
+    };
+    const release = () => {
+      budget?.give(held);
+      held = 0;
+    };
+    const declared = Number(raw.headers['content-length']);
+    if (declared > SMALL_BODY_BYTES && declared <= MAX_BODY_BYTES) refused = !hold(declared);
     raw.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         chunks.length = 0;
+        release();
         if (size > MAX_BODY_BYTES + MAX_DISCARDED_BYTES) {
           ended = true;
           reject(new HttpProblem(413, 'Request body too large'));
@@ -74,26 +132,40 @@ function readBody(raw: IncomingMessage): Promise<Buffer> {
         }
         return;
       }
+      if (refused) return;
+      if (size > SMALL_BODY_BYTES && size > held && !hold(size - held)) {
+        refused = true;
+        chunks.length = 0;
+        release();
+        return;
+      }
       chunks.push(chunk);
     });
     raw.on('end', () => {
       ended = true;
+      release();
       if (size > MAX_BODY_BYTES) reject(new HttpProblem(413, 'Request body too large'));
+      else if (refused)
+        reject(
+          new TooManyRequests(1, 'The backend is receiving too many uploads at once; try again shortly'),
+        );
       else resolve(Buffer.concat(chunks));
     });
     raw.on('close', () => {
+      release();
       if (!ended) reject(new ClientGone('the client closed the connection'));
     });
     raw.on('error', () => {
+      release();
       if (!ended) reject(new ClientGone('the client connection failed'));
     });
   });
 }
 
-export function makeReq(raw: IncomingMessage, url: URL): Req {
+export function makeReq(raw: IncomingMessage, url: URL, budget?: BodyBudget): Req {
   let cached: Promise<Buffer> | undefined;
   const body = () => {
-    cached ??= readBody(raw);
+    cached ??= readBody(raw, budget);
     return cached;
   };
   return {
