@@ -233,6 +233,13 @@ async function bounded(probe: () => Promise<void>, options: { changes?: string[]
   expect(stderr).not.toContain('handler failed');
 }
 
+/** Sends `count` requests one after the other (`send(i)` gives the status of one); all must be `status`. */
+async function answeredAll(count: number, status: number, send: (i: number) => Promise<number>) {
+  const statuses: number[] = [];
+  for (let i = 0; i < count; i++) statuses.push(await send(i));
+  expect(statuses).toEqual(Array.from({ length: count }, () => status));
+}
+
 /** The console's HTTP Basic credentials. */
 const admin = { phone: DEMO_ACCOUNTS.admin.phone, password: DEMO_ACCOUNTS.admin.password };
 
@@ -1178,10 +1185,11 @@ describe('hostile uploads', () => {
     async (_name, photo, status) => {
       const passenger = await login('client', DEMO_ACCOUNTS.passenger);
       await bounded(async () => {
-        const statuses: number[] = [];
-        for (let i = 0; i < 5; i++)
-          statuses.push((await photoChange(passenger, DEMO_ACCOUNTS.passenger.phone, photo())).status);
-        expect(statuses).toEqual(Array.from({ length: 5 }, () => status));
+        await answeredAll(
+          5,
+          status,
+          async () => (await photoChange(passenger, DEMO_ACCOUNTS.passenger.phone, photo())).status,
+        );
       });
     },
     60_000,
@@ -1212,9 +1220,7 @@ describe('hostile uploads', () => {
       photoChange(passengers[i]!, passengers[i]!.phone, jpeg(5 * MB, mark));
     for (let i = 0; i < 51; i++) expect((await change(i)).status).toBe(200);
     await bounded(async () => {
-      const statuses: number[] = [];
-      for (let i = 51; i < 66; i++) statuses.push((await change(i)).status);
-      expect(statuses).toEqual(Array.from({ length: 15 }, () => 413));
+      await answeredAll(15, 413, async (i) => (await change(51 + i)).status);
     });
     // A photo replaced by one as large fits: the one it replaces is let go.
     const replaced = await change(0, 99);
@@ -1246,6 +1252,24 @@ describe('hostile uploads', () => {
 });
 
 describe('hostile records', () => {
+  /** Saves `testCard` for the driver as the stand-in's card sheet does: a set-up intent, then its confirmation. */
+  async function saveCard(driver: { id: number; token: string }, testCard: string) {
+    const intent = await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token });
+    const secret = ((await intent.json()) as { clientSecret: string }).clientSecret;
+    const r = await call(
+      'POST',
+      `/stripe/v1/setup_intents/${secret.slice(0, secret.indexOf('_secret_'))}/confirm`,
+      {
+        token: LOCAL_PUBLISHABLE_KEY,
+        body: { clientSecret: secret, testCard },
+      },
+    );
+    return {
+      status: r.status,
+      paymentMethod: ((await r.json()) as { payment_method: string }).payment_method,
+    };
+  }
+
   it('a driver reporting one trip 500 times: the first report is kept, the others answered 409', async () => {
     const { passenger, driver, tripId } = await tripInProgress();
     const report = (reason: string) =>
@@ -1258,9 +1282,7 @@ describe('hostile records', () => {
       );
     expect((await report('late')).status).toBe(200);
     await bounded(async () => {
-      const statuses: number[] = [];
-      for (let i = 0; i < 500; i++) statuses.push((await report(`${i}`.padEnd(1000, 'r'))).status);
-      expect(statuses).toEqual(Array.from({ length: 500 }, () => 409));
+      await answeredAll(500, 409, async (i) => (await report(`${i}`.padEnd(1000, 'r'))).status);
       // The same report sent again, as after an answer that was lost, is taken as the one made.
       expect((await report('late')).status).toBe(200);
     });
@@ -1274,9 +1296,7 @@ describe('hostile records', () => {
       });
     expect((await sos(passenger.token)).status).toBe(201);
     await bounded(async () => {
-      const statuses: number[] = [];
-      for (let i = 0; i < 500; i++) statuses.push((await sos(i % 2 ? driver.token : passenger.token)).status);
-      expect(statuses).toEqual(Array.from({ length: 500 }, () => 201));
+      await answeredAll(500, 201, async (i) => (await sos(i % 2 ? driver.token : passenger.token)).status);
     });
   }, 60_000);
 
@@ -1300,46 +1320,22 @@ describe('hostile records', () => {
       (await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token })).status;
     expect(await intent()).toBe(200);
     await bounded(async () => {
-      const statuses: number[] = [];
-      for (let i = 0; i < 1000; i++) statuses.push(await intent());
-      expect(statuses).toEqual(Array.from({ length: 1000 }, () => 200));
+      await answeredAll(1000, 200, intent);
     });
   }, 60_000);
 
   it('the same test card saved 200 times: the driver keeps one card of it', async () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);
-    const save = async () => {
-      const intent = await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token });
-      const secret = ((await intent.json()) as { clientSecret: string }).clientSecret;
-      const id = secret.slice(0, secret.indexOf('_secret_'));
-      return (
-        await call('POST', `/stripe/v1/setup_intents/${id}/confirm`, {
-          token: LOCAL_PUBLISHABLE_KEY,
-          body: { clientSecret: secret, testCard: 'mastercard' },
-        })
-      ).status;
-    };
+    const save = async () => (await saveCard(driver, 'mastercard')).status;
     expect(await save()).toBe(200);
     await bounded(async () => {
-      const statuses: number[] = [];
-      for (let i = 0; i < 200; i++) statuses.push(await save());
-      expect(statuses).toEqual(Array.from({ length: 200 }, () => 200));
+      await answeredAll(200, 200, save);
     });
   }, 60_000);
 
   it('300 pass purchases left waiting for the bank: only the newest is kept', async () => {
     const driver = await login('driver', DEMO_ACCOUNTS.driver);
-    const secret = (
-      (await (await call('POST', `/drivers/${driver.id}/setup-intent`, { token: driver.token })).json()) as {
-        clientSecret: string;
-      }
-    ).clientSecret;
-    const saved = (await (
-      await call('POST', `/stripe/v1/setup_intents/${secret.slice(0, secret.indexOf('_secret_'))}/confirm`, {
-        token: LOCAL_PUBLISHABLE_KEY,
-        body: { clientSecret: secret, testCard: 'authentication' },
-      })
-    ).json()) as { payment_method: string };
+    const card = await saveCard(driver, 'authentication');
     const buy = async (key: string) => {
       const r = await fetch(`${base}/drivers/${driver.id}/pass`, {
         method: 'POST',
@@ -1348,7 +1344,7 @@ describe('hostile records', () => {
           'Content-Type': 'application/json',
           'Idempotency-Key': key,
         },
-        body: JSON.stringify({ paymentMethodId: saved.payment_method }),
+        body: JSON.stringify({ paymentMethodId: card.paymentMethod }),
       });
       return {
         status: r.status,
@@ -1359,12 +1355,10 @@ describe('hostile records', () => {
     let last: Awaited<ReturnType<typeof buy>> | undefined;
     await bounded(
       async () => {
-        const statuses: number[] = [];
-        for (let i = 0; i < 300; i++) {
+        await answeredAll(300, 200, async (i) => {
           last = await buy(`pass-${i}`);
-          statuses.push(last.status);
-        }
-        expect(statuses).toEqual(Array.from({ length: 300 }, () => 200));
+          return last.status;
+        });
         const { passPurchases } = (await snapshot()) as { passPurchases: { idempotencyKey: string }[] };
         expect(passPurchases.map((p) => p.idempotencyKey)).toEqual(['pass-299']);
       },
