@@ -26,7 +26,7 @@ import { driverRoutes } from './routes/drivers.ts';
 import { miscRoutes } from './routes/misc.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { stripeStandInRoutes } from './routes/stripe-stand-in.ts';
-import { travelRoutes } from './routes/travels.ts';
+import { TRIP_REQUESTS_PER_PASSENGER_PER_HOUR, travelRoutes } from './routes/travels.ts';
 import { seedDemoData } from './seed.ts';
 import { expireSignUps, SIGN_UPS_PER_ADDRESS_PER_HOUR } from './sign-ups.ts';
 import { BackendState } from './state.ts';
@@ -111,7 +111,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     windowMs: 60 * 60_000,
     refusal: 'Too many sign-ups from this address; try again later',
   });
-  const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses, signUpLimit };
+  const tripRequestLimit = new GuessThrottle({
+    perPhone: TRIP_REQUESTS_PER_PASSENGER_PER_HOUR,
+    perAddress: Number.POSITIVE_INFINITY,
+    windowMs: 60 * 60_000,
+    refusal: 'Too many trip requests in the last hour; try again later',
+  });
+  const ctx: Ctx = { state, messaging, baseUrl: () => url, log, guesses, signUpLimit, tripRequestLimit };
   const faults: Fault[] = [];
   const bodies = new BodyBudget();
   const stalled = new Set<http.ServerResponse>();
@@ -168,6 +174,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       passWatch.reset();
       guesses.reset();
       signUpLimit.reset();
+      tripRequestLimit.reset();
       seedWorld(seed);
     },
     restart(seed = true) {

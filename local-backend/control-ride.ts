@@ -48,7 +48,8 @@ const DEFAULT_RIDE = {
  */
 export function controlRideRoutes(router: Router, backend: RunningBackend): void {
   const { state, messaging, flow } = backend;
-  // The stand-in side of a ride checks no passwords and signs nobody up, so nothing of it is counted.
+  // The stand-in side of a ride checks no passwords, signs nobody up and requests no trips as a
+  // passenger's phone would, so nothing of it is counted.
   const ctx: Ctx = {
     state,
     messaging,
@@ -56,6 +57,7 @@ export function controlRideRoutes(router: Router, backend: RunningBackend): void
     log: () => {},
     guesses: new GuessThrottle(),
     signUpLimit: new GuessThrottle(),
+    tripRequestLimit: new GuessThrottle({ perAddress: Number.POSITIVE_INFINITY }),
   };
 
   // As "POST /travels/{clientId}" from the passenger's request sheet: WAITING, offered to drivers.

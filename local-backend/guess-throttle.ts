@@ -48,7 +48,8 @@ export class GuessThrottle {
 
   /** Records one failed guess against the phone (when known) and the address. */
   fail(req: Req, phone: string | undefined): void {
-    this.record(addressKey(req));
+    // A limit that counts per account alone (an unlimited address) keeps no times per address.
+    if (Number.isFinite(this.perAddress)) this.record(addressKey(req));
     if (phone !== undefined) this.record(phoneKey(phone));
   }
 

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_ACCOUNTS } from './demo-accounts.ts';
 import { LOCAL_PUBLISHABLE_KEY } from './routes/payments.ts';
+import { TRIP_REQUESTS_PER_PASSENGER_PER_HOUR } from './routes/travels.ts';
 import { jpegOfSize } from './test-pictures.ts';
 
 const MB = 1024 * 1024;
@@ -1299,6 +1300,35 @@ describe('hostile records', () => {
       await answeredAll(500, 201, async (i) => (await sos(i % 2 ? driver.token : passenger.token)).status);
     });
   }, 60_000);
+
+  it('a passenger requesting and cancelling trips in a loop: an hour takes its share, the rest are 429', async () => {
+    const passenger = await login('client', DEMO_ACCOUNTS.passenger);
+    const ride = {
+      originName: 'Times Square',
+      destinationName: 'Union Square',
+      originCoords: [-73.98513, 40.758895],
+      destinationCoords: [-73.990508, 40.735863],
+      requiredSeats: 1,
+      taxiType: 'STANDARD',
+      fixedDistance: 2.6,
+      estimatedDurationMin: 9,
+    };
+    const requestAndCancel = async () => {
+      const r = await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride });
+      if (r.status !== 200) {
+        if (r.status === 429) expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+        return r.status;
+      }
+      const { id } = (await r.json()) as { id: number };
+      const cancel = await call('PATCH', `/travels/${id}?state=CANCELED`, { token: passenger.token });
+      expect(cancel.status).toBe(200);
+      return r.status;
+    };
+    await answeredAll(TRIP_REQUESTS_PER_PASSENGER_PER_HOUR, 200, requestAndCancel);
+    await bounded(async () => {
+      await answeredAll(2000, 429, requestAndCancel);
+    });
+  }, 120_000);
 
   it('500 sign-ins of one account: its newest 10 logins stay, the older end', async () => {
     const { phone, password } = DEMO_ACCOUNTS.passenger;

@@ -21,6 +21,8 @@ export interface Ctx {
   guesses: GuessThrottle;
   /** Accounts made by sign-up, per address (see `SIGN_UPS_PER_ADDRESS_PER_HOUR`). */
   signUpLimit: GuessThrottle;
+  /** Trip requests per passenger (see `TRIP_REQUESTS_PER_PASSENGER_PER_HOUR`). */
+  tripRequestLimit: GuessThrottle;
 }
 
 /** The session of the request's bearer token; 401 when there is none or it is unknown. */

@@ -100,6 +100,12 @@ export function travelFromBody(
   };
 }
 
+/**
+ * Trip requests one passenger may make in an hour. A real passenger asks for a few rides a day; a
+ * client requesting and cancelling in a loop would otherwise add a trip record per request for ever.
+ */
+export const TRIP_REQUESTS_PER_PASSENGER_PER_HOUR = 20;
+
 /** Which state changes a PATCH may make, and who may make them. */
 const ALLOWED_CHANGES: Partial<
   Record<TravelStateName, { from: TravelStateName[]; by: ('client' | 'driver' | 'admin')[] }>
@@ -119,12 +125,15 @@ export function travelRoutes(router: Router, ctx: Ctx, flow: TripFlow): void {
     if (client.state !== 'ACTIVE') return json(403, { error: 'Your account cannot request trips' });
     if (ctx.state.activeTravelOfClient(clientId))
       return json(409, { error: 'You already have an active trip' });
+    const limitKey = `client ${clientId}`;
+    ctx.tripRequestLimit.check(req, limitKey);
     const travel = travelFromBody(ctx, body, clientId, 'ONLINE');
     if (travel.fixedPrice === null && travel.fixedDistance !== null) {
       travel.fixedPrice =
         estimateCents(ctx, travel.taxiType, travel.fixedDistance, travel.estimatedDurationMin) / 100;
     }
     ctx.state.travels.set(travel.id, travel);
+    ctx.tripRequestLimit.fail(req, limitKey);
     flow.offer(travel);
     return json(200, travelJson(ctx.state, travel));
   });
