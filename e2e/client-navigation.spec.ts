@@ -141,6 +141,15 @@ test.describe('the passenger in the trip', () => {
 
       await trip.getByRole('button', { name: t.sos }).click();
       await expect(page.getByRole('dialog')).toContainText('SOS');
+      // Looked at once its fade-in is over, as the passenger reads it.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       await page.screenshot({ path: path.join(SHOTS, `client-navigation-sos-${t.lang}.png`) });
       await page
         .getByRole('dialog')
