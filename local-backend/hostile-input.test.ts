@@ -244,23 +244,25 @@ async function answeredAll(count: number, status: number, send: (i: number) => P
 /** The console's HTTP Basic credentials. */
 const admin = { phone: DEMO_ACCOUNTS.admin.phone, password: DEMO_ACCOUNTS.admin.password };
 
+/** A passenger's request of a ride from Times Square to Union Square, as the request sheet sends it. */
+const UNION_SQUARE_RIDE = {
+  originName: 'Times Square',
+  destinationName: 'Union Square',
+  originCoords: [-73.98513, 40.758895],
+  destinationCoords: [-73.990508, 40.735863],
+  requiredSeats: 1,
+  taxiType: 'STANDARD',
+  fixedDistance: 2.6,
+  fixedPrice: 12,
+  estimatedDurationMin: 9,
+};
+
 /** A passenger and a driver on a trip that is under way. */
 async function tripInProgress() {
   const passenger = await login('client', DEMO_ACCOUNTS.passenger);
   const driver = await login('driver', DEMO_ACCOUNTS.driver);
-  const ride = {
-    originName: 'Times Square',
-    destinationName: 'Union Square',
-    originCoords: [-73.98513, 40.758895],
-    destinationCoords: [-73.990508, 40.735863],
-    requiredSeats: 1,
-    taxiType: 'STANDARD',
-    fixedDistance: 2.6,
-    fixedPrice: 12,
-    estimatedDurationMin: 9,
-  };
   const trip = (await (
-    await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
+    await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: UNION_SQUARE_RIDE })
   ).json()) as {
     id: number;
   };
@@ -1303,18 +1305,11 @@ describe('hostile records', () => {
 
   it('a passenger requesting and cancelling trips in a loop: an hour takes its share, the rest are 429', async () => {
     const passenger = await login('client', DEMO_ACCOUNTS.passenger);
-    const ride = {
-      originName: 'Times Square',
-      destinationName: 'Union Square',
-      originCoords: [-73.98513, 40.758895],
-      destinationCoords: [-73.990508, 40.735863],
-      requiredSeats: 1,
-      taxiType: 'STANDARD',
-      fixedDistance: 2.6,
-      estimatedDurationMin: 9,
-    };
     const requestAndCancel = async () => {
-      const r = await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride });
+      const r = await call('POST', `/travels/${passenger.id}`, {
+        token: passenger.token,
+        body: UNION_SQUARE_RIDE,
+      });
       if (r.status !== 200) {
         if (r.status === 429) expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
         return r.status;
