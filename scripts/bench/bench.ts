@@ -1,11 +1,20 @@
 /**
- * The start-up bench: how fast each app's first screen (the login) becomes interactive on a slow phone,
- * beside a blank React page built from the same React and Vite.
+ * The bench of the apps on a slow phone, in three suites:
  *
- *   npm run bench                                   this checkout's builds (dist/), all three profiles
+ * - start-up: how fast each app's first screen (the login) becomes interactive, beside a blank React page
+ *   built from the same React and Vite;
+ * - map: from the sign-in tap to the home's map at rest (its first `idle`), beside a bare map page, see
+ *   map-bench.ts;
+ * - trip: the in-trip maps while the phone moves (each position to its drawing, the map's frames between
+ *   positions, the heap), see trip-bench.ts.
+ *
+ *   npm run bench                                   this checkout's builds (dist/), every suite
  *   npm run bench -- --compare DIR --label NAME     also the builds in DIR/<profile>, in the same run
- *   options: --runs N (11)  --profiles client,driver  --lighthouse-runs N (3)  --no-lighthouse
- *            --bare (also the unthrottled loads through a bare DevTools connection, see bare-browser.ts)
+ *   options: --suites startup,map,trip (all)  --profiles client,driver (all; map and trip: client, driver)
+ *            start-up: --runs N (11)  --lighthouse-runs N (3)  --no-lighthouse
+ *                      --bare (also the unthrottled loads through a bare DevTools connection, see bare-browser.ts)
+ *            map:      --map-runs N (7)  --taps 0.5,5 (seconds after the login became interactive)
+ *            trip:     --trip-minutes N (10)
  *
  * Headless Chromium (Debian's, never a downloaded one), CPU slowed 4× through the DevTools protocol, a
  * fresh browser context per load, loads of all pages alternating in a rotating order; unthrottled and on
@@ -23,8 +32,21 @@ import { startBackend } from '../../local-backend/backend.ts';
 import { localEnvFor } from '../../local-backend/static-server.ts';
 import { APP_PROFILES, type ProfileName } from '../profiles.ts';
 import { BareBrowser } from './bare-browser.ts';
+import {
+  CPU_SLOWDOWN,
+  inRotation,
+  kb,
+  keepLocal,
+  median,
+  ms,
+  NETWORKS,
+  type Network,
+  table,
+} from './bench-kit.ts';
 import { type GzipServer, startGzipServer } from './gzip-server.ts';
 import { interactiveProbe } from './interactive-probe.ts';
+import { buildMapFloor, type MapProfile, runMapBench } from './map-bench.ts';
+import { runTripBench } from './trip-bench.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const args = process.argv.slice(2);
@@ -38,26 +60,18 @@ const PROFILES = (option('profiles')?.split(',') ?? [...APP_PROFILES]) as Profil
 const COMPARE_DIR = option('compare');
 const COMPARE_LABEL = option('label') ?? 'compared';
 const BARE = args.includes('--bare');
+const SUITES = new Set(option('suites')?.split(',') ?? ['startup', 'map', 'trip']);
+const MAP_RUNS = Number(option('map-runs') ?? 7);
+const TAPS_MS = (option('taps')?.split(',') ?? ['0.5', '5']).map((s) => Number(s) * 1000);
+const TRIP_MINUTES = Number(option('trip-minutes') ?? 10);
+/** The profiles whose home draws a map. */
+const MAP_PROFILES = PROFILES.filter((p): p is MapProfile => p === 'client' || p === 'driver');
 const DIST = process.env.ROVANTA_DIST_DIR
   ? path.resolve(process.env.ROVANTA_DIST_DIR)
   : path.join(root, 'dist');
 
-const CPU_SLOWDOWN = 4;
 const LOAD_TIMEOUT_MS = 60_000;
 const LOGIN_FIELD = 'input[placeholder="Enter your phone number"]';
-
-interface Network {
-  name: string;
-  /** Round-trip latency in ms and throughputs in bytes per second; none: not throttled. */
-  conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
-const NETWORKS: Network[] = [
-  { name: 'unthrottled' },
-  {
-    name: '1.6 Mbps / 150 ms',
-    conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-  },
-];
 
 interface Target {
   label: string;
@@ -109,18 +123,6 @@ async function openForgotPassword(page: import('@playwright/test').Page) {
   );
 }
 
-/** Every page once per round, starting one further along each round. */
-function inRotation<T>(items: readonly T[], round: number): T[] {
-  return items.map((_, i) => items[(round + i) % items.length]!);
-}
-
-function median(values: number[]): number {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return Number.NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function buildBlankPage(): Promise<string> {
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
@@ -143,10 +145,7 @@ async function loadOnce(browser: Browser, target: Target, network: Network): Pro
     serviceWorkers: 'block',
   });
   try {
-    await context.route(
-      (url) => url.hostname !== '127.0.0.1',
-      (route) => route.abort('blockedbyclient'),
-    );
+    await keepLocal(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -225,24 +224,8 @@ async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigu
   return figures;
 }
 
-const kb = (n: number) => (Number.isFinite(n) ? n.toFixed(1) : '-');
-const ms = (n: number) => (Number.isFinite(n) ? String(Math.round(n)) : '-');
-
-function table(rows: string[][]): string {
-  const widths = rows[0]!.map((_, col) => Math.max(...rows.map((r) => r[col]!.length)));
-  return rows
-    .map((r) =>
-      r.map((cell, col) => (col === 0 ? cell.padEnd(widths[col]!) : cell.padStart(widths[col]!))).join('  '),
-    )
-    .join('\n');
-}
-
-async function main(): Promise<void> {
-  for (const profile of PROFILES) {
-    if (!existsSync(path.join(DIST, profile, 'index.html'))) {
-      throw new Error(`${path.join(DIST, profile)} is not built: run npm run build first`);
-    }
-  }
+/** The start-up suite: the logins beside the blank page. */
+async function startUpBench(browser: Browser, backendUrl: string): Promise<Record<string, unknown>> {
   const targets: Target[] = [
     { label: 'blank React page', kind: 'blank', dir: await buildBlankPage(), selector: 'input' },
   ];
@@ -263,20 +246,14 @@ async function main(): Promise<void> {
     }
   }
 
-  const backend = await startBackend({ port: 0 });
   const servers: GzipServer[] = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-    headless: true,
-  });
   const loads = new Map<string, Load[]>();
   const lighthouseByTarget = new Map<string, LighthouseFigures[]>();
   try {
     for (const target of targets) {
       const server = await startGzipServer(
         target.dir,
-        target.kind === 'blank' ? {} : { 'env/.env.local': localEnvFor(backend.url) },
+        target.kind === 'blank' ? {} : { 'env/.env.local': localEnvFor(backendUrl) },
       );
       servers.push(server);
       target.url = server.url;
@@ -331,9 +308,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
     await Promise.all(servers.map((s) => s.close()));
-    await backend.close();
   }
 
   const report: Record<string, unknown> = {
@@ -440,6 +415,61 @@ async function main(): Promise<void> {
     console.log(
       `\nLighthouse (mobile preset: simulated slow 4G, CPU 4×), median of ${LIGHTHOUSE_RUNS}\n${table(rows)}`,
     );
+  }
+
+  return report;
+}
+
+async function main(): Promise<void> {
+  const dirs = [DIST, ...(COMPARE_DIR ? [path.resolve(COMPARE_DIR)] : [])];
+  for (const dir of dirs) {
+    for (const profile of PROFILES) {
+      if (!existsSync(path.join(dir, profile, 'index.html'))) {
+        throw new Error(`${path.join(dir, profile)} is not built: run npm run build first`);
+      }
+    }
+  }
+  const builds = [
+    { label: 'this build', dist: DIST },
+    ...(COMPARE_DIR ? [{ label: COMPARE_LABEL, dist: path.resolve(COMPARE_DIR) }] : []),
+  ];
+  const report: Record<string, unknown> = {};
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  console.log(`Bench: suites ${[...SUITES].join(', ')}, Chromium ${browser.version()}`);
+  try {
+    if (SUITES.has('startup')) {
+      const backend = await startBackend({ port: 0 });
+      try {
+        report.startUp = await startUpBench(browser, backend.url);
+      } finally {
+        await backend.close();
+      }
+    }
+    if (SUITES.has('map') && MAP_PROFILES.length > 0) {
+      const backend = await startBackend({ port: 0 });
+      try {
+        report.signInToMap = await runMapBench({
+          browser,
+          backendUrl: backend.url,
+          builds,
+          floorDir: await buildMapFloor(root, path.join(DIST, 'bench', 'map-floor')),
+          profiles: MAP_PROFILES,
+          tapsAfterMs: TAPS_MS,
+          runs: MAP_RUNS,
+        });
+      } finally {
+        await backend.close();
+      }
+    }
+    if (SUITES.has('trip') && MAP_PROFILES.length > 0) {
+      report.inTrip = await runTripBench({ browser, builds, profiles: MAP_PROFILES, minutes: TRIP_MINUTES });
+    }
+  } finally {
+    await browser.close();
   }
 
   const outDir = path.join(root, 'test-results', 'bench');

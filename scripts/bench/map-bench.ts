@@ -1,0 +1,323 @@
+/**
+ * From the sign-in tap to a usable map: each app's login is loaded, signed in a moment (0.5 s, 5 s) after
+ * it became interactive, and timed from the tap to its home map's first `idle`, beside a bare map page
+ * (the floor: the app's own map module and map style, the home's start camera, nothing else) timed from
+ * its navigation to the same event. Both at CPU 4× slower, on both networks, a fresh context per load,
+ * loads alternating. Also: the map's own created → idle and first frame → `load`, and whether the map
+ * engine's code was already fetched at the tap.
+ */
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../../local-backend/demo-accounts.ts';
+import { localEnvFor } from '../../local-backend/static-server.ts';
+import {
+  inRotation,
+  kb,
+  keepLocal,
+  median,
+  ms,
+  NETWORKS,
+  type Network,
+  slowDown,
+  spread,
+  table,
+} from './bench-kit.ts';
+import { type GzipServer, startGzipServer } from './gzip-server.ts';
+import { interactiveProbe } from './interactive-probe.ts';
+import { mapProbe } from './map-probe.ts';
+
+const LOAD_TIMEOUT_MS = 60_000;
+const LOGIN_FIELD = 'input[placeholder="Enter your phone number"]';
+const PASSWORD_FIELD = 'input[placeholder="Enter your password"]';
+const TIMES_SQUARE = { latitude: 40.758, longitude: -73.9855 };
+
+export type MapProfile = 'client' | 'driver';
+
+/** Each home's start camera (the passenger's map screen, the driver home's map) and its account. */
+const HOMES: Record<
+  MapProfile,
+  { center: [number, number]; zoom: number; account: { phone: string; password: string } }
+> = {
+  client: { center: [-74.006, 40.7128], zoom: 12, account: DEMO_ACCOUNTS.passenger },
+  driver: { center: [-73.98513, 40.758895], zoom: 15, account: DEMO_ACCOUNTS.driver },
+};
+
+interface MapTarget {
+  label: string;
+  profile: MapProfile;
+  /** Undefined: the floor. */
+  tapAfterMs?: number;
+  build?: string;
+  url: string;
+}
+
+export interface MapLoad {
+  /** From the tap (the floor: from its navigation) to the map's first `idle`. */
+  idleMs: number;
+  createdToIdleMs: number;
+  firstFrameToLoadMs: number;
+  /** The map engine's code had arrived before the tap. */
+  engineBeforeTap?: boolean;
+  /** From the tap to the start of the engine's request (negative: before the tap). */
+  engineRequestMs?: number;
+  /** JavaScript fetched between the tap and idle: files and kB as transferred. */
+  filesAfterTap?: number;
+  kbAfterTap?: number;
+  /** Waited past the planned tap moment for the first connectivity answer (a tap before it is refused). */
+  tapLateMs?: number;
+}
+
+interface ProbedMap {
+  createdAt: number;
+  firstFrameAt?: number;
+  loadAt?: number;
+  idleAt?: number;
+}
+
+export interface MapBenchOptions {
+  browser: Browser;
+  backendUrl: string;
+  /** Each build: its label and the folder that holds its profiles. */
+  builds: Array<{ label: string; dist: string }>;
+  floorDir: string;
+  profiles: MapProfile[];
+  tapsAfterMs: number[];
+  runs: number;
+}
+
+/** Builds the floor page: the app's map module and style, nothing else. */
+export async function buildMapFloor(root: string, outDir: string): Promise<string> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'map-floor'),
+    base: './',
+    logLevel: 'warn',
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    define: { global: 'globalThis' },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  return outDir;
+}
+
+async function waitForMapIdle(page: Page, after: number): Promise<ProbedMap> {
+  const handle = await page.waitForFunction(
+    (since) => {
+      const maps = (window as unknown as { __mapBench: { maps: ProbedMap[] } }).__mapBench.maps;
+      return maps.find((m) => m.createdAt >= since && m.idleAt !== undefined) ?? false;
+    },
+    after,
+    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+  );
+  return (await handle.jsonValue()) as ProbedMap;
+}
+
+const ofMap = (map: ProbedMap) => ({
+  createdToIdleMs: map.idleAt! - map.createdAt,
+  firstFrameToLoadMs: (map.loadAt ?? Number.NaN) - (map.firstFrameAt ?? Number.NaN),
+});
+
+async function newPage(browser: Browser, network: Network) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 732 },
+    locale: 'en-US',
+    serviceWorkers: 'block',
+    geolocation: TIMES_SQUARE,
+    permissions: ['geolocation'],
+  });
+  await keepLocal(context);
+  const page = await context.newPage();
+  await slowDown(context, page, network);
+  await page.addInitScript(mapProbe());
+  return { context, page };
+}
+
+async function floorLoad(browser: Browser, target: MapTarget, network: Network): Promise<MapLoad> {
+  const { context, page } = await newPage(browser, network);
+  try {
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const map = await waitForMapIdle(page, 0);
+    return { idleMs: map.idleAt!, ...ofMap(map) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInLoad(browser: Browser, target: MapTarget, network: Network): Promise<MapLoad> {
+  const { context, page } = await newPage(browser, network);
+  try {
+    await page.addInitScript(interactiveProbe(LOGIN_FIELD));
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const interactive = await page.waitForFunction(
+      () => (window as { __bench?: { interactive: number } }).__bench?.interactive ?? false,
+      undefined,
+      { timeout: LOAD_TIMEOUT_MS, polling: 20 },
+    );
+    const interactiveAt = (await interactive.jsonValue()) as number;
+    const { account } = HOMES[target.profile];
+    await page.fill(LOGIN_FIELD, account.phone.replace(/^\+1/, ''));
+    await page.fill(PASSWORD_FIELD, account.password);
+    const planned = interactiveAt + target.tapAfterMs!;
+    // A tap before the phone's first connectivity check has answered is refused ("check your
+    // connection"), so the tap waits for that answer as a person would see the button work.
+    const ready = await page.waitForFunction(
+      (at) => {
+        const probe = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
+          new URL(e.name).pathname.endsWith('/network-checker'),
+        );
+        return probe && probe.responseEnd > 0 && performance.now() >= at
+          ? { late: Math.max(0, probe.responseEnd - at) }
+          : false;
+      },
+      planned,
+      { timeout: LOAD_TIMEOUT_MS, polling: 10 },
+    );
+    const tapLateMs = ((await ready.jsonValue()) as { late: number }).late;
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const tapAt = await page.evaluate(
+      () => (window as unknown as { __mapBench: { taps: number[] } }).__mapBench.taps.at(-1) ?? Number.NaN,
+    );
+    const map = await waitForMapIdle(page, tapAt);
+    const fetched = await page.evaluate(
+      ({ tap, idle }) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= idle)
+          .map((e) => ({
+            file: new URL(e.name).pathname.split('/').pop()!,
+            start: e.startTime - tap,
+            end: e.responseEnd - tap,
+            kb: e.encodedBodySize / 1000,
+          })),
+      { tap: tapAt, idle: map.idleAt! },
+    );
+    const engine = fetched.find((f) => f.file.startsWith('mapbox-engine'));
+    const afterTap = fetched.filter((f) => f.end > 0);
+    return {
+      idleMs: map.idleAt! - tapAt,
+      ...ofMap(map),
+      engineBeforeTap: engine !== undefined && engine.end <= 0,
+      engineRequestMs: engine?.start ?? Number.NaN,
+      filesAfterTap: afterTap.length,
+      kbAfterTap: afterTap.reduce((sum, f) => sum + f.kb, 0),
+      tapLateMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runMapBench(options: MapBenchOptions): Promise<Record<string, unknown>> {
+  const servers: GzipServer[] = [];
+  const env = localEnvFor(options.backendUrl);
+  const setting = (name: string) => env.match(new RegExp(`^${name}=(.*)$`, 'm'))?.[1] ?? '';
+  const targets: MapTarget[] = [];
+  const loads = new Map<string, MapLoad[]>();
+  try {
+    const floor = await startGzipServer(options.floorDir);
+    servers.push(floor);
+    for (const profile of options.profiles) {
+      const home = HOMES[profile];
+      const query = new URLSearchParams({
+        center: home.center.join(','),
+        zoom: String(home.zoom),
+        style: setting('MAP_STYLE_URI'),
+        token: setting('MAPBOX_ACCESS_TOKEN'),
+        host: setting('MAPBOX_API_HOST'),
+      });
+      targets.push({ label: `bare map, ${profile} camera`, profile, url: `${floor.url}?${query}` });
+      for (const build of options.builds) {
+        const server = await startGzipServer(path.join(build.dist, profile), { 'env/.env.local': env });
+        servers.push(server);
+        for (const tapAfterMs of options.tapsAfterMs) {
+          targets.push({
+            label: `${profile} (${build.label}), tap at +${tapAfterMs / 1000} s`,
+            profile,
+            tapAfterMs,
+            build: build.label,
+            url: server.url,
+          });
+        }
+      }
+    }
+    console.log(
+      `\nSign-in tap → map idle: ${targets.length} pages, ${options.runs} loads each per network, CPU 4× slower`,
+    );
+    for (const network of NETWORKS) {
+      for (let run = 0; run < options.runs; run++) {
+        for (const target of inRotation(targets, run)) {
+          const key = `${network.name}|${target.label}`;
+          let load: MapLoad;
+          try {
+            load =
+              target.tapAfterMs === undefined
+                ? await floorLoad(options.browser, target, network)
+                : await signInLoad(options.browser, target, network);
+          } catch (error) {
+            console.warn(
+              `  ${target.label} on ${network.name}: load failed (${String(error).split('\n')[0]})`,
+            );
+            load = { idleMs: Number.NaN, createdToIdleMs: Number.NaN, firstFrameToLoadMs: Number.NaN };
+          }
+          loads.set(key, [...(loads.get(key) ?? []), load]);
+        }
+        process.stdout.write(`  ${network.name}: round ${run + 1}/${options.runs}\r`);
+      }
+      process.stdout.write('\n');
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.close()));
+  }
+
+  const report: Record<string, unknown> = {};
+  for (const network of NETWORKS) {
+    const rows = [
+      [
+        'page',
+        'to idle ms, median (p25-p75)',
+        'ratio to floor',
+        'created → idle',
+        'first frame → load',
+        'engine in before tap',
+        'engine asked at',
+        'JS after tap',
+        'tap late',
+        'failed',
+      ],
+    ];
+    const perTarget: Record<string, unknown> = {};
+    for (const target of targets) {
+      const list = loads.get(`${network.name}|${target.label}`) ?? [];
+      const ok = list.filter((l) => Number.isFinite(l.idleMs));
+      const floorLabel = targets.find(
+        (t) => t.profile === target.profile && t.tapAfterMs === undefined,
+      )!.label;
+      const floorIdle = median((loads.get(`${network.name}|${floorLabel}`) ?? []).map((l) => l.idleMs));
+      const idle = median(ok.map((l) => l.idleMs));
+      const isApp = target.tapAfterMs !== undefined;
+      rows.push([
+        target.label,
+        spread(ok.map((l) => l.idleMs)),
+        isApp ? (idle / floorIdle).toFixed(2) : '',
+        spread(ok.map((l) => l.createdToIdleMs)),
+        spread(ok.map((l) => l.firstFrameToLoadMs)),
+        isApp ? `${ok.filter((l) => l.engineBeforeTap).length}/${ok.length}` : '',
+        isApp ? ms(median(ok.map((l) => l.engineRequestMs ?? Number.NaN))) : '',
+        isApp
+          ? `${ms(median(ok.map((l) => l.filesAfterTap ?? Number.NaN)))} files, ${kb(median(ok.map((l) => l.kbAfterTap ?? Number.NaN)))} kB`
+          : '',
+        isApp ? ms(median(ok.map((l) => l.tapLateMs ?? Number.NaN))) : '',
+        String(list.length - ok.length),
+      ]);
+      perTarget[target.label] = {
+        idleMs: idle,
+        ratioToFloor: isApp ? idle / floorIdle : undefined,
+        loads: list,
+      };
+    }
+    report[network.name] = perTarget;
+    console.log(
+      `\nSign-in tap → map idle (the floor: navigation → idle), ${network.name}, CPU 4×\n${table(rows)}`,
+    );
+  }
+  return report;
+}
