@@ -123,6 +123,11 @@ export interface MapController {
   readonly usingFallbackStyle: boolean;
   /** Runs after every style load, at once when a style is already loaded. */
   onStyleLoaded(listener: () => void): Unsubscribe;
+  /**
+   * Runs once the map has first drawn everything it was given and nothing moves (the SDK's idle); at
+   * once when that has happened.
+   */
+  onceAtRest(listener: () => void): Unsubscribe;
   setStyleImportConfigProperty(importId: string, property: string, value: unknown): void;
   addGeoJsonSource(id: string, data: GeoJsonData): void;
   setGeoJsonSourceData(id: string, data: GeoJsonData): void;

@@ -105,7 +105,48 @@ const sdk = vi.hoisted(() => {
     }
   }
   class ScaleControl {}
-  return { FakeMap, ScaleControl };
+  /** The SDK's marker: an element it places over the map. */
+  class FakeMarker {
+    static all: FakeMarker[] = [];
+    readonly options: {
+      element: HTMLElement;
+      anchor: string;
+      rotationAlignment: string;
+      pitchAlignment: string;
+    };
+    lngLat: unknown;
+    rotation = 0;
+    offset: unknown;
+    map: unknown;
+    constructor(options: FakeMarker['options']) {
+      this.options = options;
+      FakeMarker.all.push(this);
+    }
+    getElement() {
+      return this.options.element;
+    }
+    setLngLat(lngLat: unknown) {
+      this.lngLat = lngLat;
+      return this;
+    }
+    setRotation(rotation: number) {
+      this.rotation = rotation;
+      return this;
+    }
+    setOffset(offset: unknown) {
+      this.offset = offset;
+      return this;
+    }
+    addTo(map: unknown) {
+      this.map = map;
+      return this;
+    }
+    remove() {
+      this.map = undefined;
+      return this;
+    }
+  }
+  return { FakeMap, ScaleControl, FakeMarker };
 });
 
 const sdkModule = vi.hoisted(() => ({ baseApiUrl: 'https://api.mapbox.com' as string }));
@@ -114,6 +155,7 @@ vi.mock('mapbox-gl', () => ({
     Map: sdk.FakeMap,
     ScaleControl: sdk.ScaleControl,
     LngLat: { convert: (value: { lng: number; lat: number }) => value },
+    Marker: sdk.FakeMarker,
   }),
 }));
 vi.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}));
@@ -391,5 +433,143 @@ describe('mapboxEngine', () => {
     expect([...fake.images.keys()]).toEqual([`${BOROUGH_NAME_IMAGE_PREFIX}Staten Island`]);
     // "STATEN ISLAND": 13 letters of 7 px, 1.6 px apart, 4 px at each end; 20 px high.
     expect(fake.images.get(`${BOROUGH_NAME_IMAGE_PREFIX}Staten Island`)).toEqual({ width: 120, height: 20 });
+  });
+});
+
+describe('mapboxEngine point annotations', () => {
+  /** Pictures decode when the test says; jsdom reads no picture sizes, so every one is 40 × 30. */
+  const decodes: Array<{ src: string; done: () => void; fail: () => void }> = [];
+  beforeEach(() => {
+    decodes.length = 0;
+    sdk.FakeMarker.all.length = 0;
+    // jsdom decodes no pictures at all.
+    HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+      return new Promise<void>((resolve, reject) => {
+        decodes.push({ src: this.src, done: resolve, fail: () => reject(new Error('broken picture')) });
+      });
+    };
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(40);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalHeight', 'get').mockReturnValue(30);
+    URL.createObjectURL = vi.fn(() => `blob:picture-${decodes.length}`);
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+  });
+
+  async function pins(alignment?: 'map' | 'viewport') {
+    const map = await mapboxEngine.create(document.createElement('div'), {
+      initialCamera: camera,
+      accessToken: TOKEN,
+    });
+    return { map, manager: map.createPointAnnotationManager({ iconRotationAlignment: alignment }) };
+  }
+  const decodeAll = async () => {
+    for (const decode of decodes.splice(0)) decode.done();
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const picture = (marker: InstanceType<typeof sdk.FakeMarker>) => marker.getElement().querySelector('img')!;
+
+  it("draws each annotation as the SDK's own marker, its picture at its size, and reports taps on it", async () => {
+    const { manager } = await pins('viewport');
+    const created = manager.create({
+      point: [-73.98, 40.75],
+      image: new Uint8Array([0x89, 0x50, 1, 2]),
+      iconSize: 0.5,
+      iconAnchor: 'bottom',
+      iconRotate: 30,
+      iconOffset: [4, -8],
+    });
+    await decodeAll();
+    const annotation = await created;
+    const [marker] = sdk.FakeMarker.all;
+    expect(marker!.options).toMatchObject({
+      anchor: 'bottom',
+      rotationAlignment: 'viewport',
+      pitchAlignment: 'viewport',
+    });
+    expect(marker!.map).toBeDefined();
+    expect(marker!).toMatchObject({ lngLat: [-73.98, 40.75], rotation: 30, offset: [2, -4] });
+    expect(picture(marker!)).toMatchObject({ width: 20, height: 15, alt: '' });
+    expect(marker!.getElement().getAttribute('aria-hidden')).toBe('true');
+    const tapped = vi.fn();
+    manager.onTap(tapped);
+    marker!.getElement().click();
+    expect(tapped).toHaveBeenCalledWith(annotation);
+  });
+
+  it('moves and turns a marker whose picture is in at once, before anything is awaited', async () => {
+    const { manager } = await pins('viewport');
+    const image = 'data:image/png;base64,AAAA';
+    const created = manager.create({ point: [-73.98, 40.75], image, iconSize: 0.5 });
+    await decodeAll();
+    const car = await created;
+    const [marker] = sdk.FakeMarker.all;
+    void manager.update({ ...car, point: [-73.97, 40.76], iconRotate: 90 });
+    expect(marker).toMatchObject({ lngLat: [-73.97, 40.76], rotation: 90 });
+    // One picture for every marker that shows it, and the same marker moved: nothing is made again.
+    await manager.create({ point: [-73.9, 40.7], image });
+    expect(decodes).toEqual([]);
+    expect(sdk.FakeMarker.all).toHaveLength(2);
+  });
+
+  it('shows only the newest of two updates when the older one waits for its picture', async () => {
+    const { manager } = await pins();
+    const created = manager.create({ point: [0, 0], image: 'pin.svg' });
+    await decodeAll();
+    const pin = await created;
+    const [marker] = sdk.FakeMarker.all;
+    const older = manager.update({ ...pin, point: [1, 1], image: 'other.svg' });
+    void manager.update({ ...pin, point: [2, 2] });
+    expect(marker!.lngLat).toEqual([2, 2]);
+    await decodeAll();
+    await older;
+    expect(marker!.lngLat).toEqual([2, 2]);
+    expect(picture(marker!).getAttribute('src')).toBe('pin.svg');
+  });
+
+  it('makes the marker again for a new anchor, which the SDK fixes when it makes one', async () => {
+    const { manager } = await pins();
+    const created = manager.create({ point: [0, 0], image: 'pin.svg' });
+    await decodeAll();
+    const pin = await created;
+    await manager.update({ ...pin, iconAnchor: 'bottom' });
+    const [first, second] = sdk.FakeMarker.all;
+    expect(first!.map).toBeUndefined();
+    expect(second!.options.anchor).toBe('bottom');
+    expect(second!.map).toBeDefined();
+  });
+
+  it('tries a picture that failed to load again with the next marker', async () => {
+    const { manager } = await pins();
+    const first = manager.create({ point: [0, 0], image: 'pin.svg' });
+    decodes.shift()!.fail();
+    await expect(first).rejects.toThrow('broken picture');
+    const second = manager.create({ point: [0, 0], image: 'pin.svg' });
+    await decodeAll();
+    await expect(second).resolves.toMatchObject({ point: [0, 0] });
+    expect(sdk.FakeMarker.all).toHaveLength(1);
+  });
+
+  it('takes the markers off with their manager or the map, and makes none once the map is gone', async () => {
+    const { map, manager } = await pins();
+    const made = [
+      manager.create({ point: [0, 0], image: new Uint8Array([1]) }),
+      manager.create({ point: [1, 1], image: 'pin.svg' }),
+    ];
+    await decodeAll();
+    const [bytes] = await Promise.all(made);
+    await manager.delete(bytes!);
+    expect(sdk.FakeMarker.all.map((m) => m.map !== undefined)).toEqual([false, true]);
+    map.removePointAnnotationManager(manager);
+    expect(sdk.FakeMarker.all.map((m) => m.map !== undefined)).toEqual([false, false]);
+    const late = manager.create({ point: [2, 2], image: 'late.svg' });
+    map.dispose();
+    await decodeAll();
+    await late;
+    expect(sdk.FakeMarker.all).toHaveLength(2);
+    // The address made for the picture handed over as bytes is freed with the map.
+    expect(URL.revokeObjectURL).toHaveBeenCalledOnce();
   });
 });

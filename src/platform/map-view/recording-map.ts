@@ -114,6 +114,8 @@ export class RecordingMapController implements MapController {
 
   private styleLoaded = false;
   private readonly styleListeners = new Listeners<void>();
+  private atRest = false;
+  private readonly restListeners = new Listeners<void>();
   private readonly tapListeners = new Listeners<MapPointerEvent>();
   private readonly longTapListeners = new Listeners<MapPointerEvent>();
   private readonly cameraListeners = new Listeners<CameraState>();
@@ -144,12 +146,19 @@ export class RecordingMapController implements MapController {
 
   // Test helpers
 
-  /** Finishes loading the style (the requested one, or the fallback when `fallback` is set). */
+  /**
+   * Finishes loading the style (the requested one, or the fallback when `fallback` is set); the first
+   * style loaded also brings the map to rest.
+   */
   loadStyle(fallback = false): void {
     this.usingFallbackStyle = fallback;
     if (fallback) this.styleImports = new Set();
     this.styleLoaded = true;
     this.styleListeners.emit();
+    if (!this.atRest) {
+      this.atRest = true;
+      this.restListeners.emit();
+    }
   }
 
   tap(point: LngLat): void {
@@ -170,6 +179,14 @@ export class RecordingMapController implements MapController {
     const unsubscribe = this.styleListeners.add(listener);
     if (this.styleLoaded) listener();
     return unsubscribe;
+  }
+
+  onceAtRest(listener: () => void): Unsubscribe {
+    if (this.atRest) {
+      listener();
+      return () => {};
+    }
+    return this.restListeners.add(listener);
   }
 
   setStyleImportConfigProperty(importId: string, property: string, value: unknown): void {
