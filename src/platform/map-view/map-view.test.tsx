@@ -1,6 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { argbToCss, toArgb } from './map-controller';
 import { LOCAL_DARK_STYLE_URI, loadMapEngine, setMapEngine } from './map-engine';
 import { MapView } from './map-view';
@@ -65,6 +66,47 @@ describe('MapView', () => {
     engine.last?.loadStyle(true);
     expect(onStyleLoaded).toHaveBeenCalledOnce();
     expect(engine.last?.usingFallbackStyle).toBe(true);
+  });
+});
+
+describe('MapView first', () => {
+  const tick = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it.each([
+    ['at rest', (engine: RecordingMapEngine) => engine.last?.loadStyle()],
+    ['failed', () => {}],
+    ['gone', () => {}],
+  ] as const)('holds back the waiting work until the map is %s', async (how, settle) => {
+    const engine = new RecordingMapEngine();
+    engine.autoLoadStyle = false;
+    if (how === 'failed') vi.spyOn(engine, 'create').mockRejectedValue(new Error('no WebGL'));
+    setMapEngine(engine);
+    const onMapAtRest = vi.fn();
+    const view = render(<MapView initialCamera={camera} first onMapAtRest={onMapAtRest} />);
+    const prefetch = vi.fn();
+    firstScreen.whenIdle(prefetch);
+    await tick();
+    if (how !== 'failed') {
+      expect(prefetch).not.toHaveBeenCalled();
+      settle(engine);
+      if (how === 'gone') view.unmount();
+    }
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
+    expect(onMapAtRest).toHaveBeenCalledTimes(how === 'at rest' ? 1 : 0);
+  });
+
+  it('holds back nothing without it, and reports the rest once', async () => {
+    const engine = new RecordingMapEngine();
+    engine.autoLoadStyle = false;
+    setMapEngine(engine);
+    const onMapAtRest = vi.fn();
+    render(<MapView initialCamera={camera} onMapAtRest={onMapAtRest} />);
+    const prefetch = vi.fn();
+    firstScreen.whenIdle(prefetch);
+    await vi.waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
+    engine.last?.loadStyle();
+    engine.last?.loadStyle(true);
+    expect(onMapAtRest).toHaveBeenCalledOnce();
   });
 });
 

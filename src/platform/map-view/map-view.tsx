@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { mapToken } from '@/platform/map-token';
 import { debugLog } from '@/utils/debug-log';
 import type { CameraOptions, EdgeInsets, MapController, MapPointerEvent } from './map-controller';
@@ -22,6 +23,14 @@ export interface MapViewProps {
   onMapCreated?: (map: MapController) => void;
   /** Called after each style load: the place to add sources, layers and the night preset. */
   onStyleLoaded?: (map: MapController) => void;
+  /** Called once, when the map has first drawn everything it was given and nothing moves. */
+  onMapAtRest?: (map: MapController) => void;
+  /**
+   * The map is what the screen is for (a home): the work that waits for idle time (the code of the pages
+   * a tap away, tooltips) waits until the map is at rest or failed (at most `MAX_WAIT_MS`), so that none
+   * of it competes with the map engine and the screen's own start.
+   */
+  first?: boolean;
   onTap?: (event: MapPointerEvent) => void;
   onLongTap?: (event: MapPointerEvent) => void;
   /** Called if the map cannot be created at all (no WebGL). */
@@ -51,7 +60,14 @@ export function MapView(props: MapViewProps) {
     let map: MapController | undefined;
     const unsubscribes: Array<() => void> = [];
     const { initialCamera, styleUri, accessToken, engine } = latest.current;
-
+    let release = () => {};
+    if (latest.current.first) {
+      const atRest = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The queue runs one piece of work at a time and waits for this one to settle.
+      unsubscribes.push(firstScreen.whenIdle(() => atRest));
+    }
     (async () => {
       try {
         const chosen = engine ?? (await loadMapEngine());
@@ -75,8 +91,15 @@ export function MapView(props: MapViewProps) {
           created.onLongTap((event) => latest.current.onLongTap?.(event)),
         );
         latest.current.onMapCreated?.(created);
-        unsubscribes.push(created.onStyleLoaded(() => latest.current.onStyleLoaded?.(created)));
+        unsubscribes.push(
+          created.onStyleLoaded(() => latest.current.onStyleLoaded?.(created)),
+          created.onceAtRest(() => {
+            release();
+            latest.current.onMapAtRest?.(created);
+          }),
+        );
       } catch (error) {
+        release();
         debugLog(
           `[MapView] map could not be created: ${error instanceof Error ? error.message : String(error)}`,
         );
@@ -86,6 +109,7 @@ export function MapView(props: MapViewProps) {
 
     return () => {
       cancelled = true;
+      release();
       for (const unsubscribe of unsubscribes) unsubscribe();
       map?.dispose();
     };

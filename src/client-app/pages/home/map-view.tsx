@@ -149,10 +149,6 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
   // The route takes the theme's magenta, also after a theme change.
   useEffect(() => controller.setRouteColor(colors.scheme.tertiaryContainer), [controller, colors]);
   const [markers, setMarkers] = useState<Parameters<typeof MapMarkerOverlay>[0]['manager']>(null);
-  // The map library is large: the screen draws first and the map comes right after, so arriving on the
-  // home never waits for it.
-  const [mapWanted, setMapWanted] = useState(false);
-  useEffect(() => afterNextPaint(() => setMapWanted(true)), []);
 
   const onMapCreated = (map: MapController) => {
     controller.onMapCreated(map);
@@ -183,23 +179,22 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         background: colors.css('surface'),
       }}
     >
-      {mapWanted && (
-        <MapCanvas
-          // Its own stacking context: the library's controls must not rise above our layers.
-          style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
-          initialCamera={HOME_START_CAMERA}
-          styleUri={appMapStyleUri()}
-          padding={covers}
-          onMapCreated={onMapCreated}
-          onStyleLoaded={(map) => {
-            applyNightPreset(map);
-            controller.onStyleLoaded(map);
-          }}
-          onTap={(event) => void controller.onMapTap(event.point)}
-        >
-          <MapMarkerOverlay manager={markers} />
-        </MapCanvas>
-      )}
+      <MapCanvas
+        // Its own stacking context: the library's controls must not rise above our layers.
+        style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+        initialCamera={HOME_START_CAMERA}
+        styleUri={appMapStyleUri()}
+        padding={covers}
+        onMapCreated={onMapCreated}
+        onStyleLoaded={(map) => {
+          applyNightPreset(map);
+          controller.onStyleLoaded(map);
+        }}
+        first
+        onTap={(event) => void controller.onMapTap(event.point)}
+      >
+        <MapMarkerOverlay manager={markers} />
+      </MapCanvas>
 
       <Box
         aria-hidden

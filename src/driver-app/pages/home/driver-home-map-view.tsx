@@ -31,6 +31,7 @@ export function DriverHomeMapView({ controller, padding }: DriverHomeMapViewProp
       padding={padding}
       onMapCreated={onMapCreated}
       onStyleLoaded={(map) => controller.onStyleLoaded(map)}
+      first
     />
   );
 }
