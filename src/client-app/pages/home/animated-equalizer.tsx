@@ -14,12 +14,18 @@ export function equalizerBarHeight(t: number, phase: number): number {
   return BOX_HEIGHT * (0.3 + (0.7 * (Math.sin(2 * Math.PI * (t + phase)) + 1)) / 2);
 }
 
-// Sampled finely enough that the linear steps between keyframes read as the sine.
+/** A bar of the given height, as a scale of the full-height bar standing on the box's bottom. */
+const barScale = (height: number) => `scaleY(${(height / BOX_HEIGHT).toFixed(4)})`;
+
+// Sampled finely enough that the linear steps between keyframes read as the sine. The bars are scaled
+// rather than resized: the compositor runs that on its own, while a height animated on the main thread
+// laid out and painted the music card (glass, blurred) sixty times a second for as long as the home is
+// shown, holding up everything else the home does.
 const STEPS = 24;
 const frames = Array.from(
   { length: STEPS + 1 },
   (_, i) =>
-    `${((i / STEPS) * 100).toFixed(2)}% { height: ${equalizerBarHeight(i / STEPS, 0).toFixed(2)}px; }`,
+    `${((i / STEPS) * 100).toFixed(2)}% { transform: ${barScale(equalizerBarHeight(i / STEPS, 0))}; }`,
 ).join('\n');
 const bounce = keyframes`${frames}`;
 
@@ -38,7 +44,9 @@ export function AnimatedEqualizer({ from, to }: { from: Argb; to: Argb }) {
             width: BAR_WIDTH,
             borderRadius: '2px',
             background: argbToCss(lerpArgb(from, to, i / 2)),
-            height: equalizerBarHeight(0, phase),
+            height: BOX_HEIGHT,
+            transformOrigin: 'bottom',
+            transform: barScale(equalizerBarHeight(0, phase)),
             animation: `${bounce} ${EQUALIZER_PERIOD_MS}ms linear infinite`,
             // A negative delay starts the bar part-way through its cycle.
             animationDelay: `${-phase * EQUALIZER_PERIOD_MS}ms`,
