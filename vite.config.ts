@@ -8,6 +8,7 @@ import { eagerCompileHints } from './scripts/compile-hints.ts';
 import { envPreloadTags } from './scripts/env-preload.ts';
 import { fontUnicodeRanges } from './scripts/font-unicode-ranges.ts';
 import { iconPaths } from './scripts/icon-paths.ts';
+import { MAP_ENGINE_MODULE, mapEnginePreload } from './scripts/map-engine-preload.ts';
 import { muiWithoutCssVariables } from './scripts/mui-without-css-variables.ts';
 import { APP_PROFILES, profileMeta } from './scripts/profiles.ts';
 
@@ -33,7 +34,11 @@ export default defineConfig(({ mode }) => {
       iconPaths(),
       muiWithoutCssVariables(),
       fontUnicodeRanges(),
-      eagerCompileHints(),
+      // The map engine is fetched ahead (its preload) and nearly all of it runs as the first map is made:
+      // compiled while it arrives, off the main thread, it neither waits for V8 function by function nor
+      // holds up the map.
+      eagerCompileHints([MAP_ENGINE_MODULE]),
+      mapEnginePreload(),
       {
         // Vite's public folder skips dotfiles, and the configuration assets are ".env" files.
         name: 'rovanta-env-assets',

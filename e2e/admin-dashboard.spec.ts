@@ -58,6 +58,12 @@ test.describe('admin dashboard', () => {
     const { page, errors } = await openApp('admin');
     await signInAdmin(page);
     const dashboard = await dashboardReady(page);
+    // The console's home draws no map: neither its login nor the dashboard fetches the map engine.
+    expect(
+      await page.evaluate(() =>
+        performance.getEntriesByType('resource').filter((e) => e.name.includes('/mapbox-engine-')),
+      ),
+    ).toEqual([]);
 
     await expect(dashboard.locator('[data-part="metric-value"]')).toHaveText([
       '2',

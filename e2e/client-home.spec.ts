@@ -98,7 +98,7 @@ const isScript = (url: string) => new URL(url).pathname.endsWith('.js');
 test.describe('the passenger home', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
 
-  test('the map library is fetched only for the home, never by the login page; from sign-in to a drawn map at CPU 4×', async ({
+  test("the map engine's code is fetched while the login waits, once it is drawn, before the sign-in tap; from sign-in to a drawn map at CPU 4×", async ({
     openApp,
   }, testInfo) => {
     testInfo.setTimeout(90_000);
@@ -109,18 +109,24 @@ test.describe('the passenger home', () => {
       if (isScript(request.url())) scripts.push(new URL(request.url()).pathname);
     });
     await expectRoute(page, '/login');
-    // The login prefetches the home's own code once it is painted, but not the map library behind it.
-    await expect
-      .poll(() => scripts.some((p) => p.includes('client-home-page')), { timeout: 15_000 })
-      .toBe(true);
+    await expect.poll(() => scripts.some((p) => p.includes('mapbox-engine')), { timeout: 15_000 }).toBe(true);
+    // Asked for by the drawn login, ahead of the pages it opens; the first screen does not wait for it.
+    const engine = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const startOf = (part: string) => entries.find((e) => e.name.includes(part))?.startTime ?? Number.NaN;
+      const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+      return { engine: startOf('/mapbox-engine-'), home: startOf('/client-home-page-'), painted };
+    });
+    expect(engine.engine).toBeGreaterThan(engine.painted);
+    expect(Number.isNaN(engine.home) || engine.engine < engine.home).toBe(true);
     await page.waitForLoadState('networkidle');
-    expect(scripts.filter((p) => p.includes('mapbox-engine'))).toEqual([]);
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const t = TEXTS['en-US'];
     await shown(page).getByPlaceholder(t.phone).fill(DEMO_ACCOUNTS.passenger.phone.replace(/^\+1/, ''));
     await shown(page).getByPlaceholder(t.password).fill(DEMO_ACCOUNTS.passenger.password);
+    const fetchedBeforeTap = scripts.length;
     const started = Date.now();
     await shown(page).getByRole('button', { name: t.signIn }).click();
     await expectRoute(page, '/client-home', 30_000);
@@ -130,10 +136,35 @@ test.describe('the passenger home', () => {
     });
     const map = Date.now() - started;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    expect(scripts.some((p) => p.includes('mapbox-engine'))).toBe(true);
+    // The engine is not fetched a second time for the map.
+    expect(scripts.slice(fetchedBeforeTap).filter((p) => p.includes('mapbox-engine'))).toEqual([]);
     testInfo.annotations.push({ type: 'sign-in to home (ms, CPU 4x)', description: String(home) });
     testInfo.annotations.push({ type: 'sign-in to drawn map (ms, CPU 4x)', description: String(map) });
     console.log(`[perf] CPU 4x: sign-in to home ${home} ms, to a drawn map on the local style ${map} ms`);
+  });
+
+  test("a failed fetch of the map engine while the login waits goes unnoticed, and the home's map fetches it again", async ({
+    openApp,
+  }) => {
+    const opened = await openApp('client');
+    const { page, context } = opened;
+    let engineRequests = 0;
+    await context.route(/\/assets\/mapbox-engine-[^/]*\.js/, (route) =>
+      ++engineRequests === 1 ? route.abort('failed') : route.continue(),
+    );
+    // From the start again, with the engine's first fetch failing.
+    await page.reload();
+    await expectRoute(page, '/login');
+    await expect.poll(() => engineRequests, { timeout: 15_000 }).toBe(1);
+    await signIn(opened, 'en-US');
+    await expectRoute(page, '/client-home');
+    await mapReady(page);
+    await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-style-ready', 'true', {
+      timeout: 20_000,
+    });
+    expect(engineRequests).toBe(2);
+    // Nothing in the console but the one failed load.
+    expect(unexpected(opened).filter((e) => !/ERR_FAILED.*mapbox-engine/.test(e))).toEqual([]);
   });
 
   for (const locale of Object.keys(TEXTS) as Locale[]) {

@@ -20,6 +20,15 @@ async function signIn(page: Page, phone: string, password: string): Promise<void
 
 const home = (page: Page) => page.locator('[data-page="DriverHomePage"]');
 
+/** The map engine's code, each time the page fetched it (done or on its way). */
+const engineFetches = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.includes('/mapbox-engine-') && p.endsWith('.js')),
+  );
+
 /** The map is drawn and the driver's car stands on it. */
 async function expectMapWithCar(page: Page): Promise<void> {
   await expect(home(page)).toHaveAttribute('data-map-ready', 'true', { timeout: 20_000 });
@@ -56,8 +65,13 @@ test.describe('driver home', () => {
   }) => {
     const { page, errors } = await openApp('driver');
     await expectRoute(page, '/login');
+    // The home is a map: its engine's code is fetched while the login waits, before the tap.
+    await expect
+      .poll(() => engineFetches(page), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/\/mapbox-engine-[^/]*\.js$/)]);
     await signIn(page, DEMO_ACCOUNTS.driver.phone, DEMO_ACCOUNTS.driver.password);
     await expectMapWithCar(page);
+    expect(await engineFetches(page)).toHaveLength(1);
     const status = page.getByTestId('availability-status');
     await expect(status).toHaveText('No disponible');
     const driverId = [...backend.state.drivers.values()].find(

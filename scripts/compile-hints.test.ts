@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { addEagerCompileHints, EAGER_COMPILE_HINT, type HintedChunk } from './compile-hints.ts';
 
-const chunk = (fileName: string, imports: string[] = [], isEntry = false): HintedChunk => ({
+const chunk = (
+  fileName: string,
+  imports: string[] = [],
+  isEntry = false,
+  facadeModuleId: string | null = null,
+): HintedChunk => ({
   type: 'chunk',
   fileName,
   isEntry,
+  facadeModuleId,
   imports,
   code: `export const name = ${JSON.stringify(fileName)};\n`,
 });
@@ -43,5 +49,27 @@ describe('eager compile hints', () => {
     for (const output of Object.values(bundle)) {
       expect(output.code.split(EAGER_COMPILE_HINT)).toHaveLength(2);
     }
+  });
+
+  it('marks a lazy chunk named by its module alone, not what it imports', () => {
+    const bundle = {
+      'assets/app.js': chunk('assets/app.js', ['assets/runtime.js'], true),
+      'assets/runtime.js': chunk('assets/runtime.js'),
+      'assets/map-controller.js': chunk('assets/map-controller.js'),
+      'assets/mapbox-engine.js': chunk(
+        'assets/mapbox-engine.js',
+        ['assets/app.js', 'assets/map-controller.js'],
+        false,
+        'C:\\rovanta\\src\\platform\\map-view\\mapbox-engine.ts',
+      ),
+      'assets/home.js': chunk('assets/home.js', [], false, '/rovanta/src/client-app/pages/home/home.tsx'),
+    };
+    expect(addEagerCompileHints(bundle, ['/src/platform/map-view/mapbox-engine.ts']).sort()).toEqual([
+      'assets/app.js',
+      'assets/mapbox-engine.js',
+      'assets/runtime.js',
+    ]);
+    expect(bundle['assets/map-controller.js'].code).not.toContain(EAGER_COMPILE_HINT);
+    expect(bundle['assets/home.js'].code).not.toContain(EAGER_COMPILE_HINT);
   });
 });

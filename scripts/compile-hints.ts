@@ -15,32 +15,47 @@ export interface HintedChunk {
   type: 'chunk';
   fileName: string;
   isEntry: boolean;
+  facadeModuleId?: string | null;
   imports: string[];
   code: string;
 }
 
 /**
  * Puts the hint on the chunks the first screen cannot draw without: the entry and what it imports
- * statically. The lazy pages keep the default, since most of a page's code waits for a tap, and
- * compiling all of it ahead would only cost memory.
+ * statically, and on the lazy chunks of `alsoModules` (paths ending a module id) alone. The lazy pages
+ * keep the default, since most of a page's code waits for a tap, and compiling all of it ahead would
+ * only cost memory.
  */
-export function addEagerCompileHints(bundle: Record<string, HintedChunk | { type: 'asset' }>): string[] {
+export function addEagerCompileHints(
+  bundle: Record<string, HintedChunk | { type: 'asset' }>,
+  alsoModules: readonly string[] = [],
+): string[] {
   const chunks = new Map<string, HintedChunk>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output);
   }
   const hinted: string[] = [];
-  const visit = (chunk: HintedChunk | undefined) => {
-    if (!chunk || hinted.includes(chunk.fileName)) return;
+  const mark = (chunk: HintedChunk) => {
     hinted.push(chunk.fileName);
     if (!chunk.code.startsWith(EAGER_COMPILE_HINT)) chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+  };
+  const visit = (chunk: HintedChunk | undefined) => {
+    if (!chunk || hinted.includes(chunk.fileName)) return;
+    mark(chunk);
     for (const imported of chunk.imports) visit(chunks.get(imported));
   };
   for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk);
+  for (const chunk of chunks.values()) {
+    const id = (chunk.facadeModuleId ?? '').replaceAll('\\', '/');
+    if (!hinted.includes(chunk.fileName) && alsoModules.some((module) => id.endsWith(module))) mark(chunk);
+  }
   return hinted;
 }
 
-export function eagerCompileHints(): Plugin {
+/**
+ * The step for the build: the first screen's files, and `alsoModules` (see `addEagerCompileHints`).
+ */
+export function eagerCompileHints(alsoModules: readonly string[] = []): Plugin {
   return {
     name: 'rovanta-eager-compile-hints',
     apply: 'build',
@@ -49,7 +64,10 @@ export function eagerCompileHints(): Plugin {
       // After every other step has written the chunk's code: the hint only counts on the first line.
       order: 'post',
       handler(_options, bundle) {
-        addEagerCompileHints(bundle as unknown as Record<string, HintedChunk | { type: 'asset' }>);
+        addEagerCompileHints(
+          bundle as unknown as Record<string, HintedChunk | { type: 'asset' }>,
+          alsoModules,
+        );
       },
     },
   };

@@ -2,6 +2,7 @@ import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
+import { preloadMapEngine } from '@/platform/map-view/map-engine-preload';
 import type { ClientNavigationProps } from './pages/navigation/client-navigation-page';
 import type { MusicControlScreenProps } from './pages/navigation/music-control-screen';
 import type { MusicSearchScreenProps } from './pages/navigation/music-search-screen';
@@ -91,6 +92,8 @@ export const clientRoutes: readonly RouteDefinition[] = [
     path: Routes.clientHome,
     build: () => <ClientHomePage path={Routes.clientHome} />,
     prefetch: ClientHomePage.prefetch,
+    // The home is a map: the sign-in and verification pages fetch its engine while they wait.
+    preload: preloadMapEngine,
     // The request sheet's search pages and wait page, and the two tabs that leave the map.
     opens: [
       Routes.searchOrigin,

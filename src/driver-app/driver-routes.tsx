@@ -3,6 +3,7 @@ import { lazyPage } from '@/navigation/lazy-page';
 import { RouteArguments } from '@/navigation/route-arguments';
 import type { RouteDefinition } from '@/navigation/route-definition';
 import { Routes } from '@/navigation/routes';
+import { preloadMapEngine } from '@/platform/map-view/map-engine-preload';
 
 // Each page is `lazyPage(() => import('./pages/...'), 'PageName')`, with `prefetch: Page.prefetch` on its
 // route and what it opens in `opens`.
@@ -65,6 +66,8 @@ export const driverRoutes: readonly RouteDefinition[] = [
     path: Routes.driverHome,
     build: () => <DriverHomePage path={Routes.driverHome} />,
     prefetch: DriverHomePage.prefetch,
+    // The home is a map: the sign-in and verification pages fetch its engine while they wait.
+    preload: preloadMapEngine,
     opens: [
       Routes.driverSettings,
       Routes.driverPass,

@@ -1,4 +1,4 @@
-import { exitDurationFor, redirectFor } from './app-routes';
+import { exitDurationFor, prepareRoute, redirectFor } from './app-routes';
 import { Navigator } from './navigator';
 import { resolveHomeLocation } from './route-arguments';
 import type { RoutePath } from './routes';
@@ -14,7 +14,11 @@ function exitDuration(path: RoutePath): number {
 
 /** The process-wide router, built on first use with the start route of that moment. */
 export function appRouter(): Navigator {
-  router ??= new Navigator(resolveHomeLocation(), { redirect: redirectFor, exitDurationFor: exitDuration });
+  router ??= new Navigator(resolveHomeLocation(), {
+    redirect: redirectFor,
+    exitDurationFor: exitDuration,
+    prepare: prepareRoute,
+  });
   return router;
 }
 

@@ -1,6 +1,7 @@
 import { adminRoutes } from '@/admin-app/admin-routes';
 import { clientRoutes } from '@/client-app/client-routes';
-import { firstScreen } from '@/common/page-kit/first-screen';
+import { firstScreen, type IdlePriority } from '@/common/page-kit/first-screen';
+import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
 import { sharedRoutes } from '@/common/pages/shared-routes';
 import { driverRoutes } from '@/driver-app/driver-routes';
 import { preparePageThemeWhenIdle } from './lazy-page';
@@ -53,16 +54,23 @@ export function routesOpenedBy(path: RoutePath): readonly RoutePath[] {
 
 /**
  * Fetches the code of the pages `path` can open, one page per idle period in the order of its `opens`
- * (after the theme they draw under), each once the one before it is in: a page's chunks arriving with several others at once would hold
- * the main thread long enough to be felt. Nothing for pages already in, or not lazy. Returns the cancel
- * of what has not started yet; a page opened before its turn is fetched when it is drawn.
+ * (after the theme they draw under), each once the one before it is in: a page's chunks arriving with
+ * several others at once would hold the main thread long enough to be felt. What those pages need at
+ * once besides their own code (`preload`: the map engine) goes first. Nothing for pages already in, or
+ * not lazy. Returns the cancel of what has not started yet; a page opened before its turn is fetched
+ * when it is drawn.
  */
 export function prefetchRoutesOpenedBy(
   path: RoutePath,
-  whenIdle: (job: () => unknown) => () => void = (job) => firstScreen.whenIdle(job),
+  whenIdle: (job: () => unknown, priority?: IdlePriority) => () => void = (job, priority) =>
+    firstScreen.whenIdle(job, priority),
 ): () => void {
-  const prefetches = routesOpenedBy(path).flatMap((target) => findRoute(target)?.prefetch ?? []);
+  const opened = routesOpenedBy(path).flatMap((target) => findRoute(target) ?? []);
+  const preloads = opened.flatMap((route) => route.preload ?? []);
+  const prefetches = opened.flatMap((route) => route.prefetch ?? []);
   const cancels = [
+    // The browser fetches and compiles a preload off the main thread: nothing waits for it.
+    ...preloads.map((preload) => whenIdle(preload, 'first')),
     ...(prefetches.length > 0 ? [preparePageThemeWhenIdle(whenIdle)] : []),
     // A failed prefetch is tried again when the page is opened; nothing to tell the user now.
     ...prefetches.map((prefetch) => whenIdle(() => prefetch().catch(() => {}))),
@@ -70,6 +78,18 @@ export function prefetchRoutesOpenedBy(
   return () => {
     for (const cancel of cancels) cancel();
   };
+}
+
+/**
+ * The page a tap is about to open: once the tap's own frame is drawn, its code is fetched and the large
+ * code it needs at once is fetched and run (the map engine), while the tap's request is on its way.
+ */
+export function prepareRoute(path: RoutePath): void {
+  const route = findRoute(path);
+  afterNextPaint(() => {
+    route?.prefetch?.().catch(() => {});
+    route?.preload?.(true);
+  });
 }
 
 const hasTrip = (travel: unknown) => RouteArguments.travel(travel) !== undefined;

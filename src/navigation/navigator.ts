@@ -37,17 +37,20 @@ export class Navigator implements RouteNavigation {
   private readonly redirect: RedirectRule;
   /** How long a popped page stays on screen for its exit transition. */
   private readonly exitDurationFor: (path: RoutePath) => number;
+  private readonly prepareRoute: (path: RoutePath) => void;
 
   constructor(
     initialPath: RoutePath,
     options: {
       redirect?: RedirectRule;
       exitDurationFor?: (path: RoutePath) => number;
+      prepare?: (path: RoutePath) => void;
       initialArgument?: unknown;
     } = {},
   ) {
     this.redirect = options.redirect ?? (() => undefined);
     this.exitDurationFor = options.exitDurationFor ?? (() => 0);
+    this.prepareRoute = options.prepare ?? (() => {});
     this.entries = [this.entry(initialPath, options.initialArgument)];
     this.publish();
   }
@@ -63,6 +66,10 @@ export class Navigator implements RouteNavigation {
   /** The current location (the top page's path). */
   get location(): RoutePath {
     return this.top.path;
+  }
+
+  prepare(path: RoutePath): void {
+    this.prepareRoute(path);
   }
 
   canPop(): boolean {

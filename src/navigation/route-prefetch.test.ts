@@ -1,13 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
+import type { AppProfile } from '@/config/app-profile';
 import { BuildConfig } from '@/config/build-config';
-import { findRoute, prefetchRoutesOpenedBy, routesOpenedBy } from './app-routes';
-import { type RoutePath, Routes } from './routes';
+import { findRoute, prefetchRoutesOpenedBy, prepareRoute, routesOpenedBy } from './app-routes';
+import { HomeRoutes, type RoutePath, Routes } from './routes';
+
+vi.mock('@/common/page-kit/frame-scheduler', async (original) => ({
+  ...(await original<typeof import('@/common/page-kit/frame-scheduler')>()),
+  afterNextPaint: vi.fn(),
+}));
 
 /** The idle queue as a list the test runs by hand. */
 function fakeIdleQueue() {
-  const jobs: Array<{ run: () => unknown; cancelled: boolean }> = [];
-  const whenIdle = (run: () => unknown) => {
-    const job = { run, cancelled: false };
+  const jobs: Array<{ run: () => unknown; cancelled: boolean; priority?: string }> = [];
+  const whenIdle = (run: () => unknown, priority?: string) => {
+    const job = { run, cancelled: false, priority };
     jobs.push(job);
     return () => {
       job.cancelled = true;
@@ -31,20 +38,26 @@ afterEach(() => {
 });
 
 describe('prefetchRoutesOpenedBy', () => {
-  it('queues the page theme, then one job per page the login opens, in order, each fetching that page alone', async () => {
+  it("queues the home's map engine first, then the page theme, then one job per page the login opens, in order, each fetching that page alone", async () => {
     const opened = routesOpenedBy(Routes.login);
     expect(opened).toEqual([
       Routes.forgotPassword,
-      Routes.phoneVerification,
       Routes.clientHome,
+      Routes.phoneVerification,
       Routes.createAccount,
     ]);
     const spies = spyOnPrefetches(opened);
+    const engine = vi.spyOn(findRoute(Routes.clientHome)!, 'preload').mockImplementation(() => {});
     const { jobs, whenIdle } = fakeIdleQueue();
     prefetchRoutesOpenedBy(Routes.login, whenIdle);
-    expect(jobs).toHaveLength(3 + opened.length);
-    const theme = jobs.slice(0, 3);
-    const pages = jobs.slice(3);
+    expect(jobs).toHaveLength(1 + 3 + opened.length);
+    const [preload, ...rest] = jobs;
+    // Ahead of all other waiting work, and not waited for: the browser fetches it off the main thread.
+    expect(preload!.priority).toBe('first');
+    expect(preload!.run()).toBeUndefined();
+    expect(engine).toHaveBeenCalledOnce();
+    const theme = rest.slice(0, 3);
+    const pages = rest.slice(3);
     for (const job of theme) await job.run();
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     for (const [index, job] of pages.entries()) {
@@ -54,8 +67,40 @@ describe('prefetchRoutesOpenedBy', () => {
     // The theme is ready now: the next page's prefetch queues its pages alone.
     const next = fakeIdleQueue();
     prefetchRoutesOpenedBy(Routes.login, next.whenIdle);
-    expect(next.jobs).toHaveLength(opened.length);
+    expect(next.jobs).toHaveLength(1 + opened.length);
   }, 30_000);
+
+  it.each<[AppProfile, boolean]>([
+    ['client', true],
+    ['driver', true],
+    ['admin', false],
+  ])('%s: the sign-in and verification pages fetch the map engine ahead: %s', (profile, preloads) => {
+    BuildConfig.setProfileForTests(profile);
+    for (const page of [Routes.login, Routes.phoneVerification]) {
+      const { jobs, whenIdle } = fakeIdleQueue();
+      prefetchRoutesOpenedBy(page, whenIdle);
+      expect(jobs.filter((job) => job.priority === 'first')).toHaveLength(preloads ? 1 : 0);
+    }
+    expect(findRoute(HomeRoutes[profile])!.preload !== undefined).toBe(preloads);
+  });
+
+  it('prepares the page a tap is about to open once the tap is drawn: its code, and its engine fetched and run', () => {
+    const paints: Array<() => void> = [];
+    vi.mocked(afterNextPaint).mockImplementation((callback) => {
+      paints.push(callback);
+      return () => {};
+    });
+    const route = findRoute(Routes.clientHome)!;
+    const prefetch = vi.spyOn(route, 'prefetch').mockRejectedValue(new Error('offline'));
+    const preload = vi.spyOn(route, 'preload').mockImplementation(() => {});
+    prepareRoute(Routes.clientHome);
+    expect(prefetch).not.toHaveBeenCalled();
+    for (const paint of paints) paint();
+    expect(prefetch).toHaveBeenCalledOnce();
+    expect(preload).toHaveBeenCalledWith(true);
+    // A page without either has nothing to prepare.
+    expect(() => prepareRoute(Routes.aboutDev)).not.toThrow();
+  });
 
   it('cancels what has not started when the page is left, and swallows a failed fetch', async () => {
     const [forgot] = spyOnPrefetches(routesOpenedBy(Routes.login));

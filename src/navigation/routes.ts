@@ -113,6 +113,11 @@ export interface RouteNavigation {
   /** Replaces the top page; whoever waits on it gets undefined. */
   replace<P extends RoutePath>(path: P, ...args: ArgsOf<P>): void;
   pop(result?: unknown): boolean;
+  /**
+   * The page a tap is about to open (the home, at the sign-in tap): its code, and what it needs at once,
+   * start loading while the tap's own request is on its way. Nothing changes on screen.
+   */
+  prepare?(path: RoutePath): void;
 }
 
 /** Each app's home after sign-in. */

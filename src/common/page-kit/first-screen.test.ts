@@ -79,22 +79,25 @@ describe('FirstScreen work queue', () => {
     vi.useRealTimers();
   });
 
-  it('runs nothing before the first screen is painted, then one job per idle period, soon before later', () => {
+  it('runs nothing before the first screen is painted, then one job per idle period: first, soon, later', () => {
     const { screen, idle, paint, idlePeriod } = fakeBrowser();
     screen.expect();
     const ran: string[] = [];
     screen.whenIdle(() => ran.push('tooltip'), 'later');
     screen.whenIdle(() => ran.push('forgot password'));
     screen.whenIdle(() => ran.push('home'));
+    // Asked for last, run first: ahead of every waiting job, whatever its need.
+    screen.whenIdle(() => ran.push('map engine'), 'first');
     screen.drawn();
     expect(idle).toHaveLength(0);
     paint();
     expect(ran).toEqual([]);
     idlePeriod();
-    expect(ran).toEqual(['forgot password']);
+    expect(ran).toEqual(['map engine']);
     idlePeriod();
     idlePeriod();
-    expect(ran).toEqual(['forgot password', 'home', 'tooltip']);
+    idlePeriod();
+    expect(ran).toEqual(['map engine', 'forgot password', 'home', 'tooltip']);
     expect(idle).toHaveLength(0);
   });
 

@@ -6,8 +6,12 @@ import {
   nextIdlePeriod,
 } from './frame-scheduler';
 
-/** `soon` work goes first (the pages a screen opens, its overlays); `later` work once none is left. */
-export type IdlePriority = 'soon' | 'later';
+/**
+ * `soon` work goes first (the pages a screen opens, its overlays); `later` work once none is left.
+ * `first` goes before all the waiting work: a fetch the browser does off the main thread (the map
+ * engine's preload), which holds back nothing once started.
+ */
+export type IdlePriority = 'first' | 'soon' | 'later';
 
 /**
  * An idle period shorter than this is let go (unless the browser says it timed out): a piece of work
@@ -72,8 +76,9 @@ export class FirstScreen {
    */
   whenIdle(job: () => unknown, priority: IdlePriority = 'soon'): () => void {
     const entry: Job = { run: job, priority };
-    const queue = priority === 'soon' ? this.soon : this.later;
-    queue.push(entry);
+    const queue = priority === 'later' ? this.later : this.soon;
+    if (priority === 'first') queue.unshift(entry);
+    else queue.push(entry);
     this.pump();
     return () => {
       const at = queue.indexOf(entry);

@@ -33,12 +33,16 @@ const TermsOfServicePage = lazyPage(
   'TermsOfServicePage',
 );
 
-/** Where a signed-in user of this app lands, and its sign-up page (none in the admin console). */
-function afterSignIn(): RoutePath[] {
+/**
+ * What the sign-in page opens, the likeliest first: the reset page (a tap away, drawn in one frame), the
+ * home a sign-in leads to (large, and wanted at once), the verification page and the sign-up page (none
+ * in the admin console).
+ */
+function openedBySignIn(): RoutePath[] {
   const profile = BuildConfig.appProfile;
   const signUp =
     profile === 'client' ? [Routes.createAccount] : profile === 'driver' ? [Routes.driverAccount] : [];
-  return [HomeRoutes[profile], ...signUp];
+  return [Routes.forgotPassword, HomeRoutes[profile], Routes.phoneVerification, ...signUp];
 }
 
 /** The pages every app has: sign-in, phone verification, password reset, the about pages, announcements. */
@@ -46,7 +50,7 @@ export const sharedRoutes: readonly RouteDefinition[] = [
   {
     path: Routes.login,
     build: () => <LoginPage path={Routes.login} />,
-    opens: () => [Routes.forgotPassword, Routes.phoneVerification, ...afterSignIn()],
+    opens: openedBySignIn,
   },
   {
     path: Routes.forgotPassword,

@@ -1,4 +1,5 @@
 import type { CameraOptions, MapController } from './map-controller';
+import { MAP_ENGINE_TEMPLATE_ID } from './map-engine-template';
 
 /** The map SDK's default style; its "basemap" import takes the light preset. */
 export const DEFAULT_STYLE_URI = 'mapbox://styles/mapbox/standard';
@@ -24,6 +25,7 @@ export interface MapEngine {
 
 let override: MapEngine | null = null;
 let loading: Promise<MapEngine> | null = null;
+let failedLoads = 0;
 
 /** Replaces the engine (tests, demos); null restores the default. */
 export function setMapEngine(engine: MapEngine | null): void {
@@ -32,15 +34,67 @@ export function setMapEngine(engine: MapEngine | null): void {
 }
 
 /**
- * The engine, loaded on first use so that screens without a map never download the SDK. Under the unit
- * test runner the default is the recording double: jsdom has no WebGL, and tests must never create a
- * real map.
+ * The engine, loaded on first use so that screens without a map never download the SDK (the sign-in
+ * page may have fetched it already, see map-engine-preload.ts). A load that fails is tried again by the
+ * next map that asks. Under the unit test runner the default is the recording double: jsdom has no
+ * WebGL, and tests must never create a real map.
  */
 export function loadMapEngine(): Promise<MapEngine> {
   if (override) return Promise.resolve(override);
-  loading ??=
-    import.meta.env?.MODE === 'test'
-      ? import('./recording-map').then((module) => new module.RecordingMapEngine())
-      : import('./mapbox-engine').then((module) => module.mapboxEngine);
+  loading ??= importEngine().catch((error: unknown) => {
+    loading = null;
+    failedLoads++;
+    throw error;
+  });
   return loading;
+}
+
+async function importEngine(): Promise<MapEngine> {
+  if (import.meta.env?.MODE === 'test') {
+    return import('./recording-map').then((module) => new module.RecordingMapEngine());
+  }
+  const files = engineFiles();
+  if (files && failedLoads > 0) return importAfresh(files, failedLoads);
+  try {
+    return (await import('./mapbox-engine')).mapboxEngine;
+  } catch (error) {
+    // The failed fetch may have been the sign-in page's preload, which older Chromium keeps for the
+    // engine's address: one more try at once, at an address of its own.
+    if (!files) throw error;
+    return importAfresh(files, 0);
+  }
+}
+
+/** The engine's code and CSS addresses, as the build wrote them into the page for the preload. */
+function engineFiles(): { code: string; styles: string[] } | undefined {
+  const template = document.getElementById(MAP_ENGINE_TEMPLATE_ID);
+  if (!(template instanceof HTMLTemplateElement)) return undefined;
+  const links = [...template.content.querySelectorAll('link')];
+  const address = (link: HTMLLinkElement) => new URL(link.getAttribute('href') ?? '', document.baseURI).href;
+  const code = links.find((link) => link.rel === 'modulepreload');
+  if (!code) return undefined;
+  return { code: address(code), styles: links.filter((link) => link.as === 'style').map(address) };
+}
+
+/**
+ * The engine again after a failed fetch of its code. Older Chromium (150 among them) keeps a failed
+ * module fetch for the life of the page, so the code is asked for at an address of its own; its CSS
+ * comes with it as Vite's own import would bring it.
+ */
+async function importAfresh(files: { code: string; styles: string[] }, attempt: number): Promise<MapEngine> {
+  for (const href of files.styles) {
+    const present = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].some(
+      (link) => link.href === href,
+    );
+    if (present) continue;
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+  const url = new URL(files.code);
+  url.searchParams.set('retry', String(attempt + 1));
+  const module = (await import(/* @vite-ignore */ url.href)) as typeof import('./mapbox-engine');
+  return module.mapboxEngine;
 }

@@ -129,10 +129,33 @@ describe('LoginController form', () => {
     expect(controller.state.phoneError).not.toBeNull();
   });
 
+  it.each<[AppProfile, string]>([
+    ['client', '/client-home'],
+    ['driver', '/driver-home'],
+    ['admin', '/admin-dashboard'],
+  ])(
+    '%s: the tap prepares %s while the request is on its way, whatever its answer',
+    async (profile, home) => {
+      const pending = deferred<ReturnType<typeof response>>();
+      const { controller, navigator } = setup({ profile, answer: () => pending.promise });
+      const prepare = vi.fn();
+      navigator.prepare = prepare;
+      fill(controller);
+      const tapped = controller.handleLogin();
+      expect(prepare.mock.calls).toEqual([[home]]);
+      pending.resolve(response(401));
+      await tapped;
+      expect(navigator.moves).toEqual([]);
+    },
+  );
+
   it('offline: shows the connection toast and sends nothing', async () => {
-    const { controller, auth, toast } = setup({ online: false });
+    const { controller, auth, toast, navigator } = setup({ online: false });
+    const prepare = vi.fn();
+    navigator.prepare = prepare;
     fill(controller);
     await controller.handleLogin();
+    expect(prepare).not.toHaveBeenCalled();
     expect(calls(auth)).toBe(0);
     expect(toast.shown).toEqual([{ message: OFFLINE, seconds: 4 }]);
     expect(controller.state.busy).toBe(false);

@@ -128,6 +128,8 @@ export class LoginController extends PageController<LoginState> {
       return;
     }
     this.setState({ busy: true });
+    // Most sign-ins go through: the home starts loading while the request is on its way.
+    this.deps.navigator.prepare?.(HomeRoutes[this.deps.profile]);
     const phone = toE164(this.state.country, this.state.phone);
     // Sent exactly as typed: spaces are part of the password.
     const password = this.state.password;
