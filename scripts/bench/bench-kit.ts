@@ -9,13 +9,21 @@ export interface Network {
   conditions?: { latency: number; downloadThroughput: number; uploadThroughput: number };
 }
 
-export const NETWORKS: Network[] = [
-  { name: 'unthrottled' },
+const ALL_NETWORKS: Array<Network & { key: string }> = [
+  { key: 'unthrottled', name: 'unthrottled' },
   {
+    key: 'slow',
     name: '1.6 Mbps / 150 ms',
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
   },
 ];
+
+/** The networks of this run: both, or those `--networks unthrottled,slow` names. */
+export const NETWORKS: Network[] = (() => {
+  const at = process.argv.indexOf('--networks');
+  const wanted = at >= 0 ? (process.argv[at + 1] ?? '').split(',') : ALL_NETWORKS.map((n) => n.key);
+  return ALL_NETWORKS.filter((n) => wanted.includes(n.key));
+})();
 
 /** Nothing leaves this machine: every request to another host is refused. */
 export async function keepLocal(context: BrowserContext): Promise<void> {

@@ -10,7 +10,9 @@
  *
  *   npm run bench                                   this checkout's builds (dist/), every suite
  *   npm run bench -- --compare DIR --label NAME     also the builds in DIR/<profile>, in the same run
+ *                                                   (repeat the pair for more builds)
  *   options: --suites startup,map,trip (all)  --profiles client,driver (all; map and trip: client, driver)
+ *            --networks unthrottled,slow (both)
  *            start-up: --runs N (11)  --lighthouse-runs N (3)  --no-lighthouse
  *                      --bare (also the unthrottled loads through a bare DevTools connection, see bare-browser.ts)
  *            map:      --map-runs N (7)  --taps 0.5,5 (seconds after the login became interactive)
@@ -57,8 +59,14 @@ const option = (name: string): string | undefined => {
 const RUNS = Number(option('runs') ?? 11);
 const LIGHTHOUSE_RUNS = args.includes('--no-lighthouse') ? 0 : Number(option('lighthouse-runs') ?? 3);
 const PROFILES = (option('profiles')?.split(',') ?? [...APP_PROFILES]) as ProfileName[];
-const COMPARE_DIR = option('compare');
-const COMPARE_LABEL = option('label') ?? 'compared';
+/** Every occurrence of an option, in order. */
+const options = (name: string): string[] =>
+  args.flatMap((arg, at) => (arg === `--${name}` && args[at + 1] !== undefined ? [args[at + 1]!] : []));
+/** The builds put beside this one: each --compare DIR with the --label of the same place (or "compared"). */
+const COMPARED = options('compare').map((dir, i) => ({
+  label: options('label')[i] ?? (i === 0 ? 'compared' : `compared ${i + 1}`),
+  dist: path.resolve(dir),
+}));
 const BARE = args.includes('--bare');
 const SUITES = new Set(option('suites')?.split(',') ?? ['startup', 'map', 'trip']);
 const MAP_RUNS = Number(option('map-runs') ?? 7);
@@ -236,11 +244,11 @@ async function startUpBench(browser: Browser, backendUrl: string): Promise<Recor
       dir: path.join(DIST, profile),
       selector: LOGIN_FIELD,
     });
-    if (COMPARE_DIR) {
+    for (const compared of COMPARED) {
       targets.push({
-        label: `${profile} login (${COMPARE_LABEL})`,
+        label: `${profile} login (${compared.label})`,
         kind: profile,
-        dir: path.join(path.resolve(COMPARE_DIR), profile),
+        dir: path.join(compared.dist, profile),
         selector: LOGIN_FIELD,
       });
     }
@@ -421,7 +429,7 @@ async function startUpBench(browser: Browser, backendUrl: string): Promise<Recor
 }
 
 async function main(): Promise<void> {
-  const dirs = [DIST, ...(COMPARE_DIR ? [path.resolve(COMPARE_DIR)] : [])];
+  const dirs = [DIST, ...COMPARED.map((c) => c.dist)];
   for (const dir of dirs) {
     for (const profile of PROFILES) {
       if (!existsSync(path.join(dir, profile, 'index.html'))) {
@@ -429,10 +437,7 @@ async function main(): Promise<void> {
       }
     }
   }
-  const builds = [
-    { label: 'this build', dist: DIST },
-    ...(COMPARE_DIR ? [{ label: COMPARE_LABEL, dist: path.resolve(COMPARE_DIR) }] : []),
-  ];
+  const builds = [{ label: 'this build', dist: DIST }, ...COMPARED];
   const report: Record<string, unknown> = {};
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../../local-backend/demo-accounts.ts';
 import { localEnvFor } from '../../local-backend/static-server.ts';
+import { eagerCompileHints } from '../compile-hints.ts';
 import {
   inRotation,
   kb,
@@ -63,8 +64,8 @@ export interface MapLoad {
   /** JavaScript fetched between the tap and idle: files and kB as transferred. */
   filesAfterTap?: number;
   kbAfterTap?: number;
-  /** Waited past the planned tap moment for the first connectivity answer (a tap before it is refused). */
-  tapLateMs?: number;
+  /** When the tap came after the login became interactive (later than planned when the first connectivity answer took longer: a tap before it is refused). */
+  tapAtMs?: number;
 }
 
 interface ProbedMap {
@@ -94,6 +95,9 @@ export async function buildMapFloor(root: string, outDir: string): Promise<strin
     base: './',
     logLevel: 'warn',
     resolve: { alias: { '@': path.join(root, 'src') } },
+    // Compiled while it arrives, as the app's own first-screen files are: the floor is the best a bare
+    // page can do.
+    plugins: [eagerCompileHints()],
     define: { global: 'globalThis' },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   });
@@ -155,24 +159,35 @@ async function signInLoad(browser: Browser, target: MapTarget, network: Network)
     );
     const interactiveAt = (await interactive.jsonValue()) as number;
     const { account } = HOMES[target.profile];
-    await page.fill(LOGIN_FIELD, account.phone.replace(/^\+1/, ''));
-    await page.fill(PASSWORD_FIELD, account.password);
+    // Both fields at once, as a password manager fills them: typing at CPU 4× would take longer than the
+    // moment the tap is planned for.
+    await page.evaluate(
+      ([fields, values]) => {
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        fields.forEach((selector, i) => {
+          const input = document.querySelector<HTMLInputElement>(selector)!;
+          setValue.call(input, values[i]);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        });
+      },
+      [
+        [LOGIN_FIELD, PASSWORD_FIELD],
+        [account.phone.replace(/^\+1/, ''), account.password],
+      ] as const,
+    );
     const planned = interactiveAt + target.tapAfterMs!;
     // A tap before the phone's first connectivity check has answered is refused ("check your
     // connection"), so the tap waits for that answer as a person would see the button work.
-    const ready = await page.waitForFunction(
+    await page.waitForFunction(
       (at) => {
         const probe = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
           new URL(e.name).pathname.endsWith('/network-checker'),
         );
-        return probe && probe.responseEnd > 0 && performance.now() >= at
-          ? { late: Math.max(0, probe.responseEnd - at) }
-          : false;
+        return probe && probe.responseEnd > 0 && performance.now() >= at;
       },
       planned,
       { timeout: LOAD_TIMEOUT_MS, polling: 10 },
     );
-    const tapLateMs = ((await ready.jsonValue()) as { late: number }).late;
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     const tapAt = await page.evaluate(
       () => (window as unknown as { __mapBench: { taps: number[] } }).__mapBench.taps.at(-1) ?? Number.NaN,
@@ -199,7 +214,7 @@ async function signInLoad(browser: Browser, target: MapTarget, network: Network)
       engineRequestMs: engine?.start ?? Number.NaN,
       filesAfterTap: afterTap.length,
       kbAfterTap: afterTap.reduce((sum, f) => sum + f.kb, 0),
-      tapLateMs,
+      tapAtMs: tapAt - interactiveAt,
     };
   } finally {
     await context.close();
@@ -280,7 +295,7 @@ export async function runMapBench(options: MapBenchOptions): Promise<Record<stri
         'engine in before tap',
         'engine asked at',
         'JS after tap',
-        'tap late',
+        'tap at',
         'failed',
       ],
     ];
@@ -305,7 +320,7 @@ export async function runMapBench(options: MapBenchOptions): Promise<Record<stri
         isApp
           ? `${ms(median(ok.map((l) => l.filesAfterTap ?? Number.NaN)))} files, ${kb(median(ok.map((l) => l.kbAfterTap ?? Number.NaN)))} kB`
           : '',
-        isApp ? ms(median(ok.map((l) => l.tapLateMs ?? Number.NaN))) : '',
+        isApp ? `+${ms(median(ok.map((l) => l.tapAtMs ?? Number.NaN)))}` : '',
         String(list.length - ok.length),
       ]);
       perTarget[target.label] = {

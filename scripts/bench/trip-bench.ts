@@ -59,6 +59,10 @@ export interface TripRun {
   samples: Sample[];
   /** Heap growth after the first minute, scaled to 10 minutes. */
   heapGrowthPer10MinMb: number;
+  /** Which of the positions were lost (0: the first measured). */
+  lostAt: number[];
+  /** The CSS animations running on the page at the end (what keeps the main thread busy besides the map). */
+  animations: string[];
 }
 
 /** The positions of the ride, STEP_M apart, out and back. */
@@ -231,7 +235,9 @@ async function tripRun(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const positions = ridePath(minutes * 60);
+    // From one step along: the car already stands where the ride starts, and a position it already shows
+    // needs no drawing.
+    const positions = ridePath(minutes * 60 + 1).slice(1);
     const samples: Sample[] = [];
     const busy = { task: 0, at: Date.now() };
     const firstFix = await page.evaluate(
@@ -252,11 +258,17 @@ async function tripRun(
       if ((i + 1) % 60 === 0) process.stdout.write(`  ${label}: ${(i + 1) / 60}/${minutes} min\r`);
     }
     samples.push(await sample(cdp, minutes, busy));
-    const { fixes, frames } = await page.evaluate(() => {
+    const { fixes, frames, animations } = await page.evaluate(() => {
       const probe = (
         window as unknown as { __mapBench: { fixes: ProbedFix[]; maps: Array<{ frames: number }> } }
       ).__mapBench;
-      return { fixes: probe.fixes, frames: probe.maps.at(-1)?.frames ?? 0 };
+      const animations = document.getAnimations().map((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const name = (animation as CSSAnimation).animationName ?? 'script';
+        const where = target?.closest('[data-testid]')?.getAttribute('data-testid') ?? target?.tagName ?? '?';
+        return `${name} in ${where}`;
+      });
+      return { fixes: probe.fixes, frames: probe.maps.at(-1)?.frames ?? 0, animations };
     });
     const measured = fixes.slice(firstFix, -1);
     const drawn = measured.filter((f) => f.drawnAt !== undefined).map((f) => f.drawnAt! - f.at);
@@ -274,6 +286,8 @@ async function tripRun(
       heapGrowthPer10MinMb:
         last.minute > first.minute ? ((last.heapMb - first.heapMb) * 10) / (last.minute - first.minute) : 0,
       mapFramesTotal: frames,
+      lostAt: measured.flatMap((f, i) => (f.drawnAt === undefined ? [i] : [])),
+      animations,
     };
   } finally {
     await context.close();
