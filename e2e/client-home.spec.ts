@@ -143,29 +143,35 @@ test.describe('the passenger home', () => {
     console.log(`[perf] CPU 4x: sign-in to home ${home} ms, to a drawn map on the local style ${map} ms`);
   });
 
-  test("a failed fetch of the map engine while the login waits goes unnoticed, and the home's map fetches it again", async ({
-    openApp,
-  }) => {
-    const opened = await openApp('client');
-    const { page, context } = opened;
-    let engineRequests = 0;
-    await context.route(/\/assets\/mapbox-engine-[^/]*\.js/, (route) =>
-      ++engineRequests === 1 ? route.abort('failed') : route.continue(),
-    );
-    // From the start again, with the engine's first fetch failing.
-    await page.reload();
-    await expectRoute(page, '/login');
-    await expect.poll(() => engineRequests, { timeout: 15_000 }).toBe(1);
-    await signIn(opened, 'en-US');
-    await expectRoute(page, '/client-home');
-    await mapReady(page);
-    await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-style-ready', 'true', {
-      timeout: 20_000,
+  // Chromium 150 keeps a failed module fetch for its address, so the map's own import of it fails too;
+  // the second case plays that by failing the first two fetches.
+  for (const failures of [1, 2]) {
+    test(`a failed fetch of the map engine while the login waits goes unnoticed, and the home's map fetches it again (${failures} failed)`, async ({
+      openApp,
+    }) => {
+      const opened = await openApp('client');
+      const { page, context } = opened;
+      const engineRequests: string[] = [];
+      await context.route(/\/assets\/mapbox-engine-[^/]*\.js/, (route) => {
+        engineRequests.push(route.request().url());
+        return engineRequests.length <= failures ? route.abort('failed') : route.continue();
+      });
+      // From the start again, with the engine's first fetch failing.
+      await page.reload();
+      await expectRoute(page, '/login');
+      await expect.poll(() => engineRequests.length, { timeout: 15_000 }).toBe(1);
+      await signIn(opened, 'en-US');
+      await expectRoute(page, '/client-home');
+      await mapReady(page);
+      await expect(page.getByTestId('home-map-view')).toHaveAttribute('data-style-ready', 'true', {
+        timeout: 20_000,
+      });
+      expect(engineRequests).toHaveLength(failures + 1);
+      if (failures === 2) expect(new URL(engineRequests.at(-1)!).search).toBe('?retry=1');
+      // Nothing in the console but the failed loads.
+      expect(unexpected(opened).filter((e) => !/ERR_FAILED.*mapbox-engine/.test(e))).toEqual([]);
     });
-    expect(engineRequests).toBe(2);
-    // Nothing in the console but the one failed load.
-    expect(unexpected(opened).filter((e) => !/ERR_FAILED.*mapbox-engine/.test(e))).toEqual([]);
-  });
+  }
 
   for (const locale of Object.keys(TEXTS) as Locale[]) {
     const t = TEXTS[locale];

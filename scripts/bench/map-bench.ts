@@ -104,6 +104,15 @@ export async function buildMapFloor(root: string, outDir: string): Promise<strin
   return outDir;
 }
 
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+
+const connectivityAnswered = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+      (e) => new URL(e.name).pathname.endsWith('/network-checker') && e.responseEnd > 0,
+    ),
+  );
+
 async function waitForMapIdle(page: Page, after: number): Promise<ProbedMap> {
   const handle = await page.waitForFunction(
     (since) => {
@@ -111,7 +120,7 @@ async function waitForMapIdle(page: Page, after: number): Promise<ProbedMap> {
       return maps.find((m) => m.createdAt >= since && m.idleAt !== undefined) ?? false;
     },
     after,
-    { timeout: LOAD_TIMEOUT_MS, polling: 50 },
+    { timeout: LOAD_TIMEOUT_MS, polling: 100 },
   );
   return (await handle.jsonValue()) as ProbedMap;
 }
@@ -155,7 +164,7 @@ async function signInLoad(browser: Browser, target: MapTarget, network: Network)
     const interactive = await page.waitForFunction(
       () => (window as { __bench?: { interactive: number } }).__bench?.interactive ?? false,
       undefined,
-      { timeout: LOAD_TIMEOUT_MS, polling: 20 },
+      { timeout: LOAD_TIMEOUT_MS, polling: 50 },
     );
     const interactiveAt = (await interactive.jsonValue()) as number;
     const { account } = HOMES[target.profile];
@@ -176,18 +185,16 @@ async function signInLoad(browser: Browser, target: MapTarget, network: Network)
       ] as const,
     );
     const planned = interactiveAt + target.tapAfterMs!;
+    // The wait runs here, not in the page: polling the page every few ms would cut its idle time into
+    // slices too short for the work it does while the login waits.
+    await page.waitForTimeout(Math.max(0, planned - (await pageNow(page))));
     // A tap before the phone's first connectivity check has answered is refused ("check your
     // connection"), so the tap waits for that answer as a person would see the button work.
-    await page.waitForFunction(
-      (at) => {
-        const probe = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) =>
-          new URL(e.name).pathname.endsWith('/network-checker'),
-        );
-        return probe && probe.responseEnd > 0 && performance.now() >= at;
-      },
-      planned,
-      { timeout: LOAD_TIMEOUT_MS, polling: 10 },
-    );
+    const deadline = Date.now() + LOAD_TIMEOUT_MS;
+    while (!(await connectivityAnswered(page))) {
+      if (Date.now() > deadline) throw new Error('no connectivity answer');
+      await page.waitForTimeout(100);
+    }
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     const tapAt = await page.evaluate(
       () => (window as unknown as { __mapBench: { taps: number[] } }).__mapBench.taps.at(-1) ?? Number.NaN,

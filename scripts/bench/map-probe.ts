@@ -66,13 +66,19 @@ export function mapProbe(): string {
 
     addEventListener('click', () => bench.taps.push(now()), true);
 
-    // Marker elements over the map: a moved one is on the display in the next frame.
-    new MutationObserver((records) => {
-      const fix = current();
-      if (!fix || fix.drawnAt !== undefined) return;
-      if (!records.some((r) => r.target instanceof Element && r.target.closest('.mapboxgl-marker'))) return;
-      requestAnimationFrame(() => shown(now()));
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    // Marker elements over the map: a moved one is on the display in the next frame. Watched from the
+    // first position on, so that the app's start is not slowed by the watching.
+    let watching = false;
+    const watchMarkers = () => {
+      if (watching) return;
+      watching = true;
+      new MutationObserver((records) => {
+        const fix = current();
+        if (!fix || fix.drawnAt !== undefined) return;
+        if (!records.some((r) => r.target instanceof Element && r.target.closest('.mapboxgl-marker'))) return;
+        requestAnimationFrame(() => shown(now()));
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    };
 
     // Every watch of the page sees each position; the first to get it notes its arrival.
     const geolocation = navigator.geolocation;
@@ -84,6 +90,7 @@ export function mapProbe(): string {
           (position) => {
             if (position.timestamp !== lastStamp) {
               lastStamp = position.timestamp;
+              watchMarkers();
               bench.fixes.push({ at: now(), drawnAt: undefined, frames: 0, restFrames: 0 });
             }
             success(position);

@@ -112,7 +112,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
+export async function signIn(page: Page, account: { phone: string; password: string }): Promise<void> {
   await waitForRoute(page, '/login');
   await page.fill('input[placeholder="Enter your phone number"]', account.phone.replace(/^\+1/, ''));
   await page.fill('input[placeholder="Enter your password"]', account.password);
@@ -126,7 +126,7 @@ async function signIn(page: Page, account: { phone: string; password: string }):
 }
 
 /** The passenger's in-trip page as every ride reaches it: accepted, tracked, picked up, confirmed. */
-async function passengerInTrip(page: Page, backend: RunningBackend): Promise<void> {
+export async function passengerInTrip(page: Page, backend: RunningBackend): Promise<void> {
   await control(backend, 'ride/driver-available', {});
   const trip = await control(backend, 'ride/request', {});
   await control(backend, 'ride/driver-position', { longitude: -73.9846, latitude: 40.7601 });
@@ -144,7 +144,7 @@ async function passengerInTrip(page: Page, backend: RunningBackend): Promise<voi
 }
 
 /** The driver signs in to a ride under way: the home takes it up again on the in-trip page. */
-async function driverInTrip(page: Page, backend: RunningBackend): Promise<void> {
+export async function driverInTrip(page: Page, backend: RunningBackend): Promise<void> {
   const driver = backend.state.accountByPhone('driver', DEMO_ACCOUNTS.driver.phone)!;
   const passenger = backend.state.accountByPhone('client', DEMO_ACCOUNTS.passenger.phone)!;
   await control(backend, 'travels', {
@@ -168,7 +168,7 @@ async function driverInTrip(page: Page, backend: RunningBackend): Promise<void> 
 }
 
 /** The in-trip map has come to rest: it reached `idle` and drew nothing for a second. */
-async function mapAtRest(page: Page): Promise<void> {
+export async function mapAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const probe = (

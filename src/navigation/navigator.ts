@@ -37,7 +37,8 @@ export class Navigator implements RouteNavigation {
   private readonly redirect: RedirectRule;
   /** How long a popped page stays on screen for its exit transition. */
   private readonly exitDurationFor: (path: RoutePath) => number;
-  private readonly prepareRoute: (path: RoutePath) => void;
+  /** See `RouteNavigation.prepare`. */
+  readonly prepare: (path: RoutePath) => void;
 
   constructor(
     initialPath: RoutePath,
@@ -50,7 +51,7 @@ export class Navigator implements RouteNavigation {
   ) {
     this.redirect = options.redirect ?? (() => undefined);
     this.exitDurationFor = options.exitDurationFor ?? (() => 0);
-    this.prepareRoute = options.prepare ?? (() => {});
+    this.prepare = options.prepare ?? (() => {});
     this.entries = [this.entry(initialPath, options.initialArgument)];
     this.publish();
   }
@@ -66,10 +67,6 @@ export class Navigator implements RouteNavigation {
   /** The current location (the top page's path). */
   get location(): RoutePath {
     return this.top.path;
-  }
-
-  prepare(path: RoutePath): void {
-    this.prepareRoute(path);
   }
 
   canPop(): boolean {

@@ -77,8 +77,7 @@ export class FirstScreen {
   whenIdle(job: () => unknown, priority: IdlePriority = 'soon'): () => void {
     const entry: Job = { run: job, priority };
     const queue = priority === 'later' ? this.later : this.soon;
-    if (priority === 'first') queue.unshift(entry);
-    else queue.push(entry);
+    queue[priority === 'first' ? 'unshift' : 'push'](entry);
     this.pump();
     return () => {
       const at = queue.indexOf(entry);

@@ -39,17 +39,18 @@ describe('preloadMapEngine', () => {
       ['modulepreload', './assets/mapbox-engine-a.js', true],
       ['preload', './assets/mapbox-engine-b.css', true],
     ]);
-    // The template stays whole: the engine's loader reads its addresses from it after a failure.
-    expect(document.querySelector('template')?.innerHTML).toContain('mapbox-engine-a.js');
+    // Moved, not copied: a second call finds nothing left to put in.
+    expect(document.querySelector('template')?.innerHTML).toBe('');
     await Promise.resolve();
     expect(engine.loadMapEngine).not.toHaveBeenCalled();
   });
 
-  it('drops a link whose fetch failed, so that a stylesheet asked for later fetches the file again', async () => {
+  it("drops the CSS preload when it failed, so that the map's stylesheet fetches the file again", async () => {
     (await preloader())();
     const [code, style] = preloadLinks();
+    code!.dispatchEvent(new Event('error'));
     style!.dispatchEvent(new Event('error'));
-    code!.dispatchEvent(new Event('load'));
+    // The code's link stays: the engine's loader reads the engine's address from it for its retry.
     expect(preloadLinks()).toEqual([code]);
   });
 

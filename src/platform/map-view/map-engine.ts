@@ -65,15 +65,25 @@ async function importEngine(): Promise<MapEngine> {
   }
 }
 
-/** The engine's code and CSS addresses, as the build wrote them into the page for the preload. */
+/**
+ * The engine's code and CSS addresses, from the build's preload links: in their template, or in the
+ * page once the sign-in page has put them there (the CSS one taken out again when it failed, and then
+ * found in the stylesheet the map's import asked for).
+ */
 function engineFiles(): { code: string; styles: string[] } | undefined {
-  const template = document.getElementById(MAP_ENGINE_TEMPLATE_ID);
-  if (!(template instanceof HTMLTemplateElement)) return undefined;
-  const links = [...template.content.querySelectorAll('link')];
+  const links = [
+    ...((document.getElementById(MAP_ENGINE_TEMPLATE_ID) as HTMLTemplateElement | null)?.content.children ??
+      []),
+    ...document.head.children,
+  ].filter((link): link is HTMLLinkElement => link instanceof HTMLLinkElement && link.href !== '');
   const address = (link: HTMLLinkElement) => new URL(link.getAttribute('href') ?? '', document.baseURI).href;
-  const code = links.find((link) => link.rel === 'modulepreload');
-  if (!code) return undefined;
-  return { code: address(code), styles: links.filter((link) => link.as === 'style').map(address) };
+  const engine = (ending: string) => [
+    ...new Set(
+      links.map(address).filter((href) => /\/mapbox-engine-[^/]*$/.test(href) && href.endsWith(ending)),
+    ),
+  ];
+  const [code] = engine('.js');
+  return code ? { code, styles: engine('.css') } : undefined;
 }
 
 /**
