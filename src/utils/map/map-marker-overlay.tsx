@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import type { PointAnnotationManager } from '@/platform/map-view/map-controller';
 
 /**
- * Side table for builds that draw markers as HTML over the map instead of through the map's own
- * annotation layer. This app draws them in the map, so nothing fills it and lookups find nothing.
+ * Side table for builds whose pages place marker elements over the map themselves. In this app the map
+ * module places them (the map SDK's own markers), so nothing fills it and lookups find nothing.
  */
 const webAnnotationStore = new WeakMap<PointAnnotationManager, unknown>();
 
@@ -16,9 +16,9 @@ export interface MapMarkerOverlayProps {
 }
 
 /**
- * The element every map page lays over its map. The markers themselves are drawn by the map, so this
- * draws nothing; it follows the device pixel ratio for a store that would need it and stops its frame
- * ticker when removed.
+ * The element every map page lays over its map. The markers themselves are placed by the map module, so
+ * this draws nothing; it follows the device pixel ratio for a store that would need it and stops its
+ * frame ticker when removed.
  */
 export function MapMarkerOverlay({ manager }: MapMarkerOverlayProps) {
   const pixelRatio = useRef(typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
