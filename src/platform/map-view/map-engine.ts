@@ -1,3 +1,4 @@
+import { retryAddress } from '@/utils/import-again';
 import type { CameraOptions, MapController } from './map-controller';
 import { MAP_ENGINE_TEMPLATE_ID } from './map-engine-template';
 
@@ -103,8 +104,7 @@ async function importAfresh(files: { code: string; styles: string[] }, attempt: 
     link.href = href;
     document.head.append(link);
   }
-  const url = new URL(files.code);
-  url.searchParams.set('retry', String(attempt + 1));
-  const module = (await import(/* @vite-ignore */ url.href)) as typeof import('./mapbox-engine');
+  const address = retryAddress(files.code, attempt + 1);
+  const module = (await import(/* @vite-ignore */ address)) as typeof import('./mapbox-engine');
   return module.mapboxEngine;
 }
