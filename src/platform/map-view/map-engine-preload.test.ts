@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const engine = vi.hoisted(() => ({ loadMapEngine: vi.fn(() => Promise.resolve({})) }));
-vi.mock('./map-engine', () => engine);
+// Under the test runner the engine's loader makes the recording double: what it makes shows that it ran.
+const engine = vi.hoisted(() => ({ made: vi.fn() }));
+vi.mock('./recording-map', () => ({
+  RecordingMapEngine: function RecordingMapEngine() {
+    engine.made();
+  },
+}));
 
 const TEMPLATE =
   '<template id="rv-map-engine">' +
@@ -9,10 +14,16 @@ const TEMPLATE =
   '<link rel="preload" as="style" crossorigin href="./assets/mapbox-engine-b.css">' +
   '</template>';
 
-/** Each case gets the module afresh: the preload is once per document. */
+/** Each case gets the modules afresh: the preload is once per document, the engine loaded once. */
 async function preloader() {
   vi.resetModules();
-  return (await import('./map-engine-preload')).preloadMapEngine;
+  const { preloadMapEngine } = await import('./map-engine-preload');
+  // The work waits for the engine loader's own file.
+  return async (run?: boolean) => {
+    preloadMapEngine(run);
+    await import('./map-engine');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
 }
 
 const preloadLinks = () => [...document.head.querySelectorAll('link')];
@@ -20,7 +31,7 @@ const preloadLinks = () => [...document.head.querySelectorAll('link')];
 beforeEach(() => {
   document.head.innerHTML = '';
   document.body.innerHTML = TEMPLATE;
-  engine.loadMapEngine.mockClear();
+  engine.made.mockReset();
 });
 afterEach(() => {
   document.head.innerHTML = '';
@@ -30,8 +41,8 @@ afterEach(() => {
 describe('preloadMapEngine', () => {
   it("puts the build's preload links into the page once, and runs nothing of the engine", async () => {
     const preloadMapEngine = await preloader();
-    preloadMapEngine();
-    preloadMapEngine();
+    await preloadMapEngine();
+    await preloadMapEngine();
     // As the app's own fetches of them are made, so the browser hands over what it preloaded.
     expect(
       preloadLinks().map((link) => [link.rel, link.getAttribute('href'), link.hasAttribute('crossorigin')]),
@@ -41,12 +52,11 @@ describe('preloadMapEngine', () => {
     ]);
     // Moved, not copied: a second call finds nothing left to put in.
     expect(document.querySelector('template')?.innerHTML).toBe('');
-    await Promise.resolve();
-    expect(engine.loadMapEngine).not.toHaveBeenCalled();
+    expect(engine.made).not.toHaveBeenCalled();
   });
 
   it("drops the CSS preload when it failed, so that the map's stylesheet fetches the file again", async () => {
-    (await preloader())();
+    await (await preloader())();
     const [code, style] = preloadLinks();
     code!.dispatchEvent(new Event('error'));
     style!.dispatchEvent(new Event('error'));
@@ -56,18 +66,19 @@ describe('preloadMapEngine', () => {
 
   it("at the sign-in tap also runs the engine through the map's own loader, and stays silent when that fails", async () => {
     const preloadMapEngine = await preloader();
-    engine.loadMapEngine.mockRejectedValueOnce(new Error('offline'));
-    preloadMapEngine(true);
-    await vi.waitFor(() => expect(engine.loadMapEngine).toHaveBeenCalledOnce());
+    engine.made.mockImplementationOnce(() => {
+      throw new Error('offline');
+    });
+    await preloadMapEngine(true);
+    await vi.waitFor(() => expect(engine.made).toHaveBeenCalledOnce());
     expect(preloadLinks()).toHaveLength(2);
   });
 
   it('does nothing in a page without preload links (the development server)', async () => {
     document.body.innerHTML = '';
     const preloadMapEngine = await preloader();
-    preloadMapEngine(true);
-    await Promise.resolve();
+    await preloadMapEngine(true);
     expect(preloadLinks()).toEqual([]);
-    expect(engine.loadMapEngine).not.toHaveBeenCalled();
+    expect(engine.made).not.toHaveBeenCalled();
   });
 });

@@ -36,7 +36,7 @@ export function setMapEngine(engine: MapEngine | null): void {
 
 /**
  * The engine, loaded on first use so that screens without a map never download the SDK (the sign-in
- * page may have fetched it already, see map-engine-preload.ts). A load that fails is tried again by the
+ * page may have fetched it already, see `preloadEngineFiles`). A load that fails is tried again by the
  * next map that asks. Under the unit test runner the default is the recording double: jsdom has no
  * WebGL, and tests must never create a real map.
  */
@@ -48,6 +48,25 @@ export function loadMapEngine(): Promise<MapEngine> {
     throw error;
   });
   return loading;
+}
+
+/**
+ * Fetches and compiles the map engine's code, and fetches its CSS, ahead of the first map, without
+ * running any of it: the sign-in page asks for it once its screen is drawn and idle, so the home's map
+ * does not wait for the largest file of the app (a map that asks while the fetch is on its way waits for
+ * that same fetch). The build's links move from their template into the page, so they are put in once.
+ * With `run` (the sign-in tap) the code is also run, while the sign-in request is on its way: the home's
+ * map then finds its engine ready and its CSS in. A failure is silent: the map's own request fetches
+ * again. Nothing where the page carries no preload links (the development server).
+ */
+export function preloadEngineFiles(run?: boolean): void {
+  const template = document.getElementById(MAP_ENGINE_TEMPLATE_ID) as HTMLTemplateElement | null;
+  if (!template) return;
+  // A stylesheet asked for later then fetches the file again instead of taking over the failure.
+  for (const link of template.content.querySelectorAll<HTMLLinkElement>('[as=style]'))
+    link.onerror = () => link.remove();
+  document.head.append(template.content);
+  if (run) loadMapEngine().catch(() => {});
 }
 
 async function importEngine(): Promise<MapEngine> {
