@@ -61,7 +61,7 @@ describe('observeMapCovers', () => {
     return element;
   }
 
-  it('reports the covers at once, again when one comes or is moved, and stops when asked', async () => {
+  it('reports the covers at once, again when one comes, is moved or ends a transition, and stops when asked', async () => {
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
     const area = placed(document.createElement('div'), MAP);
     const pill = placed(document.createElement('div'), box(10, 16, 60, 396));
@@ -91,14 +91,26 @@ describe('observeMapCovers', () => {
     await vi.waitFor(() => expect(changes).toHaveLength(3));
     expect(changes[2]).toEqual({ top: 60, left: 0, bottom: 132, right: 0 });
 
+    // Eased up by a transition of its position (above a sheet that grew): read once it has ended.
+    const card = placed(document.createElement('div'), box(500, 16, 560, 396));
+    card.setAttribute('data-map-cover', 'bottom');
+    sheet.append(card);
+    await vi.waitFor(() => expect(changes).toHaveLength(4));
+    expect(changes[3]).toEqual({ top: 60, left: 0, bottom: 232, right: 0 });
+    placed(card, box(440, 16, 500, 396));
+    card.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    await vi.waitFor(() => expect(changes).toHaveLength(5));
+    expect(changes[4]).toEqual({ top: 60, left: 0, bottom: 292, right: 0 });
+
     // Nothing new: nothing reported.
     moved();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(changes).toHaveLength(3);
+    expect(changes).toHaveLength(5);
 
     stop();
     pill.remove();
+    card.dispatchEvent(new Event('transitionend', { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(changes).toHaveLength(3);
+    expect(changes).toHaveLength(5);
   });
 });

@@ -47,8 +47,9 @@ function edgeOf(element: Element): MapCoverEdge | null {
 
 /**
  * Measures the covers inside `area` (the element the map fills) and reports their insets whenever they
- * change: a cover that comes or goes, grows or shrinks, or is moved by `moved` (a sheet dragged by a
- * transform, which changes no size). Readings are taken once per frame at most.
+ * change: a cover that comes or goes, grows or shrinks, is moved by `moved` (a sheet dragged by a
+ * transform, which changes no size) or ends a transition (a card easing up above a sheet that grew,
+ * again no size changed). Readings are taken once per frame at most.
  */
 export function observeMapCovers(
   area: HTMLElement,
@@ -97,7 +98,9 @@ export function observeMapCovers(
     attributeFilter: [MAP_COVER],
   });
   const stops = moved.map((subscribe) => subscribe(measureSoon));
+  area.addEventListener('transitionend', measureSoon);
   return () => {
+    area.removeEventListener('transitionend', measureSoon);
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     frame = null;
     resizes?.disconnect();
