@@ -324,9 +324,27 @@ describe('mapboxEngine', () => {
       });
     });
 
+    it('is jumped to with the page until the map first rests, and never cuts short a camera move under way', async () => {
+      const { map, fake } = await aMap();
+      map.setPadding(covered);
+      // The home's sheet fills in as its reads come back: the camera goes with it, nothing eases.
+      map.setPadding({ ...covered, bottom: 420 });
+      expect(fake.jumpTo).toHaveBeenLastCalledWith({ padding: { ...covered, bottom: 420 } });
+      // The page's own fit is under way: the padding waits for its end, and is jumped to then.
+      fake.moving = true;
+      map.setPadding({ ...covered, bottom: 440 });
+      expect(fake.jumpTo).toHaveBeenCalledTimes(2);
+      fake.moving = false;
+      fake.fire('moveend');
+      expect(fake.jumpTo).toHaveBeenLastCalledWith({ padding: { ...covered, bottom: 440 } });
+      vi.advanceTimersByTime(200);
+      expect(fake.easeTo).not.toHaveBeenCalled();
+    });
+
     it('follows a panel once it rests, and never cuts short a camera move under way', async () => {
       const { map, fake } = await aMap();
       map.setPadding(covered);
+      fake.fire('idle');
       // A drag: a new edge every frame; the wordmark follows each, the camera the last one.
       for (const bottom of [360, 380, 400]) map.setPadding({ ...covered, bottom });
       expect(corner(fake, 'left')).toBe('400px');
