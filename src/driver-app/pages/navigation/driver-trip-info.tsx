@@ -47,13 +47,17 @@ const rise = keyframes`
 
 const noMotion = { '@media (prefers-reduced-motion: reduce)': { animation: 'none' } } as const;
 
-/** A card's two-shadow glow, from its calm state to its brightest, forward and back. */
-function breathing(color: Argb) {
-  return keyframes`
-    from { box-shadow: 0 0 10px ${cssWithOpacity(color, 0.14)}, 0 0 2px ${cssWithOpacity(color, 0.3)}; }
-    to { box-shadow: 0 0 26px ${cssWithOpacity(color, 0.34)}, 0 0 6px ${cssWithOpacity(color, 0.55)}; }
-  `;
-}
+/** A card's two-shadow glow in its calm state, and at its brightest. */
+const calmGlow = (color: Argb) =>
+  `0 0 10px ${cssWithOpacity(color, 0.14)}, 0 0 2px ${cssWithOpacity(color, 0.3)}`;
+const brightGlow = (color: Argb) =>
+  `0 0 26px ${cssWithOpacity(color, 0.34)}, 0 0 6px ${cssWithOpacity(color, 0.55)}`;
+
+/** The bright glow fading in over the calm one, forward and back. */
+const breathing = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
 
 const labelStyle = (color: Argb): CSSProperties => ({
   ...textStyleToCss(neonText({ size: 11, weight: 700, color, letterSpacing: 1.2 })),
@@ -61,8 +65,9 @@ const labelStyle = (color: Argb): CSSProperties => ({
 });
 
 /**
- * A figure card. The glow is a CSS animation on the card's own box: its frames repaint the shadows
- * only, never the texts, which follow the panel's builds.
+ * A figure card. The glow breathes by fading a layer that carries the bright shadow in and out over the
+ * card's calm one: the compositor runs an opacity animation alone, where an animated shadow was painted
+ * again on the main thread every frame of the trip (at CPU 4× the two cards kept it nine tenths busy).
  */
 function FigureCard({
   color,
@@ -80,7 +85,6 @@ function FigureCard({
   testId: string;
 }) {
   const { scheme } = useAppTheme();
-  const glow = useMemo(() => breathing(color), [color]);
   return (
     <Box
       data-testid={testId}
@@ -93,10 +97,21 @@ function FigureCard({
         gap: '6px',
         padding: '14px 16px',
         borderRadius: '18px',
+        position: 'relative',
         backgroundColor: cssWithOpacity(color, 0.08),
         border: `1px solid ${cssWithOpacity(color, 0.35)}`,
-        animation: `${glow} ${BREATHE_MS}ms ease-in-out infinite alternate`,
-        ...noMotion,
+        boxShadow: calmGlow(color),
+        '&::after': {
+          content: '""',
+          position: 'absolute',
+          inset: -1,
+          borderRadius: 'inherit',
+          boxShadow: brightGlow(color),
+          pointerEvents: 'none',
+          opacity: 0,
+          animation: `${breathing} ${BREATHE_MS}ms ease-in-out infinite alternate`,
+          ...noMotion,
+        },
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: argbToCss(color) }}>
