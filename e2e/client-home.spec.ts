@@ -167,7 +167,10 @@ test.describe('the passenger home', () => {
         timeout: 20_000,
       });
       expect(engineRequests).toHaveLength(failures + 1);
-      if (failures === 2) expect(new URL(engineRequests.at(-1)!).search).toBe('?retry=1');
+      // After two failed fetches the engine comes from an address of its own: "?retry=1" on a current
+      // browser, which fetched the plain address again; "?retry=2" on one that kept the failed fetch and
+      // asked only for the retry addresses (Chromium 150).
+      if (failures === 2) expect(new URL(engineRequests.at(-1)!).searchParams.get('retry')).toMatch(/^[12]$/);
       // Nothing in the console but the failed loads.
       expect(unexpected(opened).filter((e) => !/ERR_FAILED.*mapbox-engine/.test(e))).toEqual([]);
     });
