@@ -525,17 +525,8 @@ describe('hostile REST input', () => {
         token: passenger.token,
         body: review,
       });
-    const ride = {
-      originName: 'A',
-      destinationName: 'B',
-      originCoords: [-73.98, 40.75],
-      destinationCoords: [-73.99, 40.73],
-      requiredSeats: 1,
-      taxiType: 'STANDARD',
-      fixedDistance: 2,
-    };
     const cancelled = (await (
-      await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: ride })
+      await call('POST', `/travels/${passenger.id}`, { token: passenger.token, body: UNION_SQUARE_RIDE })
     ).json()) as {
       id: number;
     };
@@ -1090,15 +1081,7 @@ describe('hostile text in REST', () => {
       (r) =>
         call('POST', `/travels/${r.passenger.id}`, {
           token: r.passenger.token,
-          body: {
-            originName: 'o'.repeat(MB),
-            destinationName: 'Union Square',
-            originCoords: [-73.98513, 40.758895],
-            destinationCoords: [-73.990508, 40.735863],
-            requiredSeats: 1,
-            taxiType: 'STANDARD',
-            fixedDistance: 2.6,
-          },
+          body: { ...UNION_SQUARE_RIDE, originName: 'o'.repeat(MB) },
         }),
     ],
   ])('%s: 400 with a readable error, and nothing stored', async (_name, send) => {
