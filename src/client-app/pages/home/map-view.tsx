@@ -16,7 +16,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { type ComponentType, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Client } from '@/common/models/client';
 import type { LngLat, MapboxPlace } from '@/common/models/mapbox-place';
 import { afterNextPaint } from '@/common/page-kit/frame-scheduler';
@@ -109,11 +118,19 @@ function idleSheetMinHeight(hasSavedPlaces: boolean): string {
   return `calc(${height}px + env(safe-area-inset-bottom, 0px))`;
 }
 
+// Memoised, as are its parts below: the home and this screen change state many times while the map
+// loads (the map made, its style, each saved-places read, the covers measured), and each redraw of the
+// whole screen's glass and icons held the main thread the map needed to finish its first picture.
 /**
  * The passenger's map screen: the city map with the idle sheet of saved places and tabs, the search
  * overlay, and the ride request sheet, which reports its routes back for drawing.
  */
-export function MapView({ onTabSelected, onController, requestSheet: RequestSheet, deps }: MapViewProps) {
+export const MapView = memo(function MapView({
+  onTabSelected,
+  onController,
+  requestSheet: RequestSheet,
+  deps,
+}: MapViewProps) {
   const l10n = useAppLocalizations();
   const colors = useNeonColors();
   const pageDeps = usePageDeps();
@@ -156,7 +173,9 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
   };
 
   const { mode } = state;
-  const saved = controller.savedDestinations;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the saved places are made of these two lists.
+  const saved = useMemo(() => controller.savedDestinations, [controller, state.bookmarks, state.favorites]);
+  const recenter = useCallback(() => void controller.recenter(), [controller]);
   const sheetHeight = idleSheetMinHeight(saved.length > 0);
   const screen = useRef<HTMLDivElement>(null);
   // What the bars, cards and sheets of the mode cover: routes fit above them, the wordmark stays in sight.
@@ -196,24 +215,22 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         <MapMarkerOverlay manager={markers} />
       </MapCanvas>
 
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          insetInline: 0,
-          top: 0,
-          height: 170,
-          pointerEvents: 'none',
-          background: `linear-gradient(to bottom, ${colors.css('surface', 0.85)}, ${colors.css('surface', 0)})`,
-        }}
-      />
+      <TopShade colors={colors} />
 
-      {mode === 'idle' && <IdleTopBar controller={controller} state={state} l10n={l10n} colors={colors} />}
+      {mode === 'idle' && (
+        <IdleTopBar
+          controller={controller}
+          destination={state.destination}
+          avatarInitial={controller.avatarInitial}
+          l10n={l10n}
+          colors={colors}
+        />
+      )}
       {mode === 'idle' && <MusicCard l10n={l10n} colors={colors} bottom={`calc(${sheetHeight} + 16px)`} />}
       {mode !== 'requestTrip' && (
         <RecenterButton
           busy={state.recentering}
-          onClick={() => void controller.recenter()}
+          onClick={recenter}
           l10n={l10n}
           colors={colors}
           bottom={`calc(${sheetHeight} + 88px)`}
@@ -228,7 +245,13 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
         />
       )}
       {mode === 'idle' && (
-        <IdleSheet controller={controller} state={state} saved={saved} l10n={l10n} colors={colors} />
+        <IdleSheet
+          controller={controller}
+          selectedTab={state.selectedTab}
+          saved={saved}
+          l10n={l10n}
+          colors={colors}
+        />
       )}
       {mode === 'search' && (
         <HomeSearchOverlay controller={controller} state={state} saved={saved} l10n={l10n} colors={colors} />
@@ -263,7 +286,7 @@ export function MapView({ onTabSelected, onController, requestSheet: RequestShee
       )}
     </Box>
   );
-}
+});
 
 interface PartProps {
   controller: MapViewController;
@@ -271,6 +294,23 @@ interface PartProps {
   l10n: AppLocalizations;
   colors: NeonColors;
 }
+
+/** The shade under the top bar, so that the bar reads over a bright map. */
+const TopShade = memo(function TopShade({ colors }: Pick<PartProps, 'colors'>) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        top: 0,
+        height: 170,
+        pointerEvents: 'none',
+        background: `linear-gradient(to bottom, ${colors.css('surface', 0.85)}, ${colors.css('surface', 0)})`,
+      }}
+    />
+  );
+});
 
 function ServiceAreaPill({ l10n, colors }: Pick<PartProps, 'l10n' | 'colors'>) {
   return (
@@ -288,8 +328,13 @@ function ServiceAreaPill({ l10n, colors }: Pick<PartProps, 'l10n' | 'colors'>) {
   );
 }
 
-function IdleTopBar({ controller, state, l10n, colors }: PartProps) {
-  const destination = state.destination;
+const IdleTopBar = memo(function IdleTopBar({
+  controller,
+  destination,
+  avatarInitial,
+  l10n,
+  colors,
+}: Omit<PartProps, 'state'> & { destination: MapboxPlace | undefined; avatarInitial: string }) {
   const prompt = tr(l10n, 'Where are we going?', '¿A dónde vamos?');
   return (
     <Box
@@ -320,7 +365,7 @@ function IdleTopBar({ controller, state, l10n, colors }: PartProps) {
           }}
         >
           <span aria-hidden style={text(colors.scheme.onPrimaryContainer, 19, 800)}>
-            {controller.avatarInitial}
+            {avatarInitial}
           </span>
         </ButtonBase>
         <NeonGlass borderRadius={26} blur={14} sx={{ flex: 1, minWidth: 0 }}>
@@ -354,9 +399,13 @@ function IdleTopBar({ controller, state, l10n, colors }: PartProps) {
       <ServiceAreaPill l10n={l10n} colors={colors} />
     </Box>
   );
-}
+});
 
-function MusicCard({ l10n, colors, bottom }: Pick<PartProps, 'l10n' | 'colors'> & { bottom: string }) {
+const MusicCard = memo(function MusicCard({
+  l10n,
+  colors,
+  bottom,
+}: Pick<PartProps, 'l10n' | 'colors'> & { bottom: string }) {
   const { scheme } = colors;
   return (
     <NeonGlass
@@ -395,9 +444,9 @@ function MusicCard({ l10n, colors, bottom }: Pick<PartProps, 'l10n' | 'colors'> 
       </Box>
     </NeonGlass>
   );
-}
+});
 
-function RecenterButton({
+const RecenterButton = memo(function RecenterButton({
   busy,
   onClick,
   l10n,
@@ -429,7 +478,7 @@ function RecenterButton({
       </ButtonBase>
     </NeonGlass>
   );
-}
+});
 
 function PickOnMapBanner({
   origin,
@@ -466,7 +515,14 @@ function PickOnMapBanner({
   );
 }
 
-function IdleSheet({ controller, state, saved, l10n, colors }: PartProps & { saved: SavedDest[] }) {
+const IdleSheet = memo(function IdleSheet({
+  controller,
+  selectedTab,
+  saved,
+  l10n,
+  colors,
+}: Omit<PartProps, 'state'> & { selectedTab: number; saved: SavedDest[] }) {
+  const onTabTap = useCallback((index: number) => controller.onTabTap(index), [controller]);
   return (
     <Box
       component="nav"
@@ -533,15 +589,10 @@ function IdleSheet({ controller, state, saved, l10n, colors }: PartProps & { sav
         </Box>
       )}
       <Box aria-hidden sx={{ height: '1px', background: colors.css('outlineVariant', 0.45) }} />
-      <TabBar
-        selected={state.selectedTab}
-        onTap={(i) => controller.onTabTap(i)}
-        l10n={l10n}
-        colors={colors}
-      />
+      <TabBar selected={selectedTab} onTap={onTabTap} l10n={l10n} colors={colors} />
     </Box>
   );
-}
+});
 
 const TABS: readonly {
   en: string;
