@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coverInsets, observeMapCovers } from './map-covers';
+import { coverInsets, NO_COVER, observeMapCovers } from './map-covers';
 
 const MAP = { top: 0, left: 0, bottom: 732, right: 412 };
 const box = (top: number, left: number, bottom: number, right: number) => ({ top, left, bottom, right });
@@ -112,5 +112,41 @@ describe('observeMapCovers', () => {
     card.dispatchEvent(new Event('transitionend', { bubbles: true }));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(changes).toHaveLength(5);
+  });
+
+  it("reads the covers again when a cover comes or goes, not when the map's own elements change", async () => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
+    const area = placed(document.createElement('div'), MAP);
+    let readings = 0;
+    const measureArea = area.getBoundingClientRect;
+    area.getBoundingClientRect = () => {
+      readings++;
+      return measureArea();
+    };
+    const changes: unknown[] = [];
+    const stop = observeMapCovers(area, (insets) => changes.push(insets));
+    expect(readings).toBe(1);
+
+    // The map lays in its canvas, controls and markers while it loads.
+    const canvas = document.createElement('div');
+    area.append(canvas);
+    for (let i = 0; i < 5; i++)
+      canvas.append(document.createElement('canvas'), document.createElement('div'));
+    canvas.firstElementChild?.remove();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(readings).toBe(1);
+
+    // A panel that holds a cover, deep inside; then the panel taken away.
+    const panel = document.createElement('section');
+    const sheet = placed(document.createElement('div'), box(400, 0, 732, 412));
+    sheet.setAttribute('data-map-cover', 'bottom');
+    panel.append(document.createElement('div'));
+    panel.firstElementChild?.append(sheet);
+    area.append(panel);
+    await vi.waitFor(() => expect(changes).toEqual([NO_COVER, { top: 0, left: 0, bottom: 332, right: 0 }]));
+    panel.remove();
+    await vi.waitFor(() => expect(changes).toHaveLength(3));
+    expect(changes[2]).toEqual(NO_COVER);
+    stop();
   });
 });

@@ -40,6 +40,15 @@ export function coverInsets(map: Box, covers: ReadonlyArray<{ edge: MapCoverEdge
   return insets;
 }
 
+const holdsCover = (node: Node) =>
+  node instanceof Element && (node.hasAttribute(MAP_COVER) || node.querySelector(`[${MAP_COVER}]`) !== null);
+
+/** A change of a cover's edge, or elements added or removed that are or hold a cover. */
+function bringsOrTakesCover(record: MutationRecord): boolean {
+  if (record.type === 'attributes') return true;
+  return [...record.addedNodes, ...record.removedNodes].some(holdsCover);
+}
+
 function edgeOf(element: Element): MapCoverEdge | null {
   const edge = element.getAttribute(MAP_COVER);
   return edge === 'top' || edge === 'bottom' || edge === 'left' || edge === 'right' ? edge : null;
@@ -89,8 +98,15 @@ export function observeMapCovers(
 
   measure();
   resizes?.observe(area);
-  // Covers that come and go (a sheet shown once a trip is chosen) or change their edge.
-  const mutations = typeof MutationObserver === 'function' ? new MutationObserver(() => measureSoon()) : null;
+  // Covers that come and go (a sheet shown once a trip is chosen) or change their edge. Only changes that
+  // bring or take a cover count: the map adds and moves its own elements (canvas, controls, markers) many
+  // times while it loads, and each reading forces the page's layout.
+  const mutations =
+    typeof MutationObserver === 'function'
+      ? new MutationObserver((records) => {
+          if (records.some(bringsOrTakesCover)) measureSoon();
+        })
+      : null;
   mutations?.observe(area, {
     childList: true,
     subtree: true,
