@@ -19,9 +19,10 @@ export interface RouteDefinition {
   /** Fetches the page's code ahead of time (lazy pages only). */
   prefetch?: () => Promise<unknown>;
   /**
-   * Fetches the large code the page needs as soon as it is shown besides its own (the map engine),
-   * without running it: while a page that opens this one is shown, ahead of all other waiting work; and
-   * runs it too (`run`) when a tap is about to open the page. A failure is its own to handle, silently.
+   * Fetches the large code the page needs as soon as it is shown besides its own (the map engine): while
+   * a page that opens this one is shown, ahead of all other waiting work, and runs it in an idle period
+   * once it is in; at once (`run`) when a tap is about to open the page first. A failure is its own to
+   * handle, silently.
    */
   preload?: (run?: boolean) => void;
   /**

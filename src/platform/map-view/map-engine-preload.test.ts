@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 describe('preloadMapEngine', () => {
-  it("puts the build's preload links into the page once, and runs nothing of the engine", async () => {
+  it("puts the build's preload links into the page once, and runs nothing of the engine before its code is in", async () => {
     const preloadMapEngine = await preloader();
     await preloadMapEngine();
     await preloadMapEngine();
@@ -53,6 +53,23 @@ describe('preloadMapEngine', () => {
     // Moved, not copied: a second call finds nothing left to put in.
     expect(document.querySelector('template')?.innerHTML).toBe('');
     expect(engine.made).not.toHaveBeenCalled();
+  });
+
+  it('runs the engine in an idle period once its code is in, once, and stays silent when that fails', async () => {
+    await (await preloader())();
+    engine.made.mockImplementationOnce(() => {
+      throw new Error('out of memory');
+    });
+    const [code, style] = preloadLinks();
+    style!.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.made).not.toHaveBeenCalled();
+    code!.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(engine.made).toHaveBeenCalledOnce());
+    // The map asks again for itself; the preload's run happened once.
+    code!.dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(engine.made).toHaveBeenCalledOnce();
   });
 
   it("drops the CSS preload when it failed, so that the map's stylesheet fetches the file again", async () => {

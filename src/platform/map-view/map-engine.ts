@@ -1,3 +1,4 @@
+import { firstScreen } from '@/common/page-kit/first-screen';
 import { retryAddress } from '@/utils/import-again';
 import type { CameraOptions, MapController } from './map-controller';
 import { MAP_ENGINE_TEMPLATE_ID } from './map-engine-template';
@@ -51,13 +52,15 @@ export function loadMapEngine(): Promise<MapEngine> {
 }
 
 /**
- * Fetches and compiles the map engine's code, and fetches its CSS, ahead of the first map, without
- * running any of it: the sign-in page asks for it once its screen is drawn and idle, so the home's map
- * does not wait for the largest file of the app (a map that asks while the fetch is on its way waits for
- * that same fetch). The build's links move from their template into the page, so they are put in once.
- * With `run` (the sign-in tap) the code is also run, while the sign-in request is on its way: the home's
- * map then finds its engine ready and its CSS in. A failure is silent: the map's own request fetches
- * again. Nothing where the page carries no preload links (the development server).
+ * Fetches and compiles the map engine's code, and fetches its CSS, ahead of the first map: the sign-in
+ * page asks for it once its screen is drawn and idle, so the home's map does not wait for the largest
+ * file of the app (a map that asks while the fetch is on its way waits for that same fetch). The build's
+ * links move from their template into the page, so they are put in once. Once the code is in, it is run
+ * in the next idle period, ahead of the other waiting work: run at the sign-in tap instead, it held up
+ * the home's first drawing (the page's code still arriving at that moment delays the engine's import
+ * until all of it is in, and the engine then ran just when the home was to be drawn). With `run` (the
+ * sign-in tap, should it come first) the code is run at once. A failure is silent: the map's own request
+ * fetches again. Nothing where the page carries no preload links (the development server).
  */
 export function preloadEngineFiles(run?: boolean): void {
   const template = document.getElementById(MAP_ENGINE_TEMPLATE_ID) as HTMLTemplateElement | null;
@@ -65,6 +68,12 @@ export function preloadEngineFiles(run?: boolean): void {
   // A stylesheet asked for later then fetches the file again instead of taking over the failure.
   for (const link of template.content.querySelectorAll<HTMLLinkElement>('[as=style]'))
     link.onerror = () => link.remove();
+  const code = [...template.content.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].find(
+    (link) => /(^|\/)mapbox-engine-[^/]*\.js$/.test(link.getAttribute('href') ?? ''),
+  );
+  code?.addEventListener('load', () => firstScreen.whenIdle(() => loadMapEngine().catch(() => {}), 'first'), {
+    once: true,
+  });
   document.head.append(template.content);
   if (run) loadMapEngine().catch(() => {});
 }
