@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { firstScreen } from '@/common/page-kit/first-screen';
 import { mapToken } from '@/platform/map-token';
 import { debugLog } from '@/utils/debug-log';
+import { MAP_SURFACE } from '@/utils/map/map-covers';
 import type { CameraOptions, EdgeInsets, MapController, MapPointerEvent } from './map-controller';
 import { loadMapEngine, type MapEngine } from './map-engine';
 import { exposeMapForTests } from './test-map-seam';
@@ -127,7 +128,7 @@ export function MapView(props: MapViewProps) {
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', ...props.style }}
       data-testid="map-view"
     >
-      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={containerRef} {...{ [MAP_SURFACE]: '' }} style={{ position: 'absolute', inset: 0 }} />
       {props.children}
     </div>
   );

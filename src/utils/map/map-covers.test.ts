@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { coverInsets, NO_COVER, observeMapCovers } from './map-covers';
+import { coverInsets, MAP_SURFACE, NO_COVER, observeMapCovers } from './map-covers';
 
 const MAP = { top: 0, left: 0, bottom: 732, right: 412 };
 const box = (top: number, left: number, bottom: number, right: number) => ({ top, left, bottom, right });
@@ -114,7 +114,7 @@ describe('observeMapCovers', () => {
     expect(changes).toHaveLength(5);
   });
 
-  it("reads the covers again when a cover comes or goes, not when the map's own elements change", async () => {
+  it("reads the covers again when our elements change, not when the map's own surface does", async () => {
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => setTimeout(() => run(0), 0));
     const area = placed(document.createElement('div'), MAP);
     let readings = 0;
@@ -128,13 +128,17 @@ describe('observeMapCovers', () => {
     expect(readings).toBe(1);
 
     // The map lays in its canvas, controls and markers while it loads.
-    const canvas = document.createElement('div');
-    area.append(canvas);
-    for (let i = 0; i < 5; i++)
-      canvas.append(document.createElement('canvas'), document.createElement('div'));
-    canvas.firstElementChild?.remove();
+    const surface = document.createElement('div');
+    surface.setAttribute(MAP_SURFACE, '');
+    area.append(surface);
+    await vi.waitFor(() => expect(readings).toBe(2));
+    for (let i = 0; i < 5; i++) {
+      surface.append(document.createElement('canvas'), document.createElement('div'));
+      surface.lastElementChild?.append(document.createElement('img'));
+    }
+    surface.firstElementChild?.remove();
     await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(readings).toBe(1);
+    expect(readings).toBe(2);
 
     // A panel that holds a cover, deep inside; then the panel taken away.
     const panel = document.createElement('section');
@@ -147,6 +151,16 @@ describe('observeMapCovers', () => {
     panel.remove();
     await vi.waitFor(() => expect(changes).toHaveLength(3));
     expect(changes[2]).toEqual(NO_COVER);
+
+    // A banner of ours put above a pill may push it down without changing its size.
+    const pill = placed(document.createElement('div'), box(10, 16, 60, 396));
+    pill.setAttribute('data-map-cover', 'top');
+    area.append(pill);
+    await vi.waitFor(() => expect(changes).toHaveLength(4));
+    placed(pill, box(50, 16, 100, 396));
+    area.insertBefore(document.createElement('div'), pill);
+    await vi.waitFor(() => expect(changes).toHaveLength(5));
+    expect(changes[4]).toEqual({ top: 100, left: 0, bottom: 0, right: 0 });
     stop();
   });
 });

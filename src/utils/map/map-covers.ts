@@ -8,6 +8,12 @@ import type { EdgeInsets } from '@/platform/map-view/map-controller';
  */
 export const MAP_COVER = 'data-map-cover';
 
+/**
+ * Marks the element the map library draws into (its canvas, controls and markers): nothing of ours
+ * lies in it, so what changes there moves no cover.
+ */
+export const MAP_SURFACE = 'data-map-surface';
+
 export type MapCoverEdge = 'top' | 'bottom' | 'left' | 'right';
 
 export const NO_COVER: EdgeInsets = { top: 0, left: 0, bottom: 0, right: 0 };
@@ -43,10 +49,14 @@ export function coverInsets(map: Box, covers: ReadonlyArray<{ edge: MapCoverEdge
 const holdsCover = (node: Node) =>
   node instanceof Element && (node.hasAttribute(MAP_COVER) || node.querySelector(`[${MAP_COVER}]`) !== null);
 
-/** A change of a cover's edge, or elements added or removed that are or hold a cover. */
-function bringsOrTakesCover(record: MutationRecord): boolean {
+/**
+ * Any change of ours (a cover's edge, an element that comes or goes and may shift a cover beside it);
+ * inside the map's own surface, only elements that are or hold a cover.
+ */
+function mayMoveCover(record: MutationRecord): boolean {
   if (record.type === 'attributes') return true;
-  return [...record.addedNodes, ...record.removedNodes].some(holdsCover);
+  const inSurface = record.target instanceof Element && record.target.closest(`[${MAP_SURFACE}]`) !== null;
+  return !inSurface || [...record.addedNodes, ...record.removedNodes].some(holdsCover);
 }
 
 function edgeOf(element: Element): MapCoverEdge | null {
@@ -98,13 +108,13 @@ export function observeMapCovers(
 
   measure();
   resizes?.observe(area);
-  // Covers that come and go (a sheet shown once a trip is chosen) or change their edge. Only changes that
-  // bring or take a cover count: the map adds and moves its own elements (canvas, controls, markers) many
-  // times while it loads, and each reading forces the page's layout.
+  // Covers that come and go (a sheet shown once a trip is chosen) or change their edge. What the map
+  // library changes in its own surface does not count: it adds and moves its canvas, controls and
+  // markers many times while it loads, and each reading forces the page's layout.
   const mutations =
     typeof MutationObserver === 'function'
       ? new MutationObserver((records) => {
-          if (records.some(bringsOrTakesCover)) measureSoon();
+          if (records.some(mayMoveCover)) measureSoon();
         })
       : null;
   mutations?.observe(area, {
